@@ -1,0 +1,136 @@
+import { applyMiddleware, createStore, type Middleware, type Store } from 'redux';
+import createSagaMiddleware from 'redux-saga';
+import { call, put, take, type PutEffect, type TakeEffect } from 'redux-saga/effects';
+
+import type { Action } from '../../services/utils';
+
+/** The three effect operations handed to every effect. */
+export interface EffectOps {
+  /** Runs an asynchronous function and waits for its result. */
+  call: typeof call;
+  /** Dispatches an action; a type without "/" names the model's own namespace. */
+  put: (action: Action) => PutEffect<Action>;
+  /** Waits for the next dispatched action of one of the types. Nothing is queued. */
+  take: (types: string | string[]) => TakeEffect;
+}
+
+export type ReducerFn<S> = (state: S, action: Action<any>) => S;
+export type EffectFn = ((action: Action<any>, ops: EffectOps) => Generator<any, any, any>) & {
+  /** Set on the effect that is started once with the store and runs for the life of the process. */
+  watcher?: true;
+};
+export type WatcherDef = EffectFn & { watcher: true };
+
+/** The model contract: one namespace, its state, reducers, effects and subscriptions. */
+export interface ModelDef<NS extends string = string, S = any> {
+  namespace: NS;
+  state: S;
+  reducers: Record<string, ReducerFn<S>>;
+  effects: Record<string, EffectFn>;
+  subscriptions?: Record<string, (api: { dispatch: (action: Action) => any }) => void>;
+}
+
+export interface EngineOptions {
+  models: readonly ModelDef[];
+  initialState?: Record<string, unknown>;
+  onError?: (error: unknown) => void;
+}
+
+export interface ModelStore extends Store {
+  dispatch: (action: Action) => any;
+}
+
+/** Prefixes a bare type with the namespace, as `put` and subscriptions do. */
+export function prefixType(namespace: string, action: Action): Action {
+  return action.type.includes('/') ? action : { ...action, type: `${namespace}/${action.type}` };
+}
+
+function isWatcher(def: EffectFn): def is WatcherDef {
+  return def.watcher === true;
+}
+
+/** Builds and starts a store of models. */
+export function createModelStore({ models, initialState = {}, onError }: EngineOptions): ModelStore {
+  const hook = (error: unknown) => {
+    try {
+      onError?.(error);
+    } catch {
+      // An error hook that throws must not take the store down.
+    }
+  };
+
+  const reducers = new Map<string, ReducerFn<any>>();
+  const effects = new Map<string, { namespace: string; fn: EffectFn }>();
+  for (const model of models) {
+    for (const [name, fn] of Object.entries(model.reducers ?? {})) {
+      reducers.set(`${model.namespace}/${name}`, fn);
+    }
+    for (const [name, def] of Object.entries(model.effects ?? {})) {
+      if (!isWatcher(def)) effects.set(`${model.namespace}/${name}`, { namespace: model.namespace, fn: def });
+    }
+  }
+
+  const rootReducer = (state: Record<string, any> | undefined, action: Action) => {
+    let current = state;
+    if (current === undefined) {
+      current = { ...initialState };
+      for (const model of models) {
+        if (!(model.namespace in current)) current[model.namespace] = model.state;
+      }
+    }
+    const reducer = typeof action?.type === 'string' ? reducers.get(action.type) : undefined;
+    if (!reducer) return current;
+    const namespace = action.type.slice(0, action.type.indexOf('/'));
+    const next = reducer(current[namespace], action);
+    return next === current[namespace] ? current : { ...current, [namespace]: next };
+  };
+
+  // The saga middleware's own hook stays quiet: failures reach `onError` through the run's
+  // promise, exactly once.
+  const sagaMiddleware = createSagaMiddleware({ onError: () => undefined });
+
+  const opsFor = (namespace: string): EffectOps => ({
+    call,
+    put: (action) => put(prefixType(namespace, action)),
+    take: (types) => take(types),
+  });
+
+  const runEffect = (entry: { namespace: string; fn: EffectFn }, action: Action): Promise<any> => {
+    const task = sagaMiddleware.run(function* effectRun() {
+      return yield* entry.fn(action, opsFor(entry.namespace));
+    });
+    const result = task.toPromise();
+    result.catch(hook);
+    return result;
+  };
+
+  const effectMiddleware: Middleware = () => (next) => (action) => {
+    const act = action as Action;
+    const entry = typeof act?.type === 'string' ? effects.get(act.type) : undefined;
+    next(action);
+    return entry ? runEffect(entry, act) : action;
+  };
+
+  const store = createStore(
+    rootReducer as any,
+    applyMiddleware(effectMiddleware, sagaMiddleware),
+  ) as unknown as ModelStore;
+
+  // Starting: subscriptions in registration order, then the watchers.
+  for (const model of models) {
+    const dispatch = (action: Action) => store.dispatch(prefixType(model.namespace, action));
+    for (const sub of Object.values(model.subscriptions ?? {})) {
+      try {
+        sub({ dispatch });
+      } catch (error) {
+        hook(error);
+      }
+    }
+  }
+  for (const model of models) {
+    for (const def of Object.values(model.effects ?? {})) {
+      if (isWatcher(def)) runEffect({ namespace: model.namespace, fn: def }, { type: '' });
+    }
+  }
+  return store;
+}

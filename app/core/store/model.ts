@@ -1,0 +1,74 @@
+import type { Action } from '../../services/utils';
+import type { EffectFn, EffectOps, ModelDef, ReducerFn, WatcherDef } from './engine';
+
+/** An action that starts an effect run; `dispatch` of it gives a promise of `R`. */
+export interface EffectAction<R = unknown, P = any> extends Action<P> {
+  /** Type-level only: the effect's return value. Never present at run time. */
+  readonly __result: R;
+}
+
+type PayloadOf<F> = F extends (action: infer A, ...rest: any[]) => any
+  ? A extends { payload?: infer P }
+    ? P
+    : undefined
+  : undefined;
+type ResultOf<F> = F extends (...args: any[]) => Generator<any, infer R, any> ? R : never;
+
+type EffectCreators<E> = {
+  [K in keyof E as E[K] extends { watcher: true } ? never : K]: undefined extends PayloadOf<E[K]>
+    ? (payload?: PayloadOf<E[K]>) => EffectAction<ResultOf<E[K]>, PayloadOf<E[K]>>
+    : (payload: PayloadOf<E[K]>) => EffectAction<ResultOf<E[K]>, PayloadOf<E[K]>>;
+};
+type ReducerCreators<S, R> = {
+  [K in keyof R]: R[K] extends (state: S, action: infer A) => S
+    ? A extends { payload?: infer P }
+      ? (payload: P) => Action<P>
+      : () => Action
+    : never;
+};
+
+export type Model<NS extends string, S, R, E> = ModelDef<NS, S> & {
+  reducers: R;
+  effects: E;
+  /** Typed action builders: `model.actions.name(payload)`. */
+  actions: ReducerCreators<S, R> & EffectCreators<E>;
+};
+
+/** The shallow-merge reducer every model uses. */
+export function merge<S>(state: S, action: Action<Partial<S>>): S {
+  return { ...state, ...(action.payload ?? {}) };
+}
+
+/** Declares a model and derives its typed action builders from its reducers and effects. */
+export function defineModel<
+  const NS extends string,
+  S extends object,
+  R extends Record<string, ReducerFn<S>>,
+  E extends Record<string, EffectFn>,
+>(def: {
+  namespace: NS;
+  state: S;
+  reducers: R;
+  effects?: E;
+  subscriptions?: Record<string, (api: { dispatch: (action: Action) => any }) => void>;
+}): Model<NS, S, R, E> {
+  const actions: Record<string, (payload?: unknown) => Action> = {};
+  for (const name of Object.keys(def.reducers)) {
+    actions[name] = (payload) => ({ type: `${def.namespace}/${name}`, payload });
+  }
+  for (const [name, fn] of Object.entries(def.effects ?? {})) {
+    if (!fn.watcher) actions[name] = (payload) => ({ type: `${def.namespace}/${name}`, payload });
+  }
+  return {
+    ...def,
+    effects: (def.effects ?? {}) as E,
+    actions: actions as Model<NS, S, R, E>['actions'],
+  };
+}
+
+/** Marks an effect as the model's watcher. */
+export function watcher(fn: EffectFn): WatcherDef {
+  return Object.assign(fn, { watcher: true as const });
+}
+
+export type { EffectOps };

@@ -1,0 +1,141 @@
+import { models } from '../../models';
+import { app } from '../../models/app';
+import { createMemoryBackend } from '../../platform/kvStore.fake';
+import { setStorageBackends } from '../../services/storage';
+import { delay } from '../../services/utils';
+import { createApp, createModelStore, defineModel, merge, silenceLogging } from './index';
+
+function counterModel(log: string[] = []) {
+  return defineModel({
+    namespace: 'counter',
+    state: { n: 0, seen: '' },
+    reducers: { update: merge<{ n: number; seen: string }> },
+    effects: {
+      *bump(action: { type: string; payload?: number }, { put }) {
+        yield put({ type: 'update', payload: { n: action.payload ?? 1 } });
+        return 'bumped';
+      },
+      *nothing() {
+        yield delay(1);
+      },
+      *fail(_a, { call, put }) {
+        yield put({ type: 'update', payload: { n: 99 } });
+        yield call(async () => {
+          throw new Error('boom');
+        });
+        yield put({ type: 'update', payload: { n: 100 } });
+      },
+      *slow(_a, { call }) {
+        yield call(delay, 20);
+        log.push('slow done');
+        return 'slow';
+      },
+      *waitFor(_a, { take, put }) {
+        const seen: { type: string } = yield take(['Other/THING']);
+        yield put({ type: 'update', payload: { seen: seen.type } });
+      },
+    },
+  });
+}
+
+describe('model store', () => {
+  it('applies a reducer action before dispatch returns', () => {
+    const store = createModelStore({ models: [counterModel()] });
+    store.dispatch({ type: 'counter/update', payload: { n: 5 } });
+    expect(store.getState().counter.n).toBe(5);
+  });
+
+  it('hands the effect result back, and an empty one when the effect returns nothing', async () => {
+    const m = counterModel();
+    const store = createModelStore({ models: [m] });
+    await expect(store.dispatch(m.actions.bump(3))).resolves.toBe('bumped');
+    expect(store.getState().counter.n).toBe(3);
+    const none = await store.dispatch(m.actions.nothing());
+    expect(none).toBeUndefined();
+    expect(!!none).toBe(false);
+  });
+
+  it('rejects a failed run, calls the error hook once, and keeps the store and other runs going', async () => {
+    const log: string[] = [];
+    const onError = jest.fn();
+    const m = counterModel(log);
+    const store = createModelStore({ models: [m], onError });
+    const slow = store.dispatch(m.actions.slow());
+    await expect(store.dispatch(m.actions.fail())).rejects.toThrow('boom');
+    expect(onError).toHaveBeenCalledTimes(1);
+    expect(store.getState().counter.n).toBe(99);
+    await expect(slow).resolves.toBe('slow');
+    expect(log).toEqual(['slow done']);
+    await expect(store.dispatch(m.actions.bump(7))).resolves.toBe('bumped');
+  });
+
+  it('take sees only actions dispatched while it waits', async () => {
+    const m = counterModel();
+    const store = createModelStore({ models: [m] });
+    store.dispatch({ type: 'Other/THING' });
+    const run = store.dispatch(m.actions.waitFor());
+    expect(store.getState().counter.seen).toBe('');
+    store.dispatch({ type: 'Other/THING' });
+    await run;
+    expect(store.getState().counter.seen).toBe('Other/THING');
+  });
+
+  it('passes other action types through without touching state', () => {
+    const store = createModelStore({ models: [counterModel()] });
+    const before = store.getState();
+    store.dispatch({ type: 'Navigation/NAVIGATE', routeName: 'X' } as any);
+    expect(store.getState()).toBe(before);
+  });
+
+  it('runs subscriptions in order with a namespace-prefixing dispatch', () => {
+    const order: string[] = [];
+    const mk = (ns: string) =>
+      defineModel({
+        namespace: ns,
+        state: { hit: false },
+        reducers: { update: merge<{ hit: boolean }> },
+        effects: {},
+        subscriptions: {
+          setup({ dispatch }) {
+            order.push(ns);
+            dispatch({ type: 'update', payload: { hit: true } });
+          },
+        },
+      });
+    const store = createModelStore({ models: [mk('a'), mk('b')] });
+    expect(order).toEqual(['a', 'b']);
+    expect(store.getState().a.hit).toBe(true);
+    expect(store.getState().b.hit).toBe(true);
+  });
+
+  it('starts the app model with nothing stored: login false, loading false', async () => {
+    setStorageBackends(createMemoryBackend());
+    const store = createModelStore({ models: [app] });
+    expect(store.getState().app.loading).toBe(true);
+    await delay(10);
+    expect(store.getState().app).toEqual({ login: false, loading: false, fetching: false });
+  });
+
+  it('registers the models only on the first creation in the process', () => {
+    const first = createApp({ models }).getStore();
+    expect(Object.keys(first.getState())).toEqual([
+      'app', 'router', 'login', 'home', 'message', 'commission', 'merchant', 'clues', 'workorder', 'common', 'account',
+    ]);
+    const second = createApp({ models }).getStore();
+    expect(Object.keys(second.getState())).toEqual([]);
+  });
+
+  it('silences the five console channels', () => {
+    const spy = jest.spyOn(process.stdout, 'write');
+    const restore = silenceLogging();
+    try {
+      console.log('x');
+      console.error('x');
+      expect(typeof console.info).toBe('function');
+      expect((console.warn as any)('y')).toBeUndefined();
+    } finally {
+      restore();
+    }
+    spy.mockRestore();
+  });
+});

@@ -1,0 +1,32 @@
+import { defineModel, watcher } from '../core/store/model';
+import { NAVIGATE, NAVIGATION_TYPES, type NavigationAction } from '../core/navigation/actions';
+import {
+  getStateForAction,
+  initialNavigationState,
+  type NavigationState,
+} from '../core/navigation/reducer';
+import { delay } from '../services/utils';
+
+/** The pause after a forward navigation during which navigation actions are dropped. */
+export const NAVIGATE_PAUSE_MS = 500;
+
+export const router = defineModel({
+  namespace: 'router',
+  state: initialNavigationState as NavigationState,
+  reducers: {
+    apply(state: NavigationState, action: { type: string; payload?: NavigationAction }) {
+      if (!action.payload) return state;
+      return getStateForAction(state, action.payload) ?? state;
+    },
+  },
+  effects: {
+    watch: watcher(function* watch(_action, { take, put, call }) {
+      while (true) {
+        const action: NavigationAction = yield take(NAVIGATION_TYPES);
+        yield put({ type: 'apply', payload: action });
+        // Actions arriving during the pause find nobody waiting and are lost, not queued.
+        if (action.type === NAVIGATE) yield call(delay, NAVIGATE_PAUSE_MS);
+      }
+    }),
+  },
+});

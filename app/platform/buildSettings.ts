@@ -1,0 +1,32 @@
+import Constants from 'expo-constants';
+
+/** Build settings baked in by app.config.ts; absent ones are undefined. */
+export type BuildSettings = Partial<
+  Record<
+    | 'localPort'
+    | 'master'
+    | 'test'
+    | 'pre'
+    | 'dev'
+    | 'appVersion'
+    | 'signBase'
+    | 'androidLink'
+    | 'tel'
+    | 'apikey',
+    string
+  >
+>;
+
+export function readBuildSettings(): BuildSettings {
+  const extra = (Constants.expoConfig?.extra ?? {}) as { settings?: BuildSettings };
+  return extra.settings ?? {};
+}
+
+/** The origin the web build was served from, when there is one. */
+export function pageOrigin(): string | undefined {
+  const loc = (globalThis as { location?: { protocol?: string; origin?: string } }).location;
+  if (loc && typeof loc.protocol === 'string' && loc.protocol.startsWith('http') && loc.origin) {
+    return loc.origin;
+  }
+  return undefined;
+}

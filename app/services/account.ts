@@ -1,0 +1,2 @@
+// Endpoint functions of the `account` model, one per back-end endpoint.
+export {};

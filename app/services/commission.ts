@@ -1,0 +1,2 @@
+// Endpoint functions of the `commission` model, one per back-end endpoint.
+export {};

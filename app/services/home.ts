@@ -1,0 +1,2 @@
+// Endpoint functions of the `home` model, one per back-end endpoint.
+export {};

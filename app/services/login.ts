@@ -1,0 +1,2 @@
+// Endpoint functions of the `login` model, one per back-end endpoint.
+export {};

@@ -1,0 +1,2 @@
+// Endpoint functions of the `message` model, one per back-end endpoint.
+export {};

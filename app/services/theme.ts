@@ -1,0 +1,34 @@
+import { Dimensions, PixelRatio } from 'react-native';
+
+const window = Dimensions.get('window');
+// The design is 750 units wide; the web build is laid out in a phone-sized column.
+const designWidth = 750;
+const screenWidth = window.width;
+
+/** Converts design units to screen units in proportion to the screen's width. */
+export function pxToDp(n: number): number {
+  return (n * screenWidth) / designWidth;
+}
+
+/** Rounded to whole device pixels, for hairlines and borders. */
+export function pxToDpRounded(n: number): number {
+  return PixelRatio.roundToNearestPixel(pxToDp(n));
+}
+
+/** Colours and sizes that carry meaning. */
+export const theme = {
+  /** The accent colour: main buttons, the visible tab, highlighted values and links. */
+  mainColor: '#2E77FE',
+  /** Opacity of a pressed button or row. */
+  activeOpacity: 0.6,
+  /** Window size in screen units, taken once at start. */
+  screenWidth,
+  screenHeight: window.height,
+  /** Height of every header bar. */
+  toolbar: { height: pxToDp(98) },
+  /** Page background. */
+  pageBg: '#F5F6FA',
+  /** Divider colour. */
+  lineColor: '#f1f1f1',
+  red: '#FF3F40',
+};
