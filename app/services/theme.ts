@@ -1,9 +1,10 @@
-import { Dimensions, PixelRatio } from 'react-native';
+import { Dimensions, PixelRatio, Platform } from 'react-native';
 
 const window = Dimensions.get('window');
 // The design is 750 units wide; the web build is laid out in a phone-sized column.
 const designWidth = 750;
-const screenWidth = window.width;
+const WEB_COLUMN_MAX = 480;
+const screenWidth = Platform.OS === 'web' ? Math.min(window.width, WEB_COLUMN_MAX) : window.width;
 
 /** Converts design units to screen units in proportion to the screen's width. */
 export function pxToDp(n: number): number {

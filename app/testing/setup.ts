@@ -7,6 +7,15 @@ jest.mock('../platform/kvStore', () => ({
 }));
 jest.mock('../platform/secureStore', () => ({ secureStore: null }));
 jest.mock('../platform/toast', () => jest.requireActual('../platform/toast.fake'));
+jest.mock('../platform/backKey', () => jest.requireActual('../platform/backKey.fake'));
+jest.mock('../platform/launchScreen', () => jest.requireActual('../platform/launchScreen.fake'));
+jest.mock('../platform/outsideSdk', () => jest.requireActual('../platform/outsideSdk.fake'));
+jest.mock('../platform/linking', () => jest.requireActual('../platform/linking.fake'));
+jest.mock('../platform/systemAlert', () => jest.requireActual('../platform/systemAlert.fake'));
+jest.mock('../platform/push', () => jest.requireActual('../platform/push.fake'));
+jest.mock('../platform/hotUpdate', () => jest.requireActual('../platform/hotUpdate.fake'));
+jest.mock('../platform/connectivity', () => jest.requireActual('../platform/connectivity.fake'));
+jest.mock('../platform/imagePicker', () => jest.requireActual('../platform/imagePicker.fake'));
 jest.mock('../platform/fileReader', () => jest.requireActual('../platform/fileReader.fake'));
 
 beforeEach(() => {

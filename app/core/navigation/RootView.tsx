@@ -1,0 +1,50 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+
+import { backKey } from '../../platform/backKey';
+import { launchScreen } from '../../platform/launchScreen';
+import { outsideSdk } from '../../platform/outsideSdk';
+import { ToastHost } from '../../platform/toast';
+import { config } from '../../services/config';
+import { theme } from '../../services/theme';
+import { useAppDispatch, useModels } from '../store';
+import { handleHardwareBack } from './backRule';
+import { StackView } from './Navigator';
+import type { NavigationState } from './reducer';
+
+/** Listeners registered with the navigator, keyed by name; no screen registers one. */
+export const navigationListeners = { root: { state: undefined as NavigationState | undefined } };
+
+/** The navigation root: draws the navigator from the router state, owns the back-key rule. */
+export function RootView() {
+  const models = useModels('app', 'router');
+  const dispatch = useAppDispatch();
+  const state = models as unknown as NavigationState;
+  const stateRef = useRef(state);
+  stateRef.current = state;
+
+  // Registered before the first showing, so a back press can never miss the rule.
+  const [unregister] = useState(() => backKey.add(() => handleHardwareBack(stateRef.current, dispatch)));
+  useEffect(() => unregister, [unregister]);
+
+  useEffect(() => {
+    navigationListeners.root.state = stateRef.current;
+    launchScreen.hide();
+    outsideSdk.init(config.apikey);
+  }, []);
+
+  return (
+    <View style={styles.outer}>
+      <View style={styles.column}>
+        <StackView stack={state.routes[0]} dispatch={dispatch} />
+        <ToastHost />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  outer: { flex: 1, backgroundColor: Platform.OS === 'web' ? '#e9ebf0' : '#fff', alignItems: 'center' },
+  // On a wide browser window the app keeps a phone-sized column.
+  column: { flex: 1, width: theme.screenWidth, backgroundColor: '#fff', overflow: 'hidden' },
+});

@@ -1,0 +1,14 @@
+import type { ComponentType, ReactNode } from 'react';
+
+import type { ScreenNavigation } from './handle';
+import type { RouteName } from './routes';
+
+/** The props every screen receives. */
+export interface ScreenProps<R extends RouteName = RouteName> {
+  navigation: ScreenNavigation<R>;
+}
+
+/** A screen component; a tab screen may also choose its tab's picture. */
+export type ScreenComponent<R extends RouteName = any> = ComponentType<ScreenProps<R>> & {
+  tabBarIcon?: (focused: boolean) => ReactNode;
+};

@@ -1,0 +1,20 @@
+import { models } from '../models';
+import { registerRoot } from '../platform/appRegistry';
+import { RootView } from './navigation/RootView';
+import { createApp, silenceLogging } from './store';
+import { setExpiryReset } from '../services/request';
+import { resetTo } from './navigation/actions';
+
+/** Creates the store, silences logging and registers the root view with the platform. */
+export function startApplication() {
+  const application = createApp({
+    initialState: {},
+    models,
+    onError(error) {
+      console.error('onError', error);
+    },
+  });
+  setExpiryReset((navigation) => navigation.dispatch(resetTo('Login')));
+  silenceLogging();
+  registerRoot(application.start(RootView));
+}

@@ -1,0 +1,3 @@
+import type { ConnectivityPort } from './connectivity.types';
+
+export const connectivity: ConnectivityPort = {};

@@ -1,0 +1,3 @@
+import type { HotUpdatePort } from './hotUpdate.types';
+
+export const hotUpdate: HotUpdatePort = {};

@@ -1,0 +1,3 @@
+import type { ImagePickerPort } from './imagePicker.types';
+
+export const imagePicker: ImagePickerPort = {};

@@ -1,0 +1,2 @@
+// Port interface; being written.
+export interface ImagePickerPort {}

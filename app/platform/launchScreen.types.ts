@@ -1,0 +1,4 @@
+export interface LaunchScreenPort {
+  /** Hides the launch (splash) screen. */
+  hide(): void;
+}

@@ -1,0 +1,3 @@
+import type { PushPort } from './push.types';
+
+export const push: PushPort = {};

@@ -1,0 +1,3 @@
+import { makePlaceholder } from '../../core/navigation/Placeholder';
+
+export default makePlaceholder('AddClues');
