@@ -1,0 +1,2 @@
+// Wheel pickers; being written.
+export {};

@@ -1,0 +1,2 @@
+// Region picker; being written.
+export {};
