@@ -13,8 +13,7 @@ export interface Envelope<T = any> {
 
 /** What a call gives back when it produced no usable reply. */
 export type FailureRecord =
-  | { code: number; msg: string }
-  | { code: 504; data: { code: 'timeout'; msg: '请求超时' } };
+  { code: number; msg: string } | { code: 504; data: { code: 'timeout'; msg: '请求超时' } };
 
 export type Reply<T = any> = Envelope<T> & Partial<{ code: number; msg: string }>;
 

@@ -12,7 +12,10 @@ import { config } from '../services/config';
 export { startLoopback, type Loopback, type SeenRequest } from './loopback';
 
 /** A fresh store of all eleven models (or the given ones). */
-export function createTestStore(list: readonly ModelDef[] = models, onError?: (e: unknown) => void): ModelStore {
+export function createTestStore(
+  list: readonly ModelDef[] = models,
+  onError?: (e: unknown) => void,
+): ModelStore {
   return createModelStore({ models: list, onError });
 }
 
@@ -45,11 +48,16 @@ export function renderScreen<R extends RouteName>(
   const store = options.store ?? createTestStore();
   const navActions: any[] = [];
   const dispatch = (action: any) => {
-    if (typeof action?.type === 'string' && action.type.startsWith('Navigation/')) navActions.push(action);
+    if (typeof action?.type === 'string' && action.type.startsWith('Navigation/'))
+      navActions.push(action);
     return store.dispatch(action);
   };
   const navigation = makeNavigation(
-    { key: options.key ?? `test-${options.routeName}`, routeName: options.routeName, params: options.params },
+    {
+      key: options.key ?? `test-${options.routeName}`,
+      routeName: options.routeName,
+      params: options.params,
+    },
     dispatch,
   );
   const utils = render(

@@ -31,7 +31,9 @@ export interface LoopbackReply {
 export type LoopbackHandler = (req: SeenRequest) => LoopbackReply | Promise<LoopbackReply>;
 
 /** A real HTTP server on 127.0.0.1 for request-layer and model tests. */
-export async function startLoopback(handler: LoopbackHandler = () => ({ json: { returnCode: '0000', data: {} } })) {
+export async function startLoopback(
+  handler: LoopbackHandler = () => ({ json: { returnCode: '0000', data: {} } }),
+) {
   const requests: SeenRequest[] = [];
   let current = handler;
   const sockets = new Set<import('net').Socket>();

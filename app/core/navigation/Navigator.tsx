@@ -1,7 +1,13 @@
 import React, { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { AccountTabIcon, AddClueIcon, HomeTabIcon, MessageTabIcon, WorkorderTabIcon } from '../../images/TabIcons';
+import {
+  AccountTabIcon,
+  AddClueIcon,
+  HomeTabIcon,
+  MessageTabIcon,
+  WorkorderTabIcon,
+} from '../../images/TabIcons';
 import { pxToDp, theme } from '../../services/theme';
 import { NavigationActions } from './actions';
 import { makeNavigation } from './handle';
@@ -48,7 +54,12 @@ function TabContainer({ entry, dispatch }: { entry: NavEntry; dispatch: Dispatch
 
   const go = (tab: TabName) => {
     if (tab === 'Clues') {
-      dispatch(NavigationActions.navigate({ routeName: 'AddClues', params: { previous: 'AppDrawerNavigator' } }));
+      dispatch(
+        NavigationActions.navigate({
+          routeName: 'AddClues',
+          params: { previous: 'AppDrawerNavigator' },
+        }),
+      );
     } else {
       dispatch(NavigationActions.navigate({ routeName: tab }));
     }
@@ -97,7 +108,9 @@ function TabContainer({ entry, dispatch }: { entry: NavEntry; dispatch: Dispatch
               onPress={() => go(tab)}
             >
               {icon?.(focused)}
-              <Text style={[styles.label, { color: focused ? theme.mainColor : '#9B9B9B' }]}>{TAB_LABELS[tab]}</Text>
+              <Text style={[styles.label, { color: focused ? theme.mainColor : '#9B9B9B' }]}>
+                {TAB_LABELS[tab]}
+              </Text>
             </TouchableOpacity>
           );
         })}
@@ -106,7 +119,13 @@ function TabContainer({ entry, dispatch }: { entry: NavEntry; dispatch: Dispatch
   );
 }
 
-const TabScene = memo(function TabScene({ entry, dispatch }: { entry: NavEntry; dispatch: Dispatch }) {
+const TabScene = memo(function TabScene({
+  entry,
+  dispatch,
+}: {
+  entry: NavEntry;
+  dispatch: Dispatch;
+}) {
   const navigation = useMemo(() => makeNavigation(entry as any, dispatch), [entry, dispatch]);
   const Screen = tabScreens[entry.routeName as TabName];
   return <Screen navigation={navigation} />;
@@ -122,7 +141,9 @@ interface Layer {
  * from the right when pushed, and slides out when popped.
  */
 export function StackView({ stack, dispatch }: { stack: NavStack; dispatch: Dispatch }) {
-  const [layers, setLayers] = useState<Layer[]>(() => stack.routes.map((entry) => ({ entry, leaving: false })));
+  const [layers, setLayers] = useState<Layer[]>(() =>
+    stack.routes.map((entry) => ({ entry, leaving: false })),
+  );
   const anims = useRef(new Map<string, Animated.Value>()).current;
   const prevKeys = useRef(stack.routes.map((r) => r.key));
 
@@ -135,24 +156,37 @@ export function StackView({ stack, dispatch }: { stack: NavStack; dispatch: Disp
     const added = nextKeys.filter((k) => !before.includes(k));
     setLayers((old) => {
       const keep = stack.routes.map((entry) => ({ entry, leaving: false }));
-      const leaving = old.filter((l) => removed.includes(l.entry.key)).map((l) => ({ ...l, leaving: true }));
+      const leaving = old
+        .filter((l) => removed.includes(l.entry.key))
+        .map((l) => ({ ...l, leaving: true }));
       return [...keep, ...leaving];
     });
     const top = nextKeys[nextKeys.length - 1];
     if (!isReset && added.includes(top) && before.length > 0) {
       const v = new Animated.Value(theme.screenWidth);
       anims.set(top, v);
-      Animated.timing(v, { toValue: 0, duration: SLIDE_MS, easing: Easing.out(Easing.cubic), useNativeDriver }).start();
+      Animated.timing(v, {
+        toValue: 0,
+        duration: SLIDE_MS,
+        easing: Easing.out(Easing.cubic),
+        useNativeDriver,
+      }).start();
     }
     if (removed.length > 0) {
       const v = new Animated.Value(0);
       removed.forEach((k) => anims.set(k, v));
-      Animated.timing(v, { toValue: theme.screenWidth, duration: SLIDE_MS, easing: Easing.out(Easing.cubic), useNativeDriver }).start(() => {
+      Animated.timing(v, {
+        toValue: theme.screenWidth,
+        duration: SLIDE_MS,
+        easing: Easing.out(Easing.cubic),
+        useNativeDriver,
+      }).start(() => {
         removed.forEach((k) => anims.delete(k));
         setLayers((old) => old.filter((l) => !removed.includes(l.entry.key)));
       });
     }
-    for (const k of [...anims.keys()]) if (!nextKeys.includes(k) && !removed.includes(k)) anims.delete(k);
+    for (const k of [...anims.keys()])
+      if (!nextKeys.includes(k) && !removed.includes(k)) anims.delete(k);
   }, [stack.routes, anims]);
 
   const topIndex = stack.routes.length - 1;
@@ -161,7 +195,8 @@ export function StackView({ stack, dispatch }: { stack: NavStack; dispatch: Disp
       {layers.map((layer) => {
         const i = stack.routes.findIndex((r) => r.key === layer.entry.key);
         const isTop = i === topIndex;
-        const sliding = anims.get(stack.routes[topIndex]?.key) !== undefined || layers.some((l) => l.leaving);
+        const sliding =
+          anims.get(stack.routes[topIndex]?.key) !== undefined || layers.some((l) => l.leaving);
         // The entry below the top stays drawn while the top slides.
         const show = layer.leaving || isTop || (i === topIndex - 1 && sliding);
         const anim = anims.get(layer.entry.key);
@@ -194,7 +229,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'flex-end',
   },
-  tab: { flex: 1, height: pxToDp(94), alignItems: 'center', justifyContent: 'flex-end', paddingBottom: pxToDp(13) },
+  tab: {
+    flex: 1,
+    height: pxToDp(94),
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    paddingBottom: pxToDp(13),
+  },
   label: { fontSize: pxToDp(22), marginTop: pxToDp(4) },
   raised: {
     position: 'absolute',

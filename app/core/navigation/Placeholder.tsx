@@ -32,7 +32,13 @@ export function makePlaceholder<R extends RouteName>(routeName: R): ScreenCompon
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
-  header: { height: 49, flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1, borderBottomColor: '#f1f1f1' },
+  header: {
+    height: 49,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: '#f1f1f1',
+  },
   back: { fontSize: 28, width: 44, textAlign: 'center' },
   title: { fontSize: 17, fontWeight: 'bold' },
   params: { padding: 12, color: '#666' },

@@ -24,7 +24,9 @@ export function RootView() {
   stateRef.current = state;
 
   // Registered before the first showing, so a back press can never miss the rule.
-  const [unregister] = useState(() => backKey.add(() => handleHardwareBack(stateRef.current, dispatch)));
+  const [unregister] = useState(() =>
+    backKey.add(() => handleHardwareBack(stateRef.current, dispatch)),
+  );
   useEffect(() => unregister, [unregister]);
 
   useEffect(() => {
@@ -44,7 +46,11 @@ export function RootView() {
 }
 
 const styles = StyleSheet.create({
-  outer: { flex: 1, backgroundColor: Platform.OS === 'web' ? '#e9ebf0' : '#fff', alignItems: 'center' },
+  outer: {
+    flex: 1,
+    backgroundColor: Platform.OS === 'web' ? '#e9ebf0' : '#fff',
+    alignItems: 'center',
+  },
   // On a wide browser window the app keeps a phone-sized column.
   column: { flex: 1, width: theme.screenWidth, backgroundColor: '#fff', overflow: 'hidden' },
 });

@@ -40,12 +40,7 @@ export interface UriAction {
   uri: string;
 }
 export type NavigationAction =
-  | NavigateAction
-  | BackAction
-  | ResetAction
-  | SetParamsAction
-  | InitAction
-  | UriAction;
+  NavigateAction | BackAction | ResetAction | SetParamsAction | InitAction | UriAction;
 
 let seq = 0;
 /** A key unique for the life of the process. */

@@ -28,13 +28,21 @@ export interface NavStack {
 export type NavigationState = NavStack & { routes: [NavEntry & NavStack] };
 
 /** A tab container entry with every tab, `visible` shown; tab keys derive from the entry key. */
-export function tabContainer(key: string, visible: TabName = 'Home', params?: Record<string, any>): NavEntry {
+export function tabContainer(
+  key: string,
+  visible: TabName = 'Home',
+  params?: Record<string, any>,
+): NavEntry {
   return {
     key,
     routeName: TAB_CONTAINER,
     ...(params ? { params } : {}),
     index: TABS.indexOf(visible),
-    routes: TABS.map((tab) => ({ key: `${key}:${tab}`, routeName: tab, ...(params ? { params } : {}) })),
+    routes: TABS.map((tab) => ({
+      key: `${key}:${tab}`,
+      routeName: tab,
+      ...(params ? { params } : {}),
+    })),
   };
 }
 
@@ -47,7 +55,11 @@ export const initialNavigationState: NavigationState = {
 function entryFor(action: NavigateAction): NavEntry | null {
   if (action.routeName === TAB_CONTAINER) return tabContainer(action.key, 'Home', action.params);
   if (isStackRoute(action.routeName)) {
-    return { key: action.key, routeName: action.routeName, ...(action.params ? { params: action.params } : {}) };
+    return {
+      key: action.key,
+      routeName: action.routeName,
+      ...(action.params ? { params: action.params } : {}),
+    };
   }
   if (isTab(action.routeName)) return tabContainer(action.key, action.routeName, action.params);
   return null;
@@ -66,7 +78,11 @@ export function mainStackForAction(stack: NavStack, action: NavigationAction): N
         const tabIndex = TABS.indexOf(action.routeName);
         if (active.index === tabIndex) return null;
         const container = { ...active, index: tabIndex };
-        return withIndex(stack, stack.index, stack.routes.map((r) => (r === active ? container : r)));
+        return withIndex(
+          stack,
+          stack.index,
+          stack.routes.map((r) => (r === active ? container : r)),
+        );
       }
       const entry = entryFor(action);
       if (!entry) return null;
@@ -91,7 +107,11 @@ export function mainStackForAction(stack: NavStack, action: NavigationAction): N
       }
       if (active.routeName === TAB_CONTAINER && active.index !== 0) {
         const container = { ...active, index: 0 };
-        return withIndex(stack, stack.index, stack.routes.map((r) => (r === active ? container : r)));
+        return withIndex(
+          stack,
+          stack.index,
+          stack.routes.map((r) => (r === active ? container : r)),
+        );
       }
       if (stack.index === 0) return null;
       return withIndex(stack, stack.index - 1, stack.routes.slice(0, stack.index));

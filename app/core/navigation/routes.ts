@@ -3,7 +3,12 @@ export interface StackParams {
   AppDrawerNavigator: { reset?: boolean } | undefined;
   BankcardReset: { merchantId: string | number; edit?: boolean; merchantName?: string };
   IdcardReset: { merchantId: string | number; key?: string; edit?: boolean; merchantName?: string };
-  MerchantReset: { merchantId: string | number; key?: string; edit?: boolean; merchantName?: string };
+  MerchantReset: {
+    merchantId: string | number;
+    key?: string;
+    edit?: boolean;
+    merchantName?: string;
+  };
   Login: undefined;
   Register: undefined;
   AddClues: { previous: 'AppDrawerNavigator' | 'ClueList' };

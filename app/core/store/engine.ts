@@ -50,7 +50,11 @@ function isWatcher(def: EffectFn): def is WatcherDef {
 }
 
 /** Builds and starts a store of models. */
-export function createModelStore({ models, initialState = {}, onError }: EngineOptions): ModelStore {
+export function createModelStore({
+  models,
+  initialState = {},
+  onError,
+}: EngineOptions): ModelStore {
   const hook = (error: unknown) => {
     try {
       onError?.(error);
@@ -66,7 +70,8 @@ export function createModelStore({ models, initialState = {}, onError }: EngineO
       reducers.set(`${model.namespace}/${name}`, fn);
     }
     for (const [name, def] of Object.entries(model.effects ?? {})) {
-      if (!isWatcher(def)) effects.set(`${model.namespace}/${name}`, { namespace: model.namespace, fn: def });
+      if (!isWatcher(def))
+        effects.set(`${model.namespace}/${name}`, { namespace: model.namespace, fn: def });
     }
   }
 

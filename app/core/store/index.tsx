@@ -67,16 +67,16 @@ export function silenceLogging(): () => void {
   return () => channels.forEach((name, i) => (console[name] = saved[i]));
 }
 
-type Merge<K extends ModelName[]> = K extends [infer H extends ModelName, ...infer T extends ModelName[]]
+type Merge<K extends ModelName[]> = K extends [
+  infer H extends ModelName,
+  ...infer T extends ModelName[],
+]
   ? Omit<RootState[H], keyof Merge<T>> & Merge<T>
   : unknown;
 
 /** Reads the merged states of the named models (a later model wins on shared field names). */
 export function useModels<const K extends ModelName[]>(...names: K): Merge<K> {
-  const states = useSelector(
-    (state: RootState) => names.map((name) => state[name]),
-    shallowEqual,
-  );
+  const states = useSelector((state: RootState) => names.map((name) => state[name]), shallowEqual);
   // eslint-disable-next-line react-hooks/exhaustive-deps
   return useMemo(() => Object.assign({}, ...states), states) as Merge<K>;
 }

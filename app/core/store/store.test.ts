@@ -119,7 +119,17 @@ describe('model store', () => {
   it('registers the models only on the first creation in the process', () => {
     const first = createApp({ models }).getStore();
     expect(Object.keys(first.getState())).toEqual([
-      'app', 'router', 'login', 'home', 'message', 'commission', 'merchant', 'clues', 'workorder', 'common', 'account',
+      'app',
+      'router',
+      'login',
+      'home',
+      'message',
+      'commission',
+      'merchant',
+      'clues',
+      'workorder',
+      'common',
+      'account',
     ]);
     const second = createApp({ models }).getStore();
     expect(Object.keys(second.getState())).toEqual([]);

@@ -1,0 +1,225 @@
+import Busboy from 'busboy';
+import { mkdtempSync, writeFileSync } from 'fs';
+import { tmpdir } from 'os';
+import path from 'path';
+
+import { pointConfigAt, startLoopback, type Loopback } from '../testing';
+import { config } from './config';
+import { MULTIPART_BOUNDARY } from './multipart';
+import { getRequest, postRequest, request, setExpiryReset } from './request';
+import { Storage } from './storage';
+
+let server: Loopback;
+beforeAll(async () => {
+  server = await startLoopback();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  server.handle(() => ({ json: { returnCode: '0000', data: {} } }));
+  pointConfigAt(server.url);
+});
+
+describe('base address', () => {
+  const bases = {
+    master: 'https://pro.example/',
+    test: 'https://test.example/',
+    pre: 'https://pre.example/',
+    dev: 'https://dev.example/',
+    appVersion: 'https://ver.example/',
+  };
+  beforeEach(() => Object.assign(config, bases));
+
+  it.each([
+    [null, 'user/signIn', 'https://pro.example/user/signIn'],
+    ['pro', 'clue/page', 'https://pro.example/clue/page'],
+    ['test', 'user/signIn', 'https://test.example/user/signIn'],
+    ['test', 'appVersion/getLatestVersion', 'https://ver.example/appVersion/getLatestVersion'],
+    ['pre', 'clue/page', 'https://pre.example/clue/page'],
+    ['dev', 'clue/page', 'https://dev.example/clue/page'],
+    ['other', 'clue/page', 'https://pro.example/clue/page'],
+    ['test', 'https://oss.example/upload', 'https://oss.example/upload'],
+    ['dev', 'http://x.example/a', 'http://x.example/a'],
+    ['test', 'page/help.html', 'page/help.html'],
+  ])('env %p, path %p → %p', async (env, pathName, expected) => {
+    if (env !== null) await Storage.set('env', env);
+    await expect(request(pathName)).resolves.toBe(expected);
+  });
+});
+
+describe('query strings', () => {
+  it.each([
+    [{}, ''],
+    [{ page: 1, rows: 2 }, 'page=1&rows=2'],
+    [{ page: 1, clueName: undefined, type: 2 }, 'page=1&type=2'],
+    [{ merchantTypeId: '' }, 'merchantTypeId='],
+    [{ flag: true, none: null, n: 1.5 }, 'flag=true&none=null&n=1.5'],
+  ])('%p → "?%s"', async (body, query) => {
+    await getRequest('clue/page', { body });
+    expect(server.requests[0].rawQuery).toBe(query);
+    expect(server.requests[0].path).toBe('/clue/page');
+  });
+
+  it('a text with "," ":" "&" "#" "+" "%" reaches the server as one value', async () => {
+    const text = '张,三:a&b=c#d+e%f 天';
+    await getRequest('clue/page', { body: { clueName: text, page: 1 } });
+    expect(server.requests[0].query.get('clueName')).toBe(text);
+    expect(server.requests[0].query.get('page')).toBe('1');
+  });
+
+  it('an address that already holds a query gets a second "?"', async () => {
+    await getRequest(`${server.url}/oss/getSign?token=abc`, { body: {} });
+    expect(server.requests[0].rawQuery).toBe('token=abc?');
+  });
+});
+
+describe('headers and bodies', () => {
+  it('sends bdToken "null" without a token, and JSON in field order without absent fields', async () => {
+    await postRequest('user/signIn', { body: { account: '1', skip: undefined, password: 'p' } });
+    await getRequest('clue/page', { body: { page: 1 } });
+    const [post, get] = server.requests;
+    expect(post.headers.bdtoken).toBe('null');
+    expect(post.headers['content-type']).toBe('application/json');
+    expect(post.body.toString()).toBe('{"account":"1","password":"p"}');
+    expect(get.headers.bdtoken).toBe('null');
+    expect(get.headers['content-type']).toBeUndefined();
+  });
+
+  it('sends the stored token', async () => {
+    await Storage.set('bdToken', 'tok-1');
+    await getRequest('clue/page', { body: {} });
+    expect(server.requests[0].headers.bdtoken).toBe('tok-1');
+  });
+
+  it('sends a multipart form in order, with the file bytes, and no token header', async () => {
+    await Storage.set('bdToken', 'tok-1');
+    const dir = mkdtempSync(path.join(tmpdir(), 'mp-'));
+    const file = path.join(dir, 'shop.png');
+    const bytes = Buffer.from([0, 1, 2, 255, 13, 10, 45, 45]);
+    writeFileSync(file, bytes);
+    await postRequest('common/upload', {
+      file: true,
+      body: [
+        { name: 'OSSAccessKeyId', value: 'id' },
+        { name: 'success_action_status', value: 200 },
+        { name: 'callback', value: '' },
+        { name: 'key', value: 'default/ABCDEFshop.png' },
+        { name: 'file', uri: file, type: 'image/jpeg', fileName: 'shop.png' },
+      ],
+    });
+    const req = server.requests[0];
+    expect(req.headers.bdtoken).toBeUndefined();
+    expect(req.headers['content-type']).toBe(`multipart/form-data; boundary=${MULTIPART_BOUNDARY}`);
+    const fields: [string, string][] = [];
+    const files: { name: string; filename: string; mimeType: string; data: Buffer }[] = [];
+    await new Promise<void>((resolve, reject) => {
+      const bb = Busboy({ headers: req.headers });
+      bb.on('field', (name, value) => fields.push([name, value]));
+      bb.on('file', (name, stream, info) => {
+        const chunks: Buffer[] = [];
+        stream.on('data', (c: Buffer) => chunks.push(c));
+        stream.on('end', () =>
+          files.push({
+            name,
+            filename: info.filename,
+            mimeType: info.mimeType,
+            data: Buffer.concat(chunks),
+          }),
+        );
+      });
+      bb.on('close', resolve);
+      bb.on('error', reject);
+      bb.end(req.body);
+    });
+    expect(fields).toEqual([
+      ['OSSAccessKeyId', 'id'],
+      ['success_action_status', '200'],
+      ['callback', ''],
+      ['key', 'default/ABCDEFshop.png'],
+    ]);
+    expect(files).toEqual([
+      { name: 'file', filename: 'shop.png', mimeType: 'image/jpeg', data: bytes },
+    ]);
+  });
+});
+
+describe('reading replies', () => {
+  it.each([
+    ['404', { status: 404, body: 'nope' }, { code: 404, msg: '网络发生异常' }],
+    [
+      '500 with an envelope',
+      { status: 500, json: { returnCode: '9' } },
+      { code: 500, msg: '网络发生异常' },
+    ],
+    ['200 not JSON', { body: '<html>' }, { code: 504, data: { code: 'timeout', msg: '请求超时' } }],
+    [
+      'a reset connection',
+      { destroy: true },
+      { code: 504, data: { code: 'timeout', msg: '请求超时' } },
+    ],
+    [
+      'an envelope',
+      { json: { returnCode: '0001', message: '失败' } },
+      { returnCode: '0001', message: '失败' },
+    ],
+  ])('%s', async (_label, reply, expected) => {
+    server.handle(() => reply);
+    await expect(getRequest('x/y', { body: {} })).resolves.toEqual(expected);
+    await expect(postRequest('x/y', { body: {} })).resolves.toEqual(expected);
+  });
+
+  it('gives no answer at all as the 504 record', async () => {
+    const url = server.url;
+    await server.close();
+    pointConfigAt(url);
+    await expect(getRequest('x', {})).resolves.toEqual({
+      code: 504,
+      data: { code: 'timeout', msg: '请求超时' },
+    });
+    server = await startLoopback();
+  });
+
+  it.each([
+    ['an empty 200', { body: '' }, { returnCode: '0000', data: {} }],
+    ['a 200 that is not JSON', { body: 'ok' }, { returnCode: '0000', data: {} }],
+    [
+      'a 200 envelope',
+      { json: { returnCode: '0000', data: { fileUrl: 'u' } } },
+      { returnCode: '0000', data: { fileUrl: 'u' } },
+    ],
+    ['a 403', { status: 403, body: '<Error/>' }, { code: 403, msg: '网络发生异常' }],
+  ])('multipart: %s', async (_label, reply, expected) => {
+    server.handle(() => reply);
+    await expect(
+      postRequest('common/upload', { file: true, body: [{ name: 'a', value: 'b' }] }),
+    ).resolves.toEqual(expected);
+  });
+});
+
+describe('expired sign-in', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('hands the reply over at once and removes the token 500 ms later', async () => {
+    await Storage.set('bdToken', 'old');
+    server.handle(() => ({ json: { returnCode: '4003', message: '登录信息失效' } }));
+    const reset = jest.fn();
+    setExpiryReset(reset);
+    const nav = { dispatch: jest.fn() };
+    const reply = await getRequest('x', { body: {} }, nav);
+    expect(reply.message).toBe('登录信息失效');
+    expect(await Storage.get('bdToken')).toBe('old');
+    await new Promise((r) => setTimeout(r, 450));
+    expect(await Storage.get('bdToken')).toBe('old');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(await Storage.get('bdToken')).toBeNull();
+    expect(reset).toHaveBeenCalledWith(nav);
+  });
+
+  it('a "4003" with another message keeps the token', async () => {
+    await Storage.set('bdToken', 'old');
+    server.handle(() => ({ json: { returnCode: '4003', message: '别的' } }));
+    await postRequest('x', { body: {} });
+    await new Promise((r) => setTimeout(r, 600));
+    expect(await Storage.get('bdToken')).toBe('old');
+  });
+});
