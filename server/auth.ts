@@ -1,0 +1,52 @@
+import crypto from 'node:crypto';
+import type { DB } from './db';
+import { randomToken, sha256 } from './util';
+
+const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
+/** Tokens stay valid this long after sign-in. */
+export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+
+/** "scrypt$N$r$p$salt$hash", salt and hash in base64. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = crypto.randomBytes(16);
+  const hash = await scrypt(password, salt);
+  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), hash.toString('base64')].join('$');
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [, n, r, p, saltB64, hashB64] = parts;
+  const expected = Buffer.from(hashB64, 'base64');
+  const actual = await scrypt(password, Buffer.from(saltB64, 'base64'), {
+    N: Number(n), r: Number(r), p: Number(p), keylen: expected.length,
+  });
+  return actual.length === expected.length && crypto.timingSafeEqual(actual, expected);
+}
+
+function scrypt(password: string, salt: Buffer, o = SCRYPT): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    crypto.scrypt(password.normalize('NFC'), salt, o.keylen, { N: o.N, r: o.r, p: o.p, maxmem: 64 * 1024 * 1024 }, (err, key) =>
+      err ? reject(err) : resolve(key),
+    );
+  });
+}
+
+/** Issues a fresh random token; only its hash is kept. */
+export function issueToken(db: DB, agentEmployeeId: number, now = Date.now()): string {
+  const token = randomToken();
+  db.prepare('INSERT INTO tokens (token_hash, agent_employee_id, created_at) VALUES (?, ?, ?)').run(
+    sha256(token), agentEmployeeId, now,
+  );
+  return token;
+}
+
+/** The agent signed in with this token, or undefined for a missing, "null", unknown or old token. */
+export function agentForToken(db: DB, token: unknown, now = Date.now()): number | undefined {
+  if (typeof token !== 'string' || token === '' || token === 'null' || token === 'undefined' || token.length > 200) return undefined;
+  const row = db.prepare('SELECT agent_employee_id, created_at FROM tokens WHERE token_hash = ?').get(sha256(token)) as
+    | { agent_employee_id: number; created_at: number }
+    | undefined;
+  if (!row || now - row.created_at > TOKEN_LIFETIME_MS) return undefined;
+  return row.agent_employee_id;
+}

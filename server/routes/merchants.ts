@@ -1,0 +1,169 @@
+import { absUrl, type Ctx, type RouteDef } from '../api';
+import { badParams, notFound, ok, pageOf } from '../envelope';
+import { fmtDate, posInt, yuan } from '../util';
+
+function typeList(ctx: Ctx) {
+  const rows = ctx.db.prepare('SELECT id, name FROM merchant_types ORDER BY sort, id').all() as { id: number; name: string }[];
+  return ok(rows.map((r) => ({ merchantTypeId: r.id, merchantTypeName: r.name })));
+}
+
+// Days in use counts the opening day as day 1.
+const ACTIVE_DAYS = 'CAST(julianday(@today) - julianday(m.create_date) AS INTEGER) + 1';
+const BUSINESS_MODEL = 'CASE WHEN m.order_type = 1 THEN 1 WHEN m.delivery_type = 2 THEN 2 ELSE 3 END';
+const ORDER_BY: Record<number, string> = {
+  1: 'm.business_status DESC, m.today_order_num DESC, m.total_order_num DESC, m.id DESC',
+  2: 'm.total_order_num DESC, m.id DESC',
+  3: 'm.today_order_num DESC, m.id DESC',
+  4: 'm.today_order_cents DESC, m.id DESC',
+  5: 'active_days DESC, m.id DESC',
+};
+const DATE = /^\d{4}-\d{2}-\d{2}$/;
+
+function merchantPage(ctx: Ctx) {
+  const q = ctx.query;
+  const page = posInt(q.page, 1);
+  const rows = posInt(q.rows, 10, 100);
+  const orderBy = ORDER_BY[posInt(q.orderBy, 1)] ?? ORDER_BY[1];
+  const where = ['m.agent_employee_id = @me'];
+  const args: Record<string, unknown> = { me: ctx.me, today: fmtDate(ctx.now) };
+  if (q.merchantTypeId && /^\d+$/.test(q.merchantTypeId)) {
+    where.push('m.merchant_type = @type');
+    args.type = Number(q.merchantTypeId);
+  }
+  const name = (q.merchantName ?? '').trim().toLowerCase();
+  if (name) {
+    where.push('instr(lower(m.name), @name) > 0');
+    args.name = name;
+  }
+  if (q.businessStatus === 'true' || q.businessStatus === 'false') {
+    where.push('m.business_status = @bs');
+    args.bs = q.businessStatus === 'true' ? 1 : 0;
+  }
+  if (q.businessModel && /^[123]$/.test(q.businessModel)) {
+    where.push(`${BUSINESS_MODEL} = @model`);
+    args.model = Number(q.businessModel);
+  }
+  if (q.customerPayStatus && /^[123]$/.test(q.customerPayStatus)) {
+    where.push('m.customer_pay_status = @pay');
+    args.pay = Number(q.customerPayStatus);
+  }
+  if (q.createMerchantStartTime && DATE.test(q.createMerchantStartTime)) {
+    where.push('m.create_date >= @start');
+    args.start = q.createMerchantStartTime;
+  }
+  if (q.createMerchantEndTime && DATE.test(q.createMerchantEndTime)) {
+    where.push('m.create_date <= @end');
+    args.end = q.createMerchantEndTime;
+  }
+  // A days value that is not a number filters nothing.
+  if (q.activeDays !== undefined && q.activeDays.trim() !== '' && Number.isFinite(Number(q.activeDays))) {
+    where.push(`${ACTIVE_DAYS} >= @days`);
+    args.days = Number(q.activeDays);
+  }
+  const whereSql = where.join(' AND ');
+  const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM merchants m WHERE ${whereSql}`).get(args) as { n: number }).n;
+  const list = ctx.db
+    .prepare(
+      `SELECT m.*, t.name AS type_name, ${ACTIVE_DAYS} AS active_days FROM merchants m
+       LEFT JOIN merchant_types t ON t.id = m.merchant_type
+       WHERE ${whereSql} ORDER BY ${orderBy} LIMIT @limit OFFSET @offset`,
+    )
+    .all({ ...args, limit: rows, offset: (page - 1) * rows }) as MerchantRow[];
+  return ok(
+    pageOf(
+      list.map((m) => ({
+        merchantId: m.id,
+        merchantName: m.name,
+        merchantLogoUrl: absUrl(ctx.origin, m.logo_url),
+        merchantTypeName: m.type_name ?? '',
+        businessStatus: m.business_status === 1,
+        totalOrderNum: m.total_order_num,
+        activeDays: m.active_days,
+        todayOrderNum: m.today_order_num,
+        todayOrderPrice: yuan(m.today_order_cents),
+      })),
+      total,
+    ),
+  );
+}
+
+interface MerchantRow {
+  id: number; agent_employee_id: number; name: string; logo_url: string; merchant_type: number | null; type_name?: string | null;
+  manager: string; phone: string; province_name: string; city_name: string; area_name: string; address: string;
+  business_status: number; order_type: number; delivery_type: number; customer_pay_status: number; service_limit: number;
+  merchant_rate: string; dishes_num: number; desk_num: number; printer_num: number; quick_pay_desk_num: number;
+  total_order_num: number; today_order_num: number; today_order_cents: number; create_date: string; active_days?: number;
+}
+
+export const ORDER_TYPE_TEXT: Record<number, string> = { 1: '单人点餐', 2: '多人点餐' };
+export const DELIVERY_TYPE_TEXT: Record<number, string> = { 1: '先支付后下单', 2: '先下单后支付' };
+export const PAY_STATUS_TEXT: Record<number, string> = { 1: '未开通', 2: '已开通', 3: '开通中' };
+const SERVE_LIMIT_TEXT: Record<number, string> = { 1: '一年', 3: '三年', 5: '五年', [-1]: '永久' };
+
+export function ownMerchant(ctx: Ctx, idText: unknown): MerchantRow | undefined {
+  const id = posInt(idText, 0);
+  if (!id) return undefined;
+  return ctx.db.prepare('SELECT * FROM merchants WHERE id = ? AND agent_employee_id = ?').get(id, ctx.me) as MerchantRow | undefined;
+}
+
+/** An own-payment application may be started while payment is not opened and no application was handed in. */
+export function canApply(ctx: Ctx, m: MerchantRow): boolean {
+  if (m.customer_pay_status !== 1) return false;
+  const app = ctx.db.prepare('SELECT status FROM auth_applies WHERE merchant_id = ?').get(m.id) as { status: number | null } | undefined;
+  return !app || app.status === null;
+}
+
+function baseInfo(ctx: Ctx) {
+  if (!ctx.query.merchantId) return badParams('缺少商户编号');
+  const m = ownMerchant(ctx, ctx.query.merchantId);
+  if (!m) return notFound('商户不存在');
+  const tracer = ctx.db.prepare('SELECT name FROM agents WHERE id = ?').get(m.agent_employee_id) as { name: string } | undefined;
+  return ok({
+    merchantId: m.id,
+    merchantName: m.name,
+    merchantLogoUrl: absUrl(ctx.origin, m.logo_url),
+    manager: m.manager,
+    phone: m.phone,
+    currentTracer: tracer?.name ?? '',
+    businessStatus: m.business_status === 1,
+    dishesNum: m.dishes_num,
+    deskNum: m.desk_num,
+    printerNum: m.printer_num,
+    quickPayDeskNum: m.quick_pay_desk_num,
+    orderType: ORDER_TYPE_TEXT[m.order_type] ?? '',
+    deliveryType: DELIVERY_TYPE_TEXT[m.delivery_type] ?? '',
+    createTime: m.create_date,
+    provinceName: m.province_name,
+    cityName: m.city_name,
+    areaName: m.area_name,
+    address: m.address,
+    serveLimit: SERVE_LIMIT_TEXT[m.service_limit] ?? '',
+    merchantRate: m.merchant_rate,
+    customerPayStatus: m.customer_pay_status,
+    customerPayStatusDesc: PAY_STATUS_TEXT[m.customer_pay_status] ?? '',
+    applyPayFlag: canApply(ctx, m),
+  });
+}
+
+function figures(ctx: Ctx) {
+  const m = ownMerchant(ctx, ctx.query.merchantId);
+  if (!m) return notFound('商户不存在');
+  const period = posInt(ctx.query.type, 1);
+  if (period > 3) return badParams('统计周期不正确');
+  const f = ctx.db
+    .prepare('SELECT * FROM merchant_figures WHERE merchant_id = ? AND period = ?')
+    .get(m.id, period) as { online_pay_num: number; online_pay_cents: number; quick_pay_num: number; quick_pay_cents: number } | undefined;
+  return ok({
+    onlinePayNum: f?.online_pay_num ?? 0,
+    onlinePayPrice: yuan(f?.online_pay_cents ?? 0),
+    quickPayNum: f?.quick_pay_num ?? 0,
+    quickPayPrice: yuan(f?.quick_pay_cents ?? 0),
+  });
+}
+
+export const merchantRoutes: RouteDef[] = [
+  { method: 'GET', path: 'merchantData/getMerchantTypeList', handler: typeList },
+  { method: 'GET', path: 'merchantData/page', handler: merchantPage },
+  { method: 'GET', path: 'merchantData/getBaseInfo', handler: baseInfo },
+  { method: 'GET', path: 'merchantData/detail', handler: figures },
+];

@@ -1,0 +1,71 @@
+import type { Ctx, RouteDef } from '../api';
+import { badParams, notFound, ok, pageOf } from '../envelope';
+import { posInt } from '../util';
+
+export const MESSAGE_TYPES = ['work_order_message', 'agent_salesman_notify', 'system_message'] as const;
+
+interface MessageRow {
+  id: number; message_type: string; title: string; content: string; create_time: string; is_read: number; can_get_detail: number;
+}
+
+function listMessages(onlyUnread: boolean) {
+  return (ctx: Ctx) => {
+    const page = posInt(ctx.query.page, 1);
+    const rows = posInt(ctx.query.rows, 10, 100);
+    const where = ['agent_employee_id = ?'];
+    const args: unknown[] = [ctx.me];
+    const type = ctx.query.messageType ?? '';
+    if (type !== '') {
+      where.push('message_type = ?');
+      args.push(type);
+    }
+    if (onlyUnread) where.push('is_read = 0');
+    const whereSql = where.join(' AND ');
+    const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM messages WHERE ${whereSql}`).get(...args) as { n: number }).n;
+    const list = ctx.db
+      .prepare(`SELECT * FROM messages WHERE ${whereSql} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`)
+      .all(...args, rows, (page - 1) * rows) as MessageRow[];
+    return ok(
+      pageOf(
+        list.map((m) => ({
+          id: m.id,
+          messageType: m.message_type,
+          title: m.title,
+          content: m.content,
+          createTime: m.create_time,
+          // 0 while not read, 1 once read.
+          unread: m.is_read,
+          canGetDetail: m.can_get_detail === 1,
+        })),
+        total,
+      ),
+    );
+  };
+}
+
+function own(ctx: Ctx, idValue: unknown): MessageRow | undefined {
+  const id = posInt(idValue, 0);
+  if (!id) return undefined;
+  return ctx.db.prepare('SELECT * FROM messages WHERE id = ? AND agent_employee_id = ?').get(id, ctx.me) as MessageRow | undefined;
+}
+
+function read(ctx: Ctx) {
+  if (ctx.body.id === undefined) return badParams('缺少消息编号');
+  const m = own(ctx, ctx.body.id);
+  if (!m) return notFound('消息不存在');
+  ctx.db.prepare('UPDATE messages SET is_read = 1 WHERE id = ?').run(m.id);
+  return ok(undefined, '已读');
+}
+
+function detail(ctx: Ctx) {
+  const m = own(ctx, ctx.query.id);
+  if (!m) return notFound('消息不存在');
+  return ok({ id: m.id, messageType: m.message_type, title: m.title, createTime: m.create_time, content: m.content });
+}
+
+export const messageRoutes: RouteDef[] = [
+  { method: 'GET', path: 'message/page', handler: listMessages(false) },
+  { method: 'GET', path: 'message/unreadPage', handler: listMessages(true) },
+  { method: 'POST', path: 'message/read', handler: read },
+  { method: 'GET', path: 'message/detail', handler: detail },
+];

@@ -1,0 +1,177 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Settings } from '../api';
+import { agentForToken } from '../auth';
+import type { DB } from '../db';
+import { expired } from '../envelope';
+import { readMultipart } from '../multipart';
+import { randomToken } from '../util';
+import { sendStored } from './uploads';
+
+/** Objects signed for the phone go under this prefix. */
+export const KEY_PREFIX = 'default/';
+
+export function signPolicy(policyB64: string, secret: string): string {
+  return crypto.createHmac('sha1', secret).update(policyB64, 'utf8').digest('base64');
+}
+
+/** A base64 policy valid for the configured minutes, limited to the bucket, the key prefix and the size. */
+export function makePolicy(settings: Settings, now = Date.now()): string {
+  const policy = {
+    expiration: new Date(now + settings.policyMinutes * 60_000).toISOString(),
+    conditions: [
+      { bucket: settings.ossBucket },
+      ['starts-with', '$key', KEY_PREFIX],
+      ['content-length-range', 0, settings.maxUploadBytes],
+    ],
+  };
+  return Buffer.from(JSON.stringify(policy), 'utf8').toString('base64');
+}
+
+/** Object keys that stay inside the storage folder; returns the file path or undefined. */
+export function objectPath(ossDir: string, key: string): string | undefined {
+  if (!key || key.length > 1023 || key.startsWith('/') || key.includes('\\') || key.includes('\0')) return undefined;
+  if (key.split('/').some((seg) => seg === '..' || seg === '.') || key.includes('..') || key.endsWith('/')) return undefined;
+  const root = path.resolve(ossDir);
+  const full = path.resolve(root, key);
+  return full.startsWith(root + path.sep) ? full : undefined;
+}
+
+function ossError(reply: FastifyReply, status: number, code: string, message: string) {
+  const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+  const body =
+    '<?xml version="1.0" encoding="UTF-8"?>\n<Error>\n' +
+    `  <Code>${esc(code)}</Code>\n  <Message>${esc(message)}</Message>\n` +
+    `  <RequestId>${randomToken(12)}</RequestId>\n  <HostId>local-oss</HostId>\n</Error>\n`;
+  return reply.code(status).header('content-type', 'application/xml').send(body);
+}
+
+type Refusal = { code: string; message: string };
+
+/** Checks everything that can be checked before the file arrives: key id, signature, expiry, policy conditions other than size. */
+function checkForm(fields: Record<string, string>, settings: Settings, now: number): Refusal | { sizeRange: [number, number] } {
+  const { OSSAccessKeyId: accessId, policy, signature, key } = fields;
+  if (!accessId || !policy || !signature) return { code: 'AccessDenied', message: 'Anonymous access is forbidden for this operation.' };
+  if (accessId !== settings.ossAccessId) return { code: 'InvalidAccessKeyId', message: 'The OSS Access Key Id you provided does not exist in our records.' };
+  const expected = Buffer.from(signPolicy(policy, settings.ossSecret));
+  const given = Buffer.from(signature);
+  if (expected.length !== given.length || !crypto.timingSafeEqual(expected, given)) {
+    return { code: 'SignatureDoesNotMatch', message: 'The request signature we calculated does not match the signature you provided.' };
+  }
+  let doc: { expiration?: unknown; conditions?: unknown };
+  try {
+    doc = JSON.parse(Buffer.from(policy, 'base64').toString('utf8'));
+  } catch {
+    return { code: 'InvalidPolicyDocument', message: 'Invalid Policy: Invalid JSON.' };
+  }
+  const expiration = typeof doc.expiration === 'string' ? Date.parse(doc.expiration) : NaN;
+  if (!Number.isFinite(expiration)) return { code: 'InvalidPolicyDocument', message: 'Invalid Policy: Invalid expiration.' };
+  if (expiration <= now) return { code: 'AccessDenied', message: 'Invalid according to Policy: Policy expired.' };
+  if (key === undefined || key === '') return { code: 'InvalidArgument', message: 'The key field is missing.' };
+  if (!Array.isArray(doc.conditions)) return { code: 'InvalidPolicyDocument', message: 'Invalid Policy: conditions missing.' };
+  let sizeRange: [number, number] = [0, settings.maxUploadBytes];
+  const value = (name: string) => (name.toLowerCase() === 'bucket' ? settings.ossBucket : fields[name.replace(/^\$/, '')]);
+  const failed = (c: unknown): Refusal => ({ code: 'AccessDenied', message: `Invalid according to Policy: Policy Condition failed: ${JSON.stringify(c)}` });
+  for (const c of doc.conditions) {
+    if (Array.isArray(c)) {
+      const [op, a, b] = c as [unknown, unknown, unknown];
+      if (op === 'content-length-range' && typeof a === 'number' && typeof b === 'number') {
+        sizeRange = [Math.max(sizeRange[0], a), Math.min(sizeRange[1], b)];
+      } else if (op === 'starts-with' && typeof a === 'string' && typeof b === 'string') {
+        if (!(value(a) ?? '').startsWith(b)) return failed(c);
+      } else if (op === 'eq' && typeof a === 'string' && typeof b === 'string') {
+        if (value(a) !== b) return failed(c);
+      } else if ((op === 'in' || op === 'not-in') && typeof a === 'string' && Array.isArray(b)) {
+        if (b.includes(value(a)) !== (op === 'in')) return failed(c);
+      } else {
+        return { code: 'InvalidPolicyDocument', message: `Invalid Policy: unknown condition ${JSON.stringify(c)}` };
+      }
+    } else if (c && typeof c === 'object') {
+      for (const [k, v] of Object.entries(c as Record<string, unknown>)) if (value(k) !== v) return failed(c);
+    } else {
+      return { code: 'InvalidPolicyDocument', message: 'Invalid Policy: bad condition.' };
+    }
+  }
+  return { sizeRange };
+}
+
+export function registerOss(app: FastifyInstance, db: DB, settings: Settings, originOf: (req: FastifyRequest) => string): void {
+  // The app's GET layer appends "?" to an address that already ends in the token, so the token arrives as "abc?".
+  app.get('/common/oss/getSign', async (req) => {
+    const q = req.query as Record<string, unknown>;
+    let token = typeof q.token === 'string' ? q.token : Array.isArray(q.token) ? String(q.token[0]) : '';
+    token = token.replace(/\?+$/, '');
+    if (agentForToken(db, token) === undefined) return expired();
+    const now = Date.now();
+    const policy = makePolicy(settings, now);
+    return {
+      accessid: settings.ossAccessId,
+      policy,
+      signature: signPolicy(policy, settings.ossSecret),
+      host: `${originOf(req)}/oss`,
+      expire: Math.floor(now / 1000) + settings.policyMinutes * 60,
+      dir: KEY_PREFIX,
+    };
+  });
+
+  app.post('/oss', async (req, reply) => {
+    if (!String(req.headers['content-type'] ?? '').startsWith('multipart/form-data')) {
+      return ossError(reply, 403, 'InvalidArgument', 'The form upload must be multipart/form-data.');
+    }
+    const declared = Number(req.headers['content-length'] ?? 0);
+    if (declared > settings.maxUploadBytes * 2) {
+      reply.header('connection', 'close');
+      return ossError(reply, 403, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.');
+    }
+    const now = Date.now();
+    let range: [number, number] = [0, settings.maxUploadBytes];
+    let target: string | undefined;
+    const result = await readMultipart(req, {
+      fileField: 'file',
+      maxFileBytes: settings.maxUploadBytes,
+      tmpDir: settings.ossDir,
+      beforeFile: (fields) => {
+        const checked = checkForm(fields, settings, now);
+        if ('code' in checked) return checked;
+        range = checked.sizeRange;
+        target = objectPath(settings.ossDir, fields.key);
+        if (!target) return { code: 'InvalidObjectName', message: 'The specified object is not valid.' };
+        return undefined;
+      },
+    });
+    if (result.error) return ossError(reply, 403, result.error.code, result.error.message);
+    if (!result.file || !target) {
+      const checked = checkForm(result.fields, settings, now);
+      if ('code' in checked) return ossError(reply, 403, checked.code, checked.message);
+      return ossError(reply, 403, 'InvalidArgument', 'The file field is missing.');
+    }
+    if (result.file.size < range[0] || result.file.size > range[1]) {
+      fs.rmSync(result.file.tmpPath, { force: true });
+      const code = result.file.size > range[1] ? 'EntityTooLarge' : 'EntityTooSmall';
+      return ossError(reply, 403, code, `Invalid according to Policy: Policy Condition failed: ["content-length-range", ${range[0]}, ${range[1]}]`);
+    }
+    fs.mkdirSync(path.dirname(target), { recursive: true });
+    fs.renameSync(result.file.tmpPath, target);
+    const status = result.fields.success_action_status;
+    if (status === '200') return reply.code(200).send('');
+    if (status === '201') {
+      const key = result.fields.key;
+      return reply
+        .code(201)
+        .header('content-type', 'application/xml')
+        .send(`<?xml version="1.0" encoding="UTF-8"?>\n<PostResponse><Bucket>${settings.ossBucket}</Bucket><Key>${key.replace(/[<>&]/g, '')}</Key></PostResponse>`);
+    }
+    return reply.code(204).send();
+  });
+
+  app.get('/oss/*', async (req, reply) => {
+    const key = (req.params as { '*': string })['*'];
+    const file = objectPath(settings.ossDir, key);
+    if (!file || path.basename(file).startsWith('.upload-') || !fs.existsSync(file) || !fs.statSync(file).isFile()) {
+      return ossError(reply, 404, 'NoSuchKey', 'The specified key does not exist.');
+    }
+    return sendStored(reply, file, file);
+  });
+}
