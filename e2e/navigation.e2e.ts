@@ -9,11 +9,13 @@ test('tabs, the centre button and the browser back button as the hardware key', 
   // Tab switches show their screens without pushing.
   await page.getByTestId('tab-Message').click();
   await expect(page.getByTestId('tab-Message')).toHaveAttribute('aria-selected', 'true');
+  // Navigation actions within 500 ms of a forward navigation are dropped.
+  await page.waitForTimeout(600);
 
   // The centre button opens the new-clue screen over the tabs without switching them.
   await page.getByTestId('tab-Clues').click();
   await expect(
-    page.getByTestId('screen-AddClues').or(page.getByTestId('placeholder-AddClues')),
+    page.getByTestId('placeholder-AddClues').or(page.getByText('新增线索', { exact: true })).first(),
   ).toBeVisible();
 
   // Browser back = hardware back: the new-clue screen goes, the message tab is still there.

@@ -103,6 +103,7 @@ function TabContainer({ entry, dispatch }: { entry: NavEntry; dispatch: Dispatch
               testID={`tab-${tab}`}
               accessibilityRole="tab"
               accessibilityState={{ selected: focused }}
+              aria-selected={focused}
               activeOpacity={1}
               style={styles.tab}
               onPress={() => go(tab)}
