@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import type { Ctx, RouteDef, RuntimeState, Settings, VersionRecord } from './api';
 import { agentForToken } from './auth';
 import { openDb, type DB } from './db';
@@ -157,6 +156,8 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const staticDir = opts.staticDir ? path.resolve(opts.staticDir) : undefined;
   const hasIndex = !!staticDir && fs.existsSync(path.join(staticDir, 'index.html'));
   if (staticDir && fs.existsSync(staticDir)) {
+    // Loaded only when needed: one of its dependencies ships as an ES module only, which jest cannot load.
+    const { default: fastifyStatic } = await import('@fastify/static');
     await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: ['index.html'] });
   }
 
