@@ -1,11 +1,169 @@
+import { select } from 'redux-saga/effects';
+
 import { defineModel, merge } from '../core/store/model';
+import { toast } from '../platform/toast';
+import * as service from '../services/commission';
+import { failText, isOk, type Reply } from '../services/request';
+
+/** One day of the selected month. */
+export interface CommissionDay {
+  /** The day key, passed on unchanged to the day endpoints. */
+  time: string;
+  totalComission?: string | number;
+}
+
+/** The agent's totals, as the back end formats them. */
+export interface CommissionTotals {
+  totalCommission?: string | number;
+  commissioned?: string | number;
+  unpaidCommission?: string | number;
+}
+
+/** A page of rows handed back to the screen. */
+export interface PageData<T = Record<string, any>> {
+  rows?: T[];
+  total?: number;
+}
 
 /** State of the `commission` model. */
-export type CommissionState = Record<string, any>;
+export interface CommissionState {
+  /** Day rows of the selected month. */
+  list: CommissionDay[];
+  /** Last page loaded. */
+  page: number;
+  /** Day rows on the server. */
+  total: number;
+  /** A next-page load is running. */
+  isFetchMore: boolean;
+  /** Cleared after the first list load. */
+  fristLoading: boolean;
+  /** Pull to refresh is running. */
+  isRefreshing: boolean;
+  /** Selected month key (YYYY-MM). */
+  time: string;
+  /** The all-time totals. */
+  info: CommissionTotals;
+  /** Commission of the selected month. */
+  monthStatistics: string | number;
+  /** The month picker is shown. */
+  visible: boolean;
+  /** The centred progress plate is shown. */
+  showLoading: boolean;
+}
+
+const selectState = (s: { commission: CommissionState }) => s.commission;
+
+const failed = (reply: Reply) => toast.show(failText(reply), 'center');
 
 export const commission = defineModel({
   namespace: 'commission',
-  state: {} as CommissionState,
+  state: {
+    list: [],
+    page: 1,
+    total: 2,
+    isFetchMore: false,
+    fristLoading: true,
+    isRefreshing: false,
+    time: '',
+    info: {},
+    monthStatistics: '',
+    visible: false,
+    showLoading: false,
+  } as CommissionState,
   reducers: { update: merge<CommissionState> },
-  effects: {},
+  effects: {
+    *getCommissionList(
+      action: { type: string; payload?: { page: number; time?: string } },
+      { call, put },
+    ): Generator<any, true | undefined, any> {
+      const page = action.payload?.page ?? 1;
+      const current: CommissionState = yield select(selectState);
+      const time = action.payload?.time || current.time;
+      if (time !== current.time) yield put({ type: 'update', payload: { time } });
+      const reply: Reply = yield call(service.getCommissionList, { page, time: time || undefined });
+      const state: CommissionState = yield select(selectState);
+      // Another month was chosen while this one loaded: its days must not show under the new month.
+      if (state.time !== time) return undefined;
+      if (isOk(reply)) {
+        const data = reply.data ?? {};
+        const rows: CommissionDay[] = Array.isArray(data.rows) ? data.rows : [];
+        yield put({
+          type: 'update',
+          payload: {
+            list: page !== 1 ? [...state.list, ...rows] : rows,
+            page,
+            total: data.total,
+            isFetchMore: false,
+            fristLoading: false,
+            isRefreshing: false,
+            showLoading: false,
+            time,
+          },
+        });
+        return true;
+      }
+      yield call(failed, reply);
+      // A failed next page must not block every later one.
+      yield put({
+        type: 'update',
+        payload: { showLoading: false, isFetchMore: false, isRefreshing: false },
+      });
+      return undefined;
+    },
+    *getStatistics(_action: { type: string; payload?: Record<string, never> }, { call, put }) {
+      const reply: Reply = yield call(service.getStatistics);
+      if (isOk(reply)) yield put({ type: 'update', payload: { info: reply.data ?? {} } });
+      else yield call(failed, reply);
+    },
+    *getMonthStatistics(action: { type: string; payload?: { time?: string } }, { call, put }) {
+      const time = action.payload?.time;
+      const reply: Reply = yield call(service.getMonthStatistics, { time });
+      if (!isOk(reply)) {
+        yield call(failed, reply);
+        return;
+      }
+      const state: CommissionState = yield select(selectState);
+      // The figure of a month no longer selected is dropped.
+      if (time && state.time && state.time !== time) return;
+      if (reply.data)
+        yield put({
+          type: 'update',
+          payload: { monthStatistics: reply.data.totalComissionByMonth },
+        });
+    },
+    *getCommissionRecord(
+      action: { type: string; payload?: { page: number } },
+      { call },
+    ): Generator<any, PageData | undefined, any> {
+      const reply: Reply = yield call(service.getCommissionRecord, {
+        page: action.payload?.page ?? 1,
+      });
+      if (isOk(reply)) return (reply.data ?? {}) as PageData;
+      yield call(failed, reply);
+      return undefined;
+    },
+    *getCommissionDetail(
+      action: { type: string; payload?: { time?: string; page: number } },
+      { call },
+    ): Generator<any, PageData | undefined, any> {
+      const reply: Reply = yield call(service.getCommissionDetail, {
+        time: action.payload?.time,
+        page: action.payload?.page ?? 1,
+      });
+      if (isOk(reply)) return (reply.data ?? {}) as PageData;
+      yield call(failed, reply);
+      return undefined;
+    },
+    *getStatisticsCommissionInfoByDay(
+      action: { type: string; payload?: { time?: string } },
+      { call },
+    ): Generator<any, { totalComission?: string | number } | undefined, any> {
+      const reply: Reply = yield call(service.getStatisticsCommissionInfoByDay, {
+        time: action.payload?.time,
+      });
+      if (isOk(reply)) return (reply.data ?? {}) as { totalComission?: string | number };
+      yield call(failed, reply);
+      return undefined;
+    },
+  },
 });
