@@ -7,9 +7,8 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'dist-*/*', 'node_modules/*', '.expo/*', 'test-results/*', 'app/components/region/data/*'],
   },
   {
-    rules: {
-      // Only app/platform may reach native modules; everything else goes through the ports.
-      'no-restricted-imports': 'off',
-    },
+    // Playwright fixtures call `use`, which is not React's hook.
+    files: ['e2e/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
 ]);

@@ -68,7 +68,7 @@ describe('query strings', () => {
   });
 
   it('an address that already holds a query gets a second "?"', async () => {
-    await getRequest(`${server.url}/oss/getSign?token=abc`, { body: {} });
+    await getRequest(server.url + '/oss/getSign?token=abc', { body: {} });
     expect(server.requests[0].rawQuery).toBe('token=abc?');
   });
 });
@@ -111,7 +111,7 @@ describe('headers and bodies', () => {
     expect(req.headers.bdtoken).toBeUndefined();
     expect(req.headers['content-type']).toBe(`multipart/form-data; boundary=${MULTIPART_BOUNDARY}`);
     const fields: [string, string][] = [];
-    const files: { name: string; filename: string; mimeType: string; data: Buffer }[] = [];
+    const files: { name: string; filename?: string; mimeType: string; data: Buffer }[] = [];
     await new Promise<void>((resolve, reject) => {
       const bb = Busboy({ headers: req.headers });
       bb.on('field', (name, value) => fields.push([name, value]));

@@ -1,4 +1,4 @@
-import React, { memo, useEffect, useMemo, useRef, useState } from 'react';
+import React, { memo, useMemo, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import {
@@ -134,73 +134,72 @@ const TabScene = memo(function TabScene({
 
 interface Layer {
   entry: NavEntry;
+  /** Popped entries stay drawn while they slide out. */
   leaving: boolean;
+  /** Horizontal offset while sliding in or out. */
+  slide?: Animated.Value;
+}
+
+function slide(from: number, to: number, done?: () => void) {
+  const value = new Animated.Value(from);
+  Animated.timing(value, {
+    toValue: to,
+    duration: SLIDE_MS,
+    easing: Easing.out(Easing.cubic),
+    useNativeDriver,
+  }).start(done);
+  return value;
 }
 
 /**
- * The main stack: every entry keeps its screen mounted; the top one is visible and slides in
- * from the right when pushed, and slides out when popped.
+ * The main stack: every entry keeps its screen mounted while it exists; the top one is visible
+ * and slides in from the right when pushed, and slides out when popped.
  */
 export function StackView({ stack, dispatch }: { stack: NavStack; dispatch: Dispatch }) {
   const [layers, setLayers] = useState<Layer[]>(() =>
     stack.routes.map((entry) => ({ entry, leaving: false })),
   );
-  const anims = useRef(new Map<string, Animated.Value>()).current;
-  const prevKeys = useRef(stack.routes.map((r) => r.key));
+  const [shownRoutes, setShownRoutes] = useState(stack.routes);
 
-  useEffect(() => {
+  // Derive the layers from a new stack during rendering (no effect round trip).
+  if (shownRoutes !== stack.routes) {
+    const before = shownRoutes.map((r) => r.key);
     const nextKeys = stack.routes.map((r) => r.key);
-    const before = prevKeys.current;
-    prevKeys.current = nextKeys;
     const isReset = nextKeys.length > 0 && !before.includes(nextKeys[0]);
-    const removed = isReset ? [] : before.filter((k) => !nextKeys.includes(k));
-    const added = nextKeys.filter((k) => !before.includes(k));
-    setLayers((old) => {
-      const keep = stack.routes.map((entry) => ({ entry, leaving: false }));
-      const leaving = old
-        .filter((l) => removed.includes(l.entry.key))
-        .map((l) => ({ ...l, leaving: true }));
-      return [...keep, ...leaving];
+    const top = stack.routes[stack.routes.length - 1];
+    const pushed = !isReset && !before.includes(top.key);
+    const oldByKey = new Map(layers.map((l) => [l.entry.key, l]));
+    const kept: Layer[] = stack.routes.map((entry) => {
+      const old = oldByKey.get(entry.key);
+      if (entry === top && pushed) return { entry, leaving: false, slide: slide(theme.screenWidth, 0) };
+      return { entry, leaving: false, slide: old?.slide };
     });
-    const top = nextKeys[nextKeys.length - 1];
-    if (!isReset && added.includes(top) && before.length > 0) {
-      const v = new Animated.Value(theme.screenWidth);
-      anims.set(top, v);
-      Animated.timing(v, {
-        toValue: 0,
-        duration: SLIDE_MS,
-        easing: Easing.out(Easing.cubic),
-        useNativeDriver,
-      }).start();
-    }
-    if (removed.length > 0) {
-      const v = new Animated.Value(0);
-      removed.forEach((k) => anims.set(k, v));
-      Animated.timing(v, {
-        toValue: theme.screenWidth,
-        duration: SLIDE_MS,
-        easing: Easing.out(Easing.cubic),
-        useNativeDriver,
-      }).start(() => {
-        removed.forEach((k) => anims.delete(k));
-        setLayers((old) => old.filter((l) => !removed.includes(l.entry.key)));
-      });
-    }
-    for (const k of [...anims.keys()])
-      if (!nextKeys.includes(k) && !removed.includes(k)) anims.delete(k);
-  }, [stack.routes, anims]);
+    const removed = isReset ? [] : layers.filter((l) => !nextKeys.includes(l.entry.key) && !l.leaving);
+    const leaving = removed.map((l) => {
+      const key = l.entry.key;
+      return {
+        entry: l.entry,
+        leaving: true,
+        slide: slide(0, theme.screenWidth, () =>
+          setLayers((current) => current.filter((c) => !(c.leaving && c.entry.key === key))),
+        ),
+      };
+    });
+    const stillLeaving = layers.filter((l) => l.leaving && !nextKeys.includes(l.entry.key));
+    setShownRoutes(stack.routes);
+    setLayers([...kept, ...stillLeaving, ...leaving]);
+  }
 
   const topIndex = stack.routes.length - 1;
+  const anyLeaving = layers.some((l) => l.leaving);
   return (
     <View style={styles.fill}>
       {layers.map((layer) => {
         const i = stack.routes.findIndex((r) => r.key === layer.entry.key);
         const isTop = i === topIndex;
-        const sliding =
-          anims.get(stack.routes[topIndex]?.key) !== undefined || layers.some((l) => l.leaving);
-        // The entry below the top stays drawn while the top slides.
-        const show = layer.leaving || isTop || (i === topIndex - 1 && sliding);
-        const anim = anims.get(layer.entry.key);
+        const topSliding = layers[topIndex]?.slide !== undefined;
+        // The entry below the top stays drawn while something slides over it.
+        const show = layer.leaving || isTop || (i === topIndex - 1 && (anyLeaving || topSliding));
         return (
           <Animated.View
             key={layer.entry.key}
@@ -209,7 +208,7 @@ export function StackView({ stack, dispatch }: { stack: NavStack; dispatch: Disp
               StyleSheet.absoluteFill,
               styles.page,
               !show && styles.hidden,
-              anim ? { transform: [{ translateX: anim }] } : null,
+              layer.slide ? { transform: [{ translateX: layer.slide }] } : null,
             ]}
           >
             <Scene entry={layer.entry} dispatch={dispatch} />

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { backKey } from '../../platform/backKey';
@@ -7,7 +7,7 @@ import { outsideSdk } from '../../platform/outsideSdk';
 import { ToastHost } from '../../platform/toast';
 import { config } from '../../services/config';
 import { theme } from '../../services/theme';
-import { useAppDispatch, useModels } from '../store';
+import { useAppDispatch, useAppStore, useModels } from '../store';
 import { handleHardwareBack } from './backRule';
 import { StackView } from './Navigator';
 import type { NavigationState } from './reducer';
@@ -17,23 +17,21 @@ export const navigationListeners = { root: { state: undefined as NavigationState
 
 /** The navigation root: draws the navigator from the router state, owns the back-key rule. */
 export function RootView() {
-  const models = useModels('app', 'router');
+  const state = useModels('app', 'router') as unknown as NavigationState;
   const dispatch = useAppDispatch();
-  const state = models as unknown as NavigationState;
-  const stateRef = useRef(state);
-  stateRef.current = state;
+  const store = useAppStore();
 
   // Registered before the first showing, so a back press can never miss the rule.
   const [unregister] = useState(() =>
-    backKey.add(() => handleHardwareBack(stateRef.current, dispatch)),
+    backKey.add(() => handleHardwareBack(store.getState().router, dispatch)),
   );
   useEffect(() => unregister, [unregister]);
 
   useEffect(() => {
-    navigationListeners.root.state = stateRef.current;
+    navigationListeners.root.state = store.getState().router;
     launchScreen.hide();
     outsideSdk.init(config.apikey);
-  }, []);
+  }, [store]);
 
   return (
     <View style={styles.outer}>

@@ -1,4 +1,4 @@
-import React, { useMemo, type ComponentType } from 'react';
+import React, { type ComponentType } from 'react';
 import { Provider, shallowEqual, useSelector, useStore } from 'react-redux';
 
 import type { Action } from '../../services/utils';
@@ -76,9 +76,11 @@ type Merge<K extends ModelName[]> = K extends [
 
 /** Reads the merged states of the named models (a later model wins on shared field names). */
 export function useModels<const K extends ModelName[]>(...names: K): Merge<K> {
-  const states = useSelector((state: RootState) => names.map((name) => state[name]), shallowEqual);
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  return useMemo(() => Object.assign({}, ...states), states) as Merge<K>;
+  // A fresh merge on every store change, kept only when some field differs (shallowEqual).
+  return useSelector(
+    (state: RootState) => Object.assign({}, ...names.map((name) => state[name])),
+    shallowEqual,
+  ) as Merge<K>;
 }
 
 /** Reads one model's state. */
@@ -89,6 +91,11 @@ export function useModel<K extends ModelName>(name: K): RootState[K] {
 /** Reads a value derived from the store state. */
 export function useStoreSelector<T>(select: (state: RootState) => T): T {
   return useSelector(select);
+}
+
+/** The store itself, for core views that read state outside rendering. */
+export function useAppStore(): ModelStore {
+  return useStore() as unknown as ModelStore;
 }
 
 /** The store's dispatch, typed for reducer and effect actions. */
