@@ -1,0 +1,131 @@
+import { startHarness, type Harness } from './testing';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(() => h.close());
+
+const newClue = (over: Record<string, string> = {}) => ({
+  merchantType: '1', merchantName: '测试烩面馆', manager: '张三', phone: '13912345678',
+  provinceName: '河南省', cityName: '郑州市', areaName: '金水区', provinceId: '410000', cityId: '410100', areaId: '410105',
+  address: '花园路88号', remark: '', ...over,
+});
+
+async function allPages(q: Record<string, string | number>) {
+  const rows: any[] = [];
+  for (let page = 1; ; page++) {
+    const r = await h.get('clue/page', { ...q, page });
+    rows.push(...r.data.rows);
+    if (page * 10 >= r.data.total) return { rows, total: r.data.total };
+  }
+}
+
+describe('clue list', () => {
+  it('keeps the two pools apart, pages by 10 and sorts private clues by days left', async () => {
+    const priv = await allPages({ type: 2, clueName: '', dayOrder: 'asc' });
+    const pub = await allPages({ type: 1, clueName: '', dayOrder: 'asc' });
+    expect(priv.total).toBeGreaterThanOrEqual(35);
+    expect(pub.total).toBeGreaterThanOrEqual(15);
+    expect(priv.rows).toHaveLength(priv.total);
+    const days = priv.rows.map((r) => r.termOfValidity);
+    expect(days).toEqual([...days].sort((a, b) => a - b));
+    const desc = await h.get('clue/page', { page: 1, type: 2, clueName: '', dayOrder: 'desc' });
+    expect(desc.data.rows[0].termOfValidity).toBe(Math.max(...days));
+    expect(pub.rows.every((r) => r.termOfValidity === undefined && r.creator)).toBe(true);
+    const ids = new Set(priv.rows.map((r) => r.id));
+    expect(pub.rows.some((r) => ids.has(r.id))).toBe(false);
+  });
+
+  it('filters by a part of the name, also with characters that mean something in a query', async () => {
+    const first = (await h.get('clue/page', { page: 1, type: 2, clueName: '', dayOrder: 'asc' })).data.rows[0];
+    const part = [...first.merchantName].slice(1, 3).join('');
+    const r = await h.get('clue/page', { page: 1, type: 2, clueName: part, dayOrder: 'asc' });
+    expect(r.data.rows.length).toBeGreaterThan(0);
+    expect(r.data.rows.every((x: any) => x.merchantName.includes(part))).toBe(true);
+    for (const odd of ['%', '_', "'", '&a=b', ',:#+']) {
+      expect((await h.get('clue/page', { page: 1, type: 1, clueName: odd, dayOrder: 'asc' })).data.total).toBe(0);
+    }
+  });
+});
+
+describe('clue detail, pull and abandon', () => {
+  it('pulls a public clue into the private pool with a fresh term and a log entry, and abandons it back', async () => {
+    const pub = (await h.get('clue/page', { page: 1, type: 1, clueName: '', dayOrder: 'asc' })).data;
+    const id = pub.rows[0].id;
+    const before = (await h.get('clue/clueDetail', { id })).data;
+    expect(before.type).toBe(1);
+    expect(before.currentTracerName).toBeUndefined();
+
+    expect((await h.get('clue/pullClue', { id })).returnCode).toBe('0000');
+    const pulled = (await h.get('clue/clueDetail', { id })).data;
+    expect(pulled).toMatchObject({ type: 2, currentTracerName: '王晓明', termOfValidity: 30 });
+    expect(pulled.clueLogList.length).toBe(before.clueLogList.length + 1);
+    expect(pulled.clueLogList[0]).toMatchObject({ operator: '王晓明', content: expect.stringContaining('拉取'), createTime: expect.any(String) });
+    expect((await h.get('clue/page', { page: 1, type: 1, clueName: '', dayOrder: 'asc' })).data.total).toBe(pub.total - 1);
+    // A second pull is refused.
+    expect((await h.get('clue/pullClue', { id })).returnCode).not.toBe('0000');
+
+    expect((await h.get('clue/abandonClue', { id })).returnCode).toBe('0000');
+    const back = (await h.get('clue/clueDetail', { id })).data;
+    expect(back.type).toBe(1);
+    expect(back.currentTracerName).toBeUndefined();
+    expect(back.clueLogList[0].content).toContain('放弃');
+    expect((await h.get('clue/page', { page: 1, type: 1, clueName: '', dayOrder: 'asc' })).data.total).toBe(pub.total);
+  });
+
+  it('has the fields the detail screen reads, and seeds the odd cases', async () => {
+    const priv = await allPages({ type: 2, clueName: '', dayOrder: 'asc' });
+    const details = await Promise.all(priv.rows.map(async (r) => (await h.get('clue/clueDetail', { id: r.id })).data));
+    for (const d of details) {
+      for (const k of ['merchantName', 'manager', 'phone', 'address', 'remark', 'provinceName', 'provinceId', 'cityName', 'cityId', 'areaName', 'areaId', 'creator', 'createTime', 'termOfValidity']) {
+        expect(d).toHaveProperty(k);
+      }
+      expect(/^\d{6}$/.test(d.provinceId)).toBe(true);
+    }
+    expect(details.some((d) => d.phone === '')).toBe(true);
+    expect(details.some((d) => d.merchantTypeStr === undefined)).toBe(true);
+    expect(details.some((d) => d.clueLogList.length === 0)).toBe(true);
+    expect(details.some((d) => d.areaName === '')).toBe(true);
+  });
+
+  it('refuses to abandon a public clue and hides unknown clues', async () => {
+    const pub = (await h.get('clue/page', { page: 1, type: 1, clueName: '', dayOrder: 'asc' })).data.rows[0];
+    expect((await h.get('clue/abandonClue', { id: pub.id })).returnCode).not.toBe('0000');
+    expect((await h.get('clue/clueDetail', { id: 999999 })).returnCode).not.toBe('0000');
+    expect((await h.get('clue/clueDetail', { id: 'abc' })).returnCode).not.toBe('0000');
+  });
+});
+
+describe('add clue', () => {
+  it('creates a private clue and returns it with its id', async () => {
+    const before = (await h.get('clue/findClueConversion')).data;
+    const r = await h.post('clue/addClue', newClue({ merchantType: '' }));
+    expect(r.returnCode).toBe('0000');
+    expect(typeof r.data.id).toBe('number');
+    const d = (await h.get('clue/clueDetail', { id: r.data.id })).data;
+    expect(d).toMatchObject({ type: 2, merchantName: '测试烩面馆', creator: '王晓明', currentTracerName: '王晓明' });
+    expect(d.merchantTypeStr).toBeUndefined();
+    const after = (await h.get('clue/findClueConversion')).data;
+    expect(after.newClue).toBe(before.newClue + 1);
+    expect(after.cumulativeClue).toBe(before.cumulativeClue + 1);
+    expect(after.weekRate).toMatch(/^\d+(\.\d+)?%$/);
+    expect(after.totalRate).toMatch(/^\d+(\.\d+)?%$/);
+  });
+
+  it.each([
+    [{ merchantName: '' }, '请输入商户名'],
+    [{ merchantName: '一'.repeat(21) }, '商户名不得超过20个字'],
+    [{ manager: '一'.repeat(11) }, '联系人姓名不得超过10个字符'],
+    [{ phone: '1391234567' }, '请输入正确的联系电话'],
+    [{ provinceName: '' }, '请选择所在地区'],
+    [{ address: '' }, '请输入详细地址'],
+    [{ merchantName: '测试 面馆' }, '请输入正确的商户名称'],
+    [{ remark: '好，' }, '请输入正确的备注信息'],
+    [{ merchantType: '999' }, '餐饮类型不存在'],
+  ])('refuses %o with "%s"', async (over, message) => {
+    const r = await h.post('clue/addClue', newClue(over));
+    expect(r.returnCode).not.toBe('0000');
+    expect(r.message).toBe(message);
+  });
+});
