@@ -3,6 +3,7 @@ import type { ExpoConfig } from 'expo/config';
 // Build settings come from the environment; anything left unset falls back, inside the app, to
 // the local back end (see app/services/config.ts).
 const env = process.env;
+// A release build (NODE_ENV=production, as EAS and Gradle release builds set it) allows no cleartext.
 const isDev = env.NODE_ENV !== 'production' || env.APP_DEV_BUILD === '1';
 
 const settingNames = {
@@ -51,6 +52,8 @@ const config: ExpoConfig = {
   },
   web: { bundler: 'metro', output: 'single' },
   plugins: [
+    // Plain HTTP (the local back end) only in development builds; release builds speak HTTPS.
+    ['expo-build-properties', { android: { usesCleartextTraffic: isDev } }],
     ['expo-splash-screen', { backgroundColor: '#ffffff' }],
     'expo-secure-store',
     [
@@ -62,7 +65,7 @@ const config: ExpoConfig = {
       },
     ],
   ],
-  extra: { settings, usesCleartextTraffic: isDev },
+  extra: { settings },
 };
 
 export default config;
