@@ -1,0 +1,207 @@
+import { clearToasts, shownToasts } from '../platform/toast.fake';
+import { createTestStore, flush, pointConfigAt, startLoopback, type Loopback } from '../testing';
+import { defaultMerchantForm, merchant, prepareMerchantQuery } from './merchant';
+
+let server: Loopback;
+beforeEach(async () => {
+  clearToasts();
+  server = await startLoopback();
+  pointConfigAt(server.url);
+});
+afterEach(() => server.close());
+
+const ok = (data: unknown) => ({ json: { returnCode: '0000', data } });
+const rows = (from: number, n: number) =>
+  Array.from({ length: n }, (_, i) => ({ merchantId: from + i, merchantName: `店${from + i}` }));
+const ids = (store: ReturnType<typeof createTestStore>) =>
+  store.getState().merchant.merchantList.rows.map((r: any) => r.merchantId);
+
+describe('merchant list loads', () => {
+  it('page 1 replaces the list; a next page appends its rows and takes total from its reply', async () => {
+    const store = createTestStore();
+    server.handle(() => ok({ rows: rows(1, 20), total: 40 }));
+    await store.dispatch(merchant.actions.merchantDataPage({ page: 1, rows: 10 }));
+    server.handle(() => ok({ rows: rows(21, 10), total: 33 }));
+    const reply = await store.dispatch(merchant.actions.reached({ page: 3, rows: 10 }));
+    expect(reply).toMatchObject({ returnCode: '0000' });
+    expect(ids(store)).toEqual(rows(1, 30).map((r) => r.merchantId));
+    expect(store.getState().merchant.merchantList.total).toBe(33);
+    expect(server.requests[1]).toMatchObject({
+      path: '/merchantData/page',
+      rawQuery: 'page=3&rows=10',
+    });
+
+    server.handle(() => ok({ rows: rows(100, 2), total: 2 }));
+    await store.dispatch(merchant.actions.merchantDataPage({ page: 1, rows: 10 }));
+    expect(ids(store)).toEqual([100, 101]);
+  });
+
+  it.each([
+    ['a refusal', { json: { returnCode: '1001', message: '查询失败' } }, '查询失败'],
+    ['a broken connection', { destroy: true }, '接口错误'],
+  ])(
+    'a next page failing by %s: centred toast, rows kept, page put back',
+    async (_n, reply, text) => {
+      const store = createTestStore();
+      server.handle(() => ok({ rows: rows(1, 10), total: 25 }));
+      await store.dispatch(merchant.actions.merchantDataPage({ page: 1, rows: 10 }));
+      store.dispatch(merchant.actions.update({ form: { ...defaultMerchantForm(), page: 2 } }));
+      server.handle(() => reply);
+      expect(await store.dispatch(merchant.actions.reached({ page: 2, rows: 10 }))).toBeUndefined();
+      expect(shownToasts).toEqual([{ text, position: 'center' }]);
+      expect(ids(store)).toHaveLength(10);
+      expect(store.getState().merchant.form.page).toBe(1);
+    },
+  );
+
+  it('drops a next page whose list was replaced while it was on its way', async () => {
+    const store = createTestStore();
+    server.handle(() => ok({ rows: rows(1, 10), total: 25 }));
+    await store.dispatch(merchant.actions.merchantDataPage({ page: 1, rows: 10 }));
+    server.handle((req) =>
+      req.query.get('page') === '2'
+        ? { delayMs: 150, ...ok({ rows: rows(11, 10), total: 25 }) }
+        : ok({ rows: rows(50, 3), total: 3 }),
+    );
+    const next = store.dispatch(merchant.actions.reached({ page: 2, rows: 10 }));
+    await flush(20);
+    await store.dispatch(
+      merchant.actions.merchantDataPage({ page: 1, rows: 10, merchantName: '川' }),
+    );
+    await next;
+    expect(ids(store)).toEqual([50, 51, 52]);
+  });
+
+  it('keeps the list of the newest search when an older search answers last', async () => {
+    const store = createTestStore();
+    server.handle((req) =>
+      req.query.get('merchantName') === 'a'
+        ? { delayMs: 150, ...ok({ rows: rows(1, 5), total: 5 }) }
+        : ok({ rows: rows(9, 1), total: 1 }),
+    );
+    const older = store.dispatch(
+      merchant.actions.merchantDataPage({ page: 1, rows: 10, merchantName: 'a' }),
+    );
+    await flush(20);
+    await store.dispatch(
+      merchant.actions.merchantDataPage({ page: 1, rows: 10, merchantName: 'ab' }),
+    );
+    await older;
+    expect(ids(store)).toEqual([9]);
+  });
+});
+
+describe('prepared query', () => {
+  it.each([
+    [
+      'false is sent, 0 and empty text are not',
+      {
+        ...defaultMerchantForm(),
+        businessStatus: false,
+        businessModel: 0,
+        createMerchantStartTime: '',
+      },
+      'page=1&rows=10&orderBy=1&businessStatus=false',
+    ],
+    [
+      'no business state chosen',
+      { ...defaultMerchantForm(), businessStatus: 0 },
+      'page=1&rows=10&orderBy=1',
+    ],
+    [
+      'days text as a number',
+      { page: 1, rows: 10, activeDays: '30' },
+      'page=1&rows=10&activeDays=30',
+    ],
+    [
+      'days that are not a whole number',
+      { page: 1, rows: 10, activeDays: '3.5' },
+      'page=1&rows=10',
+    ],
+  ])('%s', async (_n, query, rawQuery) => {
+    const store = createTestStore();
+    server.handle(() => ok({ rows: [], total: 0 }));
+    const prepared = prepareMerchantQuery(query);
+    await store.dispatch(merchant.actions.merchantDataPage(prepared));
+    const sent = new URLSearchParams(server.requests[0].rawQuery);
+    expect([...sent].sort()).toEqual([...new URLSearchParams(rawQuery)].sort());
+    if ('activeDays' in prepared) expect(prepared.activeDays).toBe(30);
+  });
+});
+
+describe('merchant detail loads', () => {
+  const info = { merchantName: '小馆', phone: '138 0000 0000', applyPayFlag: true };
+  const figures = { onlinePayNum: 3, onlinePayPrice: 12.5, quickPayNum: 1, quickPayPrice: 2 };
+
+  it('asks for base information and the all-time figures together and stores both', async () => {
+    const store = createTestStore();
+    // The base information answers only once the figures were asked for: both go out at once.
+    let figuresAsked: () => void = () => undefined;
+    const asked = new Promise<void>((resolve) => (figuresAsked = resolve));
+    server.handle(async (req) => {
+      if (req.path !== '/merchantData/getBaseInfo') {
+        figuresAsked();
+        return ok(figures);
+      }
+      const first = await Promise.race([asked.then(() => true), flush(1000).then(() => false)]);
+      return first ? ok(info) : { status: 500 };
+    });
+    expect(await store.dispatch(merchant.actions.merchantDataGetBaseInfo({ merchantId: 7 }))).toBe(
+      true,
+    );
+    expect(server.requests.map((r) => [r.path, r.rawQuery]).sort()).toEqual([
+      ['/merchantData/detail', 'merchantId=7&type=1'],
+      ['/merchantData/getBaseInfo', 'merchantId=7'],
+    ]);
+    expect(store.getState().merchant).toMatchObject({
+      merchantDetails: info,
+      merchantData: figures,
+    });
+  });
+
+  it.each([
+    ['the figures fail', ok(info), { json: { returnCode: '1', message: '统计失败' } }, '统计失败'],
+    [
+      'both fail',
+      { json: { returnCode: '1', message: '商户不存在' } },
+      { json: { returnCode: '1', message: '统计失败' } },
+      '商户不存在',
+    ],
+    ['the base information breaks off', { destroy: true }, ok(figures), '接口错误'],
+  ])('when %s: that toast, nothing stored, false', async (_n, infoReply, figuresReply, text) => {
+    const store = createTestStore();
+    server.handle((req) => (req.path === '/merchantData/getBaseInfo' ? infoReply : figuresReply));
+    expect(await store.dispatch(merchant.actions.merchantDataGetBaseInfo({ merchantId: 7 }))).toBe(
+      false,
+    );
+    expect(shownToasts).toEqual([{ text, position: 'center' }]);
+    expect(store.getState().merchant).toMatchObject({ merchantDetails: {}, merchantData: {} });
+  });
+
+  it('loads the figures of the period asked for; a failure keeps the figures shown', async () => {
+    const store = createTestStore();
+    server.handle(() => ok({ onlinePayNum: 9 }));
+    await store.dispatch(merchant.actions.merchantDataDetail({ merchantId: 7, type: 3 }));
+    expect(server.requests[0].rawQuery).toBe('merchantId=7&type=3');
+    server.handle(() => ({ status: 500 }));
+    expect(
+      await store.dispatch(merchant.actions.merchantDataDetail({ merchantId: 7, type: 2 })),
+    ).toBeUndefined();
+    expect(store.getState().merchant.merchantData).toEqual({ onlinePayNum: 9 });
+    expect(shownToasts).toEqual([{ text: '接口错误', position: 'center' }]);
+  });
+
+  it('keeps the figures of the latest tab when an earlier one answers last', async () => {
+    const store = createTestStore();
+    server.handle((req) =>
+      req.query.get('type') === '2'
+        ? { delayMs: 150, ...ok({ onlinePayNum: 2 }) }
+        : ok({ onlinePayNum: 3 }),
+    );
+    const earlier = store.dispatch(merchant.actions.merchantDataDetail({ merchantId: 7, type: 2 }));
+    await flush(20);
+    await store.dispatch(merchant.actions.merchantDataDetail({ merchantId: 7, type: 3 }));
+    await earlier;
+    expect(store.getState().merchant.merchantData).toEqual({ onlinePayNum: 3 });
+  });
+});
