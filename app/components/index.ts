@@ -1,3 +1,18 @@
 // The shared widgets, reached through this index only.
 export * from './picker';
 export * from './region';
+export { ActionSheet, type ActionSheetProps } from './ActionSheet';
+export { Alert, type AlertProps } from './Alert';
+export { Button, type ButtonProps } from './Button';
+export { ButtonItem, type ButtonItemProps } from './ButtonItem';
+export { Header, type HeaderProps } from './Header';
+export { Input, MyTextInput, type InputProps } from './Input';
+export { ListFooter, type ListFooterProps } from './ListFooter';
+export { Loading, LoadingWithBg, type LoadingProps } from './Loading';
+export { NetworkFailure } from './NetworkFailure';
+export { PercentageCircle, type PercentageCircleProps } from './PercentageCircle';
+export { Search, type SearchProps } from './Search';
+export { TabAddIcon } from './TabAddIcon';
+export { TextButton, type TextButtonProps } from './TextButton';
+export { Touchable, type TouchableProps } from './Touchable';
+export { UploadImage, type UploadImageProps } from './UploadImage';

@@ -1,3 +1,40 @@
-import type { ImagePickerPort } from './imagePicker.types';
+import type { ImagePickerPort, PickResult } from './imagePicker.types';
 
-export const imagePicker: ImagePickerPort = {};
+// In the browser a hidden file input stands in for the camera and the album.
+export const imagePicker = {
+  pick(options) {
+    return new Promise<PickResult>((resolve) => {
+      const doc = (globalThis as { document?: Document }).document;
+      if (!doc) {
+        resolve({ kind: 'error', message: 'no document' });
+        return;
+      }
+      const input = doc.createElement('input');
+      input.type = 'file';
+      input.accept = 'image/*';
+      if (options.source === 'camera') input.setAttribute('capture', 'environment');
+      input.style.display = 'none';
+      let done = false;
+      const finish = (result: PickResult) => {
+        if (done) return;
+        done = true;
+        input.remove();
+        resolve(result);
+      };
+      input.addEventListener('change', () => {
+        const file = input.files?.[0];
+        if (!file) finish({ kind: 'cancelled' });
+        else
+          finish({
+            kind: 'file',
+            uri: URL.createObjectURL(file),
+            fileName: file.name,
+            fileSize: file.size,
+          });
+      });
+      input.addEventListener('cancel', () => finish({ kind: 'cancelled' }));
+      doc.body.appendChild(input);
+      input.click();
+    });
+  },
+} satisfies ImagePickerPort;

@@ -1,2 +1,28 @@
-// Endpoint functions of the `common` model, one per back-end endpoint.
-export {};
+import { config } from './config';
+import type { MultipartPart } from './multipart';
+import { getRequest, postRequest } from './request';
+
+/** The four fields of a signing reply that an upload needs. */
+export interface StsReply {
+  accessid: string;
+  policy: string;
+  signature: string;
+  host: string;
+  [field: string]: unknown;
+}
+
+/** Signs an object-storage form upload; the common service is not tied to an environment. */
+export const getSign = (token: string) =>
+  getRequest(`${config.signBase}oss/getSign?token=${encodeURIComponent(token)}`, { body: {} });
+
+/** The form upload, sent to the bucket address as it is. */
+export const uploadForm = (url: string, formData: MultipartPart[]) =>
+  postRequest(url, { body: formData, file: true });
+
+/** A direct upload of one file to the back end. */
+export const commonUpload = (formData: MultipartPart[]) =>
+  postRequest('common/upload', { body: formData, file: true });
+
+/** The restaurant types. */
+export const getMerchantTypeList = () =>
+  getRequest('merchantData/getMerchantTypeList', { body: {} });

@@ -1,0 +1,106 @@
+import { SimpleLineIcons } from '@expo/vector-icons';
+import React, { type ReactNode } from 'react';
+import {
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { pxToDp } from '../services/theme';
+import { Touchable } from './Touchable';
+
+export interface ButtonItemProps {
+  /** The row's caption. */
+  text?: string;
+  textStyle?: StyleProp<TextStyle>;
+  /** A widget shown before the caption. */
+  leftIcon?: ReactNode;
+  /** A widget shown before the arrow. */
+  rightText?: ReactNode;
+  /** Name of the arrow glyph of the line-icon font. */
+  rightIconName?: string;
+  /** Hides the arrow. */
+  noRightIcon?: boolean;
+  /** Replaces the whole right side (value and arrow). */
+  right?: ReactNode;
+  /** Draws a bottom divider. */
+  border?: boolean;
+  borderColor?: string;
+  /** Row height in design units. */
+  height?: number;
+  /** Indents the row 36 units instead of 28. */
+  paddingLeft?: boolean;
+  btnStyle?: StyleProp<ViewStyle>;
+  onPress?: () => void;
+  activeOpacity?: number;
+  testID?: string;
+}
+
+/** A settings-style list row with a right arrow; the whole row is one tap area. */
+export function ButtonItem({
+  text,
+  textStyle,
+  leftIcon,
+  rightText,
+  rightIconName = 'arrow-right',
+  noRightIcon,
+  right,
+  border,
+  borderColor = '#dee2e7',
+  height = 98,
+  paddingLeft,
+  btnStyle,
+  onPress,
+  activeOpacity = 0.6,
+  testID,
+}: ButtonItemProps) {
+  const pad = pxToDp(paddingLeft ? 36 : 28);
+  return (
+    <Touchable
+      testID={testID}
+      activeOpacity={activeOpacity}
+      onPress={onPress}
+      style={[
+        styles.row,
+        { height: pxToDp(height), paddingLeft: pad, paddingRight: pxToDp(28) },
+        border ? { borderBottomWidth: pxToDp(1), borderBottomColor: borderColor } : null,
+        btnStyle,
+      ]}
+    >
+      <View style={styles.left}>
+        {leftIcon}
+        <Text style={[styles.text, textStyle]}>{text}</Text>
+      </View>
+      {right !== undefined && right !== null ? (
+        right
+      ) : (
+        <View style={styles.left}>
+          {rightText}
+          {noRightIcon ? null : (
+            <SimpleLineIcons
+              name={rightIconName as any}
+              size={pxToDp(24)}
+              color="#999"
+              style={styles.arrow}
+            />
+          )}
+        </View>
+      )}
+    </Touchable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: '#fff',
+  },
+  left: { flexDirection: 'row', alignItems: 'center' },
+  text: { fontSize: pxToDp(30), color: '#333', marginLeft: pxToDp(4) },
+  arrow: { marginLeft: pxToDp(12) },
+});

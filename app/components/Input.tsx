@@ -1,0 +1,78 @@
+import React from 'react';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type TextInputProps,
+} from 'react-native';
+
+import { pxToDp } from '../services/theme';
+
+export interface InputProps {
+  /** Label above the field. */
+  name?: string;
+  placeholder?: string;
+  /** The text shown when the field is first drawn. */
+  value?: string;
+  onChangeText?: (text: string) => void;
+  maxLength?: number;
+  keyboardType?: KeyboardTypeOptions;
+  autoFocus?: boolean;
+  /** No edits; the text is drawn light grey. */
+  unEditable?: boolean;
+  /** Accepted and ignored. */
+  claer?: unknown;
+  testID?: string;
+}
+
+/** A labelled single-line form field with a divider under it. */
+export function Input({
+  name = '名称',
+  placeholder,
+  value = '',
+  onChangeText,
+  maxLength,
+  keyboardType,
+  autoFocus = false,
+  unEditable,
+  testID,
+}: InputProps) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{name}</Text>
+      <TextInput
+        testID={testID}
+        style={[styles.input, { color: unEditable ? '#bbb' : '#333' }]}
+        placeholder={placeholder}
+        placeholderTextColor="#ccc"
+        defaultValue={value}
+        // A locked field must not report edits even where a platform lets text through.
+        onChangeText={unEditable ? undefined : onChangeText}
+        maxLength={maxLength}
+        keyboardType={keyboardType}
+        autoFocus={autoFocus}
+        editable={!unEditable}
+        numberOfLines={1}
+        underlineColorAndroid="transparent"
+      />
+    </View>
+  );
+}
+
+/** A bare text field taking every input of a platform text field. */
+export function MyTextInput(props: TextInputProps) {
+  return <TextInput underlineColorAndroid="transparent" {...props} />;
+}
+
+const styles = StyleSheet.create({
+  field: {
+    paddingTop: pxToDp(28),
+    paddingBottom: pxToDp(16),
+    borderBottomWidth: pxToDp(1),
+    borderBottomColor: '#f1f1f1',
+  },
+  label: { fontSize: pxToDp(26), color: '#666', marginBottom: pxToDp(12) },
+  input: { fontSize: pxToDp(30), padding: 0, height: pxToDp(50) },
+});

@@ -1,0 +1,50 @@
+import { SimpleLineIcons } from '@expo/vector-icons';
+import React from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+
+import { pxToDp } from '../services/theme';
+
+export interface SearchProps {
+  placeholder?: string;
+  /** Called with the whole text after every edit. */
+  onChangeText?: (text: string) => void;
+  /** Accepted and ignored: the field is not bound to a value. */
+  value?: string;
+  /** Accepted and ignored. */
+  clear?: unknown;
+  testID?: string;
+}
+
+/** The search bar at the top of the lists; any delay before searching is the screen's. */
+export function Search({ placeholder, onChangeText, testID }: SearchProps) {
+  return (
+    <View style={styles.bar}>
+      <SimpleLineIcons name="magnifier" size={pxToDp(28)} color="#999" />
+      <TextInput
+        testID={testID ?? 'search-input'}
+        style={styles.input}
+        placeholder={placeholder}
+        placeholderTextColor="#bbb"
+        onChangeText={onChangeText}
+        clearButtonMode="while-editing"
+        underlineColorAndroid="transparent"
+        numberOfLines={1}
+        returnKeyType="search"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: pxToDp(68),
+    borderRadius: pxToDp(34),
+    backgroundColor: '#f1f2f5',
+    paddingHorizontal: pxToDp(24),
+    marginHorizontal: pxToDp(30),
+    marginVertical: pxToDp(16),
+  },
+  input: { flex: 1, marginLeft: pxToDp(12), fontSize: pxToDp(28), color: '#333', padding: 0 },
+});

@@ -1,0 +1,55 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { ScreenNavigation } from '../core/navigation/handle';
+import { AddClueIcon } from '../images/TabIcons';
+import { pxToDp, theme } from '../services/theme';
+import { Touchable } from './Touchable';
+
+/** The raised round new-clue button at the bottom centre of a tab screen. */
+export function TabAddIcon({ navigation }: { navigation: Pick<ScreenNavigation, 'navigate'> }) {
+  return (
+    <View style={styles.wrap} pointerEvents="box-none">
+      <View style={styles.shadowLine} pointerEvents="none" />
+      <Touchable
+        testID="tab-add-icon"
+        accessibilityLabel="新增线索"
+        style={styles.btn}
+        onPress={() => navigation.navigate('AddClues', { previous: 'AppDrawerNavigator' })}
+      >
+        <AddClueIcon size={pxToDp(100)} />
+      </Touchable>
+    </View>
+  );
+}
+
+const SIZE = pxToDp(110);
+const styles = StyleSheet.create({
+  wrap: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: SIZE / 2,
+    alignItems: 'center',
+    zIndex: 10,
+  },
+  shadowLine: {
+    position: 'absolute',
+    left: 0,
+    bottom: 0,
+    width: theme.screenWidth,
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: '#e5e5e5',
+  },
+  btn: {
+    width: SIZE,
+    height: SIZE,
+    borderRadius: SIZE / 2,
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+    position: 'absolute',
+    bottom: -SIZE / 2,
+  },
+});

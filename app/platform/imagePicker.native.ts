@@ -1,0 +1,56 @@
+import { Directory, File, Paths } from 'expo-file-system';
+import * as ExpoImagePicker from 'expo-image-picker';
+
+import type { ImagePickerPort, PickOptions, PickResult } from './imagePicker.types';
+
+// Camera photos are moved into the cache's "images" folder: the cache is never backed up.
+function keepCameraPhoto(uri: string, options: PickOptions): string {
+  try {
+    const dir = new Directory(Paths.cache, options.storageOptions.path);
+    if (!dir.exists) dir.create({ intermediates: true, idempotent: true });
+    const file = new File(uri);
+    file.move(dir);
+    return file.uri;
+  } catch {
+    return uri;
+  }
+}
+
+export const imagePicker = {
+  async pick(options) {
+    try {
+      const camera = options.source === 'camera';
+      const permission = camera
+        ? await ExpoImagePicker.requestCameraPermissionsAsync()
+        : await ExpoImagePicker.requestMediaLibraryPermissionsAsync();
+      if (!permission.granted) return { kind: camera ? 'cameraDenied' : 'libraryDenied' };
+      const settings: ExpoImagePicker.ImagePickerOptions = {
+        mediaTypes: ['images'],
+        base64: false,
+        exif: false,
+      };
+      const result = camera
+        ? await ExpoImagePicker.launchCameraAsync(settings)
+        : await ExpoImagePicker.launchImageLibraryAsync(settings);
+      if (result.canceled || !result.assets?.[0]) return { kind: 'cancelled' };
+      const asset = result.assets[0];
+      const uri = camera ? keepCameraPhoto(asset.uri, options) : asset.uri;
+      let size = asset.fileSize;
+      if (size === undefined) {
+        try {
+          size = new File(uri).size ?? 0;
+        } catch {
+          size = 0;
+        }
+      }
+      return {
+        kind: 'file',
+        uri,
+        fileName: asset.fileName ?? null,
+        fileSize: size,
+      } satisfies PickResult;
+    } catch (e) {
+      return { kind: 'error', message: String(e) };
+    }
+  },
+} satisfies ImagePickerPort;
