@@ -95,7 +95,7 @@ describe('figures', () => {
     server.handle((req) =>
       req.path.endsWith('statistics') ? ok(totals) : ok({ totalComissionByMonth: '3.50' }),
     );
-    await store.dispatch(commission.actions.getStatistics());
+    await store.dispatch(commission.actions.getStatistics({}));
     await store.dispatch(commission.actions.getMonthStatistics({ time: '2024-05' }));
     expect(store.getState().commission).toMatchObject({ info: totals, monthStatistics: '3.50' });
     expect(server.requests.map((r) => [r.path, r.rawQuery])).toEqual([
@@ -111,7 +111,7 @@ describe('figures', () => {
     const store = createTestStore();
     store.dispatch(commission.actions.update({ info: { totalCommission: '1' } }));
     server.handle(() => ({ status: 502 }));
-    await store.dispatch(commission.actions.getStatistics());
+    await store.dispatch(commission.actions.getStatistics({}));
     expect(shownToasts).toEqual([{ text: '接口错误', position: 'center' }]);
     expect(store.getState().commission.info).toEqual({ totalCommission: '1' });
   });

@@ -1,3 +1,275 @@
-import { makePlaceholder } from '../../core/navigation/Placeholder';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-export default makePlaceholder('Message');
+import { Header, ListFooter, LoadingWithBg, TabAddIcon, Touchable } from '../../components';
+import type { ScreenProps } from '../../core/navigation/types';
+import { useAppDispatch, useModel } from '../../core/store';
+import { MessageTypeIcon } from '../../images/message-icons';
+import { message, type MessageRecord } from '../../models/message';
+import { pxToDp, theme } from '../../services/theme';
+
+const READ_SWITCH = ['所有', '未读'];
+const TYPE_FILTERS = [
+  { label: '全部', messageType: '' },
+  { label: '工单', messageType: 'work_order_message' },
+  { label: '通知', messageType: 'agent_salesman_notify' },
+  { label: '系统', messageType: 'system_message' },
+];
+const PAGE_SIZE = 10;
+export const UNREAD_TEXT = '#333';
+export const READ_TEXT = '#BBBBBB';
+
+/** The message tab: all or unread messages of one type, paged, marked read on a tap. */
+export default function Message({ navigation }: ScreenProps<'Message'>) {
+  const { list, page, total, isFetchMore, fristLoading } = useModel('message');
+  const dispatch = useAppDispatch();
+  const [tabsBtnCurrent, setTabsBtnCurrent] = useState(0);
+  const [type, setType] = useState(0);
+  const [isRefreshing, setIsRefreshing] = useState(false);
+  const [showLoading, setShowLoading] = useState(false);
+
+  // Only the latest page-1 load may take the plate and the refresh spinner away.
+  const firstPageRun = useRef(0);
+  // Guards a second next page before the store's flag has reached this render.
+  const fetchingMore = useRef(false);
+  const reading = useRef(new Set<MessageRecord['id']>());
+  const listRef = useRef(list);
+  useEffect(() => {
+    listRef.current = list;
+  }, [list]);
+
+  const load = useCallback(
+    (pageNo: number, tabs: number, typeIndex: number) => {
+      const run = pageNo === 1 ? ++firstPageRun.current : 0;
+      const pending: Promise<unknown> = dispatch(
+        message.actions.getMessageList({
+          page: pageNo,
+          messageType: TYPE_FILTERS[typeIndex].messageType,
+          unread: tabs,
+        }),
+      );
+      return pending
+        .catch(() => undefined)
+        .finally(() => {
+          if (pageNo !== 1) fetchingMore.current = false;
+          else if (run === firstPageRun.current) {
+            setIsRefreshing(false);
+            setShowLoading(false);
+          }
+        });
+    },
+    [dispatch],
+  );
+
+  useEffect(() => {
+    // The tab is created when first shown: that is when the list loads.
+    load(1, 0, 0);
+  }, [load]);
+
+  const chooseReadState = (index: number) => {
+    setTabsBtnCurrent(index);
+    setShowLoading(true);
+    load(1, index, type);
+  };
+  const chooseType = (index: number) => {
+    setType(index);
+    setShowLoading(true);
+    load(1, tabsBtnCurrent, index);
+  };
+  const refresh = () => {
+    setIsRefreshing(true);
+    load(1, tabsBtnCurrent, type);
+  };
+  const nextPage = () => {
+    if (
+      fristLoading ||
+      isFetchMore ||
+      fetchingMore.current ||
+      isRefreshing ||
+      PAGE_SIZE * page >= total
+    )
+      return;
+    fetchingMore.current = true;
+    dispatch(message.actions.update({ isFetchMore: true }));
+    load(page + 1, tabsBtnCurrent, type);
+  };
+
+  const open = async (item: MessageRecord) => {
+    if (item.canGetDetail) navigation.navigate('MessageDetail', { id: item.id });
+    if (item.unread || reading.current.has(item.id)) return;
+    reading.current.add(item.id);
+    try {
+      const done = await dispatch(message.actions.setMessageReadState({ id: item.id }));
+      if (done) {
+        dispatch(
+          message.actions.update({
+            list: listRef.current.map((m) => (m.id === item.id ? { ...m, unread: 1 } : m)),
+          }),
+        );
+      }
+    } finally {
+      reading.current.delete(item.id);
+    }
+  };
+
+  const switcher = (
+    <View style={styles.switch}>
+      {READ_SWITCH.map((label, i) => {
+        const on = i === tabsBtnCurrent;
+        return (
+          <Touchable
+            key={label}
+            accessibilityRole="button"
+            accessibilityState={{ selected: on }}
+            style={[styles.switchPart, on && styles.switchOn]}
+            onPress={() => chooseReadState(i)}
+          >
+            <Text style={[styles.switchText, on && styles.switchTextOn]}>{label}</Text>
+          </Touchable>
+        );
+      })}
+    </View>
+  );
+
+  return (
+    <View style={styles.page}>
+      <Header
+        navigation={navigation}
+        left={<Text style={styles.caption}>消息</Text>}
+        middle={switcher}
+        right={<View />}
+      />
+      <View style={styles.filters}>
+        {TYPE_FILTERS.map((f, i) => {
+          const on = i === type;
+          return (
+            <Touchable
+              key={f.label}
+              accessibilityRole="button"
+              accessibilityState={{ selected: on }}
+              style={styles.filter}
+              onPress={() => chooseType(i)}
+            >
+              <Text style={[styles.filterText, on && styles.filterTextOn]}>{f.label}</Text>
+              <View style={[styles.underline, on && styles.underlineOn]} />
+            </Touchable>
+          );
+        })}
+      </View>
+      <FlatList
+        testID="message-list"
+        style={styles.list}
+        data={list}
+        keyExtractor={(item, i) => `${item.id ?? i}`}
+        renderItem={({ item }) => <MessageRow item={item} onPress={() => open(item)} />}
+        onEndReachedThreshold={0.3}
+        onEndReached={nextPage}
+        refreshControl={
+          <RefreshControl
+            refreshing={isRefreshing}
+            onRefresh={refresh}
+            colors={[theme.mainColor]}
+          />
+        }
+        ListFooterComponent={
+          <ListFooter total={total} page={page} pageSize={PAGE_SIZE} fristLoading={fristLoading} />
+        }
+        contentContainerStyle={styles.listContent}
+      />
+      <TabAddIcon navigation={navigation} />
+      <LoadingWithBg isShow={showLoading} />
+    </View>
+  );
+}
+
+function MessageRow({ item, onPress }: { item: MessageRecord; onPress: () => void }) {
+  const read = !!item.unread;
+  const firstLine = String(item.content ?? '').split(/\r?\n/)[0];
+  return (
+    <Touchable
+      testID={`message-row-${item.id}`}
+      accessibilityRole="button"
+      activeOpacity={item.canGetDetail ? 0.8 : 1}
+      style={styles.row}
+      onPress={onPress}
+    >
+      <View style={styles.iconBox}>
+        <MessageTypeIcon type={item.messageType} />
+        {read ? null : <View testID={`message-unread-${item.id}`} style={styles.dot} />}
+      </View>
+      <View style={styles.rowBody}>
+        <View style={styles.rowTop}>
+          <Text numberOfLines={1} style={[styles.title, { color: read ? READ_TEXT : UNREAD_TEXT }]}>
+            {item.title}
+          </Text>
+          <Text style={[styles.time, read && { color: READ_TEXT }]}>{item.createTime}</Text>
+        </View>
+        <Text numberOfLines={1} style={[styles.content, { color: read ? READ_TEXT : '#666' }]}>
+          {firstLine}
+        </Text>
+      </View>
+    </Touchable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: theme.pageBg },
+  caption: { fontSize: pxToDp(36), fontWeight: 'bold', color: '#333' },
+  switch: {
+    flexDirection: 'row',
+    borderWidth: 1,
+    borderColor: theme.mainColor,
+    borderRadius: pxToDp(8),
+    overflow: 'hidden',
+  },
+  switchPart: {
+    paddingHorizontal: pxToDp(30),
+    paddingVertical: pxToDp(8),
+    backgroundColor: '#fff',
+  },
+  switchOn: { backgroundColor: theme.mainColor },
+  switchText: { fontSize: pxToDp(26), color: theme.mainColor },
+  switchTextOn: { color: '#fff' },
+  filters: {
+    flexDirection: 'row',
+    backgroundColor: '#fff',
+    borderTopWidth: 1,
+    borderTopColor: theme.lineColor,
+  },
+  filter: { flex: 1, alignItems: 'center', paddingTop: pxToDp(20) },
+  filterText: { fontSize: pxToDp(28), color: '#666' },
+  filterTextOn: { color: theme.mainColor, fontWeight: 'bold' },
+  underline: {
+    marginTop: pxToDp(16),
+    height: pxToDp(4),
+    width: pxToDp(56),
+    backgroundColor: 'transparent',
+  },
+  underlineOn: { backgroundColor: theme.mainColor },
+  list: { flex: 1 },
+  listContent: { paddingBottom: pxToDp(80) },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    paddingHorizontal: pxToDp(30),
+    paddingVertical: pxToDp(26),
+    borderBottomWidth: 1,
+    borderBottomColor: theme.lineColor,
+  },
+  iconBox: { width: pxToDp(80), height: pxToDp(80), marginRight: pxToDp(24) },
+  dot: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    width: pxToDp(16),
+    height: pxToDp(16),
+    borderRadius: pxToDp(8),
+    backgroundColor: theme.red,
+  },
+  rowBody: { flex: 1 },
+  rowTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { flex: 1, fontSize: pxToDp(30), marginRight: pxToDp(16) },
+  time: { fontSize: pxToDp(24), color: '#999' },
+  content: { marginTop: pxToDp(12), fontSize: pxToDp(26) },
+});
