@@ -92,6 +92,17 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   // Logger off: request lines would carry tokens and personal data.
   const app = Fastify({ logger: false, bodyLimit: JSON_BODY_LIMIT, trustProxy: false });
 
+  // An empty JSON body counts as an empty record rather than a malformed request.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: JSON_BODY_LIMIT }, (_req, raw, done) => {
+    const textBody = String(raw).trim();
+    if (textBody === '') return done(null, {});
+    try {
+      done(null, JSON.parse(textBody, (k, v: unknown) => (k === '__proto__' ? undefined : v)));
+    } catch {
+      done(Object.assign(new Error('malformed JSON body'), { statusCode: 400 }), undefined);
+    }
+  });
   // Multipart bodies are streamed by the upload handlers themselves.
   app.addContentTypeParser('multipart/form-data', (_req, _payload, done) => done(null, undefined));
 

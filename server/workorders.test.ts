@@ -85,7 +85,7 @@ describe('work-order lists', () => {
       if (status !== '') expect(p1.total).toBeGreaterThan(0);
       if (status !== '') expect(p1.rows.every((r: any) => r.status === status)).toBe(true);
     }
-    const byStatus = statuses.slice(1).reduce((s, st) => s + totals[String(st)], 0);
+    const byStatus = statuses.slice(1).reduce<number>((s, st) => s + totals[String(st)], 0);
     expect(totals['']).toBeGreaterThanOrEqual(byStatus);
   });
 
