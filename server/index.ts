@@ -177,7 +177,9 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     if (req.method === 'GET' && urlPath === '/download.html') {
       return reply.type('text/html; charset=utf-8').send(DOWNLOAD_PAGE);
     }
-    if ((req.method === 'GET' || req.method === 'HEAD') && hasIndex && !isServicePath(urlPath)) {
+    // Paths of the app's own screens fall back to the page; a missing file (with an extension) stays a 404.
+    const lastSegment = urlPath.split('/').pop() ?? '';
+    if ((req.method === 'GET' || req.method === 'HEAD') && hasIndex && !isServicePath(urlPath) && !lastSegment.includes('.')) {
       return reply.type('text/html; charset=utf-8').sendFile('index.html');
     }
     return reply.code(404).send(fail(Codes.notFound, '接口不存在'));
