@@ -33,6 +33,15 @@ export const imagePicker = {
           });
       });
       input.addEventListener('cancel', () => finish({ kind: 'cancelled' }));
+      // Browsers without the cancel event: the page regains focus when the dialog closes, and a
+      // chosen file's change event follows within moments.
+      const onFocus = () => {
+        globalThis.removeEventListener?.('focus', onFocus);
+        setTimeout(() => {
+          if (!input.files?.length) finish({ kind: 'cancelled' });
+        }, 1000);
+      };
+      setTimeout(() => globalThis.addEventListener?.('focus', onFocus), 0);
       doc.body.appendChild(input);
       input.click();
     });
