@@ -10,6 +10,7 @@ import { Header, type HeaderProps } from './Header';
 import { Input } from './Input';
 import { ListFooter, type ListFooterProps } from './ListFooter';
 import { PercentageCircle } from './PercentageCircle';
+import { TabAddIcon } from './TabAddIcon';
 
 const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
@@ -205,5 +206,14 @@ describe('ActionSheet', () => {
     fireEvent.press(screen.getByTestId('action-sheet-backdrop'));
     expect(onSelect.mock.calls).toEqual([[2]]);
     expect(onClose).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('TabAddIcon', () => {
+  it('opens the new-clue screen marked as coming from the tabs', () => {
+    const navigate = jest.fn();
+    render(<TabAddIcon navigation={{ navigate }} />);
+    fireEvent.press(screen.getByTestId('tab-add-icon'));
+    expect(navigate).toHaveBeenCalledWith('AddClues', { previous: 'AppDrawerNavigator' });
   });
 });
