@@ -54,7 +54,7 @@ describe('merchant list loads', () => {
     },
   );
 
-  it('drops a next page whose list was replaced while it was on its way', async () => {
+  it('drops a next page whose list was replaced while it was on its way, and its page number', async () => {
     const store = createTestStore();
     server.handle(() => ok({ rows: rows(1, 10), total: 25 }));
     await store.dispatch(merchant.actions.merchantDataPage({ page: 1, rows: 10 }));
@@ -63,6 +63,7 @@ describe('merchant list loads', () => {
         ? { delayMs: 150, ...ok({ rows: rows(11, 10), total: 25 }) }
         : ok({ rows: rows(50, 3), total: 3 }),
     );
+    store.dispatch(merchant.actions.update({ form: { ...defaultMerchantForm(), page: 2 } }));
     const next = store.dispatch(merchant.actions.reached({ page: 2, rows: 10 }));
     await flush(20);
     await store.dispatch(
@@ -70,6 +71,8 @@ describe('merchant list loads', () => {
     );
     await next;
     expect(ids(store)).toEqual([50, 51, 52]);
+    expect(store.getState().merchant.form.page).toBe(1);
+    expect(shownToasts).toEqual([]);
   });
 
   it('keeps the list of the newest search when an older search answers last', async () => {

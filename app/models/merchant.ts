@@ -188,10 +188,11 @@ export const merchant = defineModel({
       const run: number = (yield select(own)).listRun;
       const reply: Reply = yield call(service.merchantDataPage, query);
       const state: MerchantState = yield select(own);
-      // The list was replaced while this page was on its way: its rows belong to another query.
-      if (state.listRun !== run) return undefined;
-      if (!isOk(reply)) {
-        yield call(failed, reply);
+      // A newer page-1 load started while this page was on its way: these rows belong to an
+      // older list, so they are dropped like a failure.
+      const overtaken = state.listRun !== run;
+      if (overtaken || !isOk(reply)) {
+        if (!overtaken) yield call(failed, reply);
         // Ask for the same page again on the next scroll, or its rows would never be shown.
         if (state.form.page === query.page) {
           yield put({
