@@ -1,11 +1,57 @@
 import { defineModel, merge } from '../core/store/model';
+import { toast } from '../platform/toast';
+import * as service from '../services/account';
+import { failText, isOk, type Reply } from '../services/request';
+import type { AgentRecord } from './login';
 
 /** State of the `account` model. */
-export type AccountState = Record<string, any>;
+export interface AccountState {
+  /** The agent record as the account and profile pages last loaded or changed it. */
+  userInfo: AgentRecord;
+}
+
+/** A colleague of the address book. */
+export interface Colleague {
+  agentEmployeeName?: string;
+  duty?: string;
+  phone?: string;
+  avatar?: string;
+}
+
+const failed = (reply: Reply) => toast.show(failText(reply), 'center');
 
 export const account = defineModel({
   namespace: 'account',
-  state: {} as AccountState,
+  state: { userInfo: {} } as AccountState,
   reducers: { update: merge<AccountState> },
-  effects: {},
+  effects: {
+    *findAddressBook(
+      action: { type: string; payload?: { page: number } },
+      { call },
+    ): Generator<any, { rows?: Colleague[]; total?: number } | undefined, any> {
+      const reply: Reply = yield call(service.findAddressBook, action.payload ?? { page: 1 });
+      if (isOk(reply)) return reply.data ?? {};
+      yield call(failed, reply);
+      return undefined;
+    },
+    // These two answer with `success`, not with the return code.
+    *submitFeedback(
+      action: { type: string; payload?: { content: string; imgurl: string[] } },
+      { call },
+    ): Generator<any, true | undefined, any> {
+      const reply: Reply = yield call(service.submitFeedback, action.payload as any);
+      if (reply?.success === true) return true;
+      yield call(failed, reply);
+      return undefined;
+    },
+    *updateUserInfo(
+      action: { type: string; payload?: { avatar?: string; birthday?: string; email?: string } },
+      { call },
+    ): Generator<any, true | undefined, any> {
+      const reply: Reply = yield call(service.updateUserInfo, action.payload ?? {});
+      if (reply?.success === true) return true;
+      yield call(failed, reply);
+      return undefined;
+    },
+  },
 });

@@ -1,11 +1,93 @@
 import { defineModel, merge } from '../core/store/model';
+import { push } from '../platform/push';
+import { toast } from '../platform/toast';
+import * as service from '../services/login';
+import { failText, isOk, type Reply } from '../services/request';
+import { Storage } from '../services/storage';
 
 /** State of the `login` model. */
-export type LoginState = Record<string, any>;
+export interface LoginState {
+  /** The mobile number last typed on the login screen. */
+  phone: string;
+  /** The password last typed on the login screen. */
+  pwd: string;
+  /** Shows the login screen's reset-password dialog. */
+  visible: boolean;
+}
+
+/** The agent record a sign-in gives (stored under `userInfo`, without the token). */
+export interface AgentRecord {
+  bdToken?: string;
+  agentId?: string | number;
+  agentEmployeeId?: string | number;
+  agentEmployeeName?: string;
+  duty?: string;
+  phone?: string;
+  avatar?: string;
+  email?: string;
+  birthday?: string;
+  agentName?: string;
+  qrCodeScale?: string | number;
+  quickPayScale?: string | number;
+  commissionDays?: number;
+  inviteCode?: string;
+  [field: string]: unknown;
+}
+
+const failed = (reply: Reply) => toast.show(failText(reply), 'center');
+
+/**
+ * Starts the two writes of a sign-in without waiting: storage applies them in issue order.
+ * The token lives only under its own key (the secure store on Android), never inside the
+ * agent record, which any screen may read.
+ */
+function keepSession(record: AgentRecord) {
+  const { bdToken, ...agent } = record;
+  Storage.set('bdToken', bdToken ?? null).catch(() => undefined);
+  Storage.set('userInfo', agent).catch(() => undefined);
+}
+
+function registerPush(record: AgentRecord) {
+  // Outcomes are reported to the callbacks and ignored; nothing waits for them.
+  push.setAlias(`QDRN_${record.agentId}`, () => undefined);
+  push.setTags([`QDRN_${record.agentEmployeeId}`], () => undefined);
+}
 
 export const login = defineModel({
   namespace: 'login',
-  state: {} as LoginState,
+  state: { phone: '', pwd: '', visible: false } as LoginState,
   reducers: { update: merge<LoginState> },
-  effects: {},
+  effects: {
+    *login(
+      action: { type: string; payload?: { phone: string; pwd: string } },
+      { call },
+    ): Generator<any, Reply<AgentRecord> | undefined, any> {
+      const { phone = '', pwd = '' } = action.payload ?? {};
+      const reply: Reply<AgentRecord> = yield call(service.signIn, {
+        account: phone,
+        password: pwd,
+      });
+      if (isOk(reply)) {
+        const record = (reply.data ?? {}) as AgentRecord;
+        yield call(keepSession, record);
+        yield call(registerPush, record);
+        return reply;
+      }
+      yield call(failed, reply);
+      return undefined;
+    },
+    *resetPassword(
+      action: { type: string; payload?: { oldPwd: string; pwd: string } },
+      { call },
+    ): Generator<any, true | undefined, any> {
+      const { oldPwd = '', pwd = '' } = action.payload ?? {};
+      const reply: Reply = yield call(service.updatePassword, {
+        currentPassword: oldPwd,
+        newPassword: pwd,
+      });
+      if (isOk(reply)) return true;
+      yield call(failed, reply);
+      return undefined;
+    },
+  },
 });

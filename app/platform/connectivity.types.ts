@@ -1,2 +1,7 @@
-// Port interface; being written.
-export interface ConnectivityPort {}
+/** Watches the network connection. */
+export interface ConnectivityPort {
+  /** Calls `listener` on every change of the connection; returns the undo. */
+  addListener(listener: () => void): () => void;
+  /** Whether the device is connected now. */
+  isConnected(): Promise<boolean>;
+}

@@ -1,3 +1,14 @@
-import type { HotUpdatePort } from './hotUpdate.types';
+import type { HotUpdateDialog, HotUpdatePort } from './hotUpdate.types';
 
-export const hotUpdate: HotUpdatePort = {};
+/** Every check asked for, with its dialog settings, in order. */
+export const hotUpdateChecks: HotUpdateDialog[] = [];
+
+export function resetHotUpdate() {
+  hotUpdateChecks.length = 0;
+}
+
+export const hotUpdate = {
+  async check(dialog) {
+    hotUpdateChecks.push(dialog);
+  },
+} satisfies HotUpdatePort;

@@ -1,3 +1,6 @@
 import type { HotUpdatePort } from './hotUpdate.types';
 
-export const hotUpdate: HotUpdatePort = {};
+// The browser build has no hot updates: a reload already runs the newest build.
+export const hotUpdate = {
+  async check() {},
+} satisfies HotUpdatePort;
