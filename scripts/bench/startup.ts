@@ -1,0 +1,32 @@
+import { gzipSync } from 'node:zlib';
+
+import type { Browser } from '@playwright/test';
+
+import { median, phonePage, readyAt, watchFor } from './common';
+
+/** The page is shown and the given check holds; times are ms since navigation start. */
+export async function timeToReady(browser: Browser, url: string, check: string, runs: number, rate = 4) {
+  const times: number[] = [];
+  let scriptBytes = 0;
+  for (let i = 0; i < runs; i++) {
+    const page = await phonePage(browser, rate);
+    const scripts: Promise<number>[] = [];
+    page.on('response', (res) => {
+      if (res.request().resourceType() === 'script') {
+        scripts.push(res.body().then((b) => gzipSync(b).length, () => 0));
+      }
+    });
+    await watchFor(page, check);
+    await page.goto(url);
+    times.push(await readyAt(page));
+    // The JavaScript fetched until the first screen was ready.
+    scriptBytes = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
+    await page.context().close();
+  }
+  return { ms: median(times), gzipBytes: scriptBytes };
+}
+
+/** The login button of our app, drawn and enabled. */
+export const LOGIN_READY = `() => [...document.querySelectorAll('[role="button"]')].some((el) => el.textContent.trim() === '登录' && el.getAttribute('aria-disabled') !== 'true' && el.getBoundingClientRect().height > 0)`;
+/** The blank app's one text. */
+export const BLANK_READY = `() => !!document.querySelector('[data-testid="ready"]')`;
