@@ -1,3 +1,188 @@
-import { makePlaceholder } from '../../core/navigation/Placeholder';
+import { SimpleLineIcons } from '@expo/vector-icons';
+import React, { useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-export default makePlaceholder('Login');
+import { ActionSheet, Alert, MyTextInput, Touchable } from '../../components';
+import { resetTo } from '../../core/navigation/actions';
+import type { ScreenProps } from '../../core/navigation/types';
+import { useAppDispatch, useAppStore, useModels } from '../../core/store';
+import { LogoLarge } from '../../images/session-images';
+import { login } from '../../models/login';
+import { toast } from '../../platform/toast';
+import { Storage } from '../../services/storage';
+import { pxToDp, theme } from '../../services/theme';
+
+/** The environment sheet: the cancel choice first (drawn at the bottom), then the four bases. */
+export const ENV_OPTIONS = ['取消', '生产环境', '测试环境', '开发环境', '预生产环境'];
+const ENV_VALUES = ['pro', 'test', 'dev', 'pre'];
+
+const PHONE_RE = /^[0-9]{11}$/;
+
+export default function Login({ navigation }: ScreenProps<'Login'>) {
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const { visible } = useModels('app', 'login');
+  // The fields start empty every time the screen is shown; the model keeps what was typed.
+  const [phone, setPhone] = useState('');
+  const [pwd, setPwd] = useState('');
+  const [focus, setFocus] = useState<'phone' | 'pwd' | null>(null);
+  const [isFetch, setIsFetch] = useState(false);
+  // The state flag redraws the button; the ref stops a second tap before the redraw.
+  const inFlight = useRef(false);
+  const [envSheet, setEnvSheet] = useState(false);
+
+  const editPhone = (text: string) => {
+    setPhone(text);
+    dispatch(login.actions.update({ phone: text }));
+  };
+  const editPwd = (text: string) => {
+    setPwd(text);
+    dispatch(login.actions.update({ pwd: text }));
+  };
+
+  const submit = async () => {
+    const state = store.getState().login;
+    if (!PHONE_RE.test(state.phone ?? '')) {
+      toast.show('请输入正确的手机号', 'center');
+      return;
+    }
+    if (!state.pwd) {
+      toast.show('请输入密码', 'center');
+      return;
+    }
+    if (inFlight.current) return;
+    inFlight.current = true;
+    setIsFetch(true);
+    try {
+      const reply = await dispatch(login.actions.login({ phone: state.phone, pwd: state.pwd }));
+      if (reply) navigation.dispatch(resetTo('AppDrawerNavigator'));
+    } catch {
+      // The effect shows its own failure; an unexpected throw must not lock the button.
+    } finally {
+      inFlight.current = false;
+      setIsFetch(false);
+    }
+  };
+
+  const chooseEnv = (index: number) => {
+    setEnvSheet(false);
+    const env = ENV_VALUES[index - 1];
+    if (env) Storage.set('env', env).catch(() => undefined);
+  };
+
+  return (
+    <View style={styles.page}>
+      <Pressable
+        testID="env-switch"
+        style={styles.strip}
+        onLongPress={() => setEnvSheet(true)}
+        accessibilityLabel="environment"
+      />
+      <View style={styles.logo}>
+        <LogoLarge />
+      </View>
+
+      <View style={styles.field}>
+        <SimpleLineIcons name="user" size={pxToDp(36)} color="#9aa5b8" />
+        <MyTextInput
+          testID="login-phone"
+          style={styles.input}
+          value={phone}
+          onChangeText={editPhone}
+          keyboardType="numeric"
+          maxLength={11}
+          placeholder="请输入手机账号"
+          placeholderTextColor="#b8bfcc"
+          clearButtonMode="while-editing"
+          onFocus={() => setFocus('phone')}
+          onBlur={() => setFocus(null)}
+        />
+        {focus === 'phone' && phone ? <ClearButton onPress={() => editPhone('')} /> : null}
+      </View>
+
+      <View style={styles.field}>
+        <SimpleLineIcons name="lock" size={pxToDp(36)} color="#9aa5b8" />
+        <MyTextInput
+          testID="login-pwd"
+          style={styles.input}
+          value={pwd}
+          onChangeText={editPwd}
+          secureTextEntry
+          placeholder="请输入密码"
+          placeholderTextColor="#b8bfcc"
+          clearButtonMode="while-editing"
+          onFocus={() => setFocus('pwd')}
+          onBlur={() => setFocus(null)}
+          onSubmitEditing={submit}
+        />
+        {focus === 'pwd' && pwd ? <ClearButton onPress={() => editPwd('')} /> : null}
+      </View>
+
+      <Touchable testID="login-submit" style={styles.button} onPress={submit}>
+        {isFetch ? (
+          <ActivityIndicator testID="login-spinner" size="small" color="#fff" style={styles.spin} />
+        ) : null}
+        <Text style={styles.buttonText}>登录</Text>
+      </Touchable>
+
+      <ActionSheet
+        testID="env-sheet"
+        visible={envSheet}
+        options={ENV_OPTIONS}
+        onSelect={chooseEnv}
+        onClose={() => setEnvSheet(false)}
+      />
+
+      {/* Nothing opens this dialog yet; it stays ready for a "forgot password" offer. */}
+      <Alert
+        visible={!!visible}
+        txt="是否重置密码"
+        cancleTxt="忘记密码"
+        okTxt="重新输入"
+        onCanclePress={() => {
+          dispatch(login.actions.update({ visible: false }));
+          navigation.navigate('ResetPwd');
+        }}
+        onOkPress={() => dispatch(login.actions.update({ visible: false }))}
+      />
+    </View>
+  );
+}
+
+function ClearButton({ onPress }: { onPress: () => void }) {
+  return (
+    // Pressing must not take the focus away before the text is cleared.
+    <Touchable accessibilityLabel="清除" hitSlop={10} onPressIn={onPress} style={styles.clear}>
+      <SimpleLineIcons name="close" size={pxToDp(30)} color="#b8bfcc" />
+    </Touchable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  strip: { height: pxToDp(100), backgroundColor: 'transparent' },
+  logo: { alignItems: 'center', marginTop: pxToDp(60), marginBottom: pxToDp(80) },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: pxToDp(60),
+    height: pxToDp(100),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#dee2e7',
+    marginBottom: pxToDp(20),
+  },
+  input: { flex: 1, marginLeft: pxToDp(20), fontSize: pxToDp(30), color: '#333', height: '100%' },
+  clear: { padding: pxToDp(8) },
+  button: {
+    marginHorizontal: pxToDp(60),
+    marginTop: pxToDp(60),
+    height: pxToDp(90),
+    borderRadius: pxToDp(45),
+    backgroundColor: theme.mainColor,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: '#fff', fontSize: pxToDp(32) },
+  spin: { marginRight: pxToDp(12) },
+});
