@@ -1,7 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { clearToasts, shownToasts } from '../../platform/toast.fake';
-import { flush, pointConfigAt, renderScreen, startLoopback, type Loopback } from '../../testing';
+import {
+  flush,
+  pointConfigAt,
+  renderScreen,
+  startLoopback,
+  type Loopback,
+  type SeenRequest,
+} from '../../testing';
+import type { LoopbackReply } from '../../testing/loopback';
 import CommissionDetail from './CommissionDetail';
 import SettlementRecord from './SettlementRecord';
 
@@ -80,8 +88,12 @@ describe('settlement records', () => {
 });
 
 describe('commission detail', () => {
-  const handler = (rows: unknown[], summary: unknown) => (req: { path: string }) =>
-    req.path.endsWith('statisticsCommissionInfoByDay') ? summary : ok({ rows, total: rows.length });
+  const handler =
+    (rows: unknown[], summary: LoopbackReply) =>
+    (req: SeenRequest): LoopbackReply =>
+      req.path.endsWith('statisticsCommissionInfoByDay')
+        ? summary
+        : ok({ rows, total: rows.length });
 
   it('shows the day summary and each merchant, with 0 for missing amounts', async () => {
     server.handle(
