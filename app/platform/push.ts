@@ -28,7 +28,8 @@ const win = globalThis as unknown as {
 };
 
 function deliver(notice: PushNotice) {
-  if (!ready) {
+  // Held until the app is ready and has a handler, like a notice that launched the app.
+  if (!ready || opened.size === 0) {
     queued.push(notice);
     return;
   }
@@ -70,7 +71,10 @@ export const push = {
     exposed.tags = [...tags];
     callback?.({ ok: true });
   },
-  addOpenedListener: (l) => void opened.add(l),
+  addOpenedListener(listener) {
+    opened.add(listener);
+    if (ready) queued.splice(0).forEach(deliver);
+  },
   removeOpenedListener: (l) => void opened.delete(l),
   addLaunchOpenedListener: (l) => void launchOpened.add(l),
   removeLaunchOpenedListener: (l) => void launchOpened.delete(l),

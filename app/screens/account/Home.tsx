@@ -1,3 +1,368 @@
-import { makePlaceholder } from '../../core/navigation/Placeholder';
+import { SimpleLineIcons } from '@expo/vector-icons';
+import React, { useEffect, useRef, useState } from 'react';
+import { Image, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export default makePlaceholder('Home');
+import { Header, PercentageCircle, TabAddIcon, Touchable } from '../../components';
+import { resetTo } from '../../core/navigation/actions';
+import type { ScreenComponent, ScreenProps } from '../../core/navigation/types';
+import { useAppDispatch, useModel } from '../../core/store';
+import { DefaultHead, LogoSmall, ShortcutIcon } from '../../images/session-images';
+import { home } from '../../models/home';
+import type { AgentRecord } from '../../models/login';
+import { connectivity } from '../../platform/connectivity';
+import { launchScreen } from '../../platform/launchScreen';
+import { toast } from '../../platform/toast';
+import { isOk, type Reply } from '../../services/request';
+import { Storage } from '../../services/storage';
+import { pxToDp, theme } from '../../services/theme';
+import { installPushHandlers, removePushHandlers } from './pushHandlers';
+import { useVersionCheck } from './versionCheck';
+
+/** A preview line of the latest messages. */
+interface PreviewMessage {
+  title?: string;
+  createTime?: string;
+}
+
+const GREEN = '#34BFA3';
+
+/** Ring value of a rate text: "120%" → 100, "33.5%" → 33.5, absent or unreadable → 0. */
+export function ringValue(rate: unknown): number {
+  if (rate === undefined || rate === null || rate === '') return 0;
+  const n = Number(String(rate).replace('%', ''));
+  if (!Number.isFinite(n) || n < 0) return 0;
+  return n > 100 ? 100 : n;
+}
+
+/** A figure that is absent, empty or zero shows 0. */
+const figure = (value: unknown) => (value ? String(value) : '0');
+
+const Home: ScreenComponent<'Home'> = function Home({ navigation }: ScreenProps<'Home'>) {
+  const dispatch = useAppDispatch();
+  const { statistics, clueConversion } = useModel('home');
+  const accountAvatar = useModel('account').userInfo?.avatar;
+  const [userInfo, setUserInfo] = useState<AgentRecord>({});
+  const [messageList, setMessageList] = useState<PreviewMessage[]>([]);
+  const [refreshing, setRefreshing] = useState(false);
+  const version = useVersionCheck();
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const alive = useRef(true);
+  // Identifies this dashboard's push handlers, so its unmount removes only its own.
+  const owner = useRef({});
+
+  const later = (fn: () => void, ms: number) => {
+    const id = setTimeout(() => {
+      timers.current.delete(id);
+      fn();
+    }, ms);
+    timers.current.add(id);
+  };
+
+  const backToLogin = () => later(() => navigation.dispatch(resetTo('Login')), 100);
+
+  const loadStatistics = () =>
+    dispatch(home.actions.getSalesmanStatistics({}))
+      .then((reply: Reply) => {
+        if (reply?.returnCode === '4003') backToLogin();
+      })
+      .catch(() => undefined);
+
+  const loadConversion = () => dispatch(home.actions.findClueConversion({})).catch(() => undefined);
+
+  const loadMessages = () =>
+    dispatch(home.actions.getMessageList({ page: 1, rows: 2 }))
+      .then((reply: Reply) => {
+        if (isOk(reply)) {
+          const rows = reply.data?.rows;
+          if (alive.current) setMessageList(Array.isArray(rows) ? rows.slice(0, 2) : []);
+        } else if (reply?.returnCode === '4003') backToLogin();
+      })
+      .catch(() => undefined);
+
+  const init = () => {
+    const reset = navigation.getParam('reset') === true;
+    launchScreen.hide();
+    Storage.get<AgentRecord | null>('userInfo', {})
+      .then((record) => {
+        if (alive.current) setUserInfo(record ?? {});
+      })
+      .catch(() => undefined);
+    loadStatistics();
+    loadConversion();
+    loadMessages();
+    if (!reset) version.run();
+    installPushHandlers(owner.current, () => {
+      loadMessages();
+      navigation.navigate('Message');
+    });
+  };
+  // Handlers registered once read the newest closures through this ref.
+  const initRef = useRef(init);
+  useEffect(() => {
+    initRef.current = init;
+  });
+
+  useEffect(() => {
+    alive.current = true;
+    initRef.current();
+    const undo = connectivity.addListener(() => {
+      connectivity
+        .isConnected()
+        .then((connected) => {
+          if (connected && alive.current) initRef.current();
+        })
+        .catch(() => undefined);
+    });
+    const pending = timers.current;
+    const me = owner.current;
+    return () => {
+      alive.current = false;
+      undo();
+      pending.forEach(clearTimeout);
+      pending.clear();
+      removePushHandlers(me);
+    };
+  }, []);
+
+  const onRefresh = () => {
+    setRefreshing(true);
+    loadStatistics();
+    loadConversion();
+    loadMessages();
+    // The indicator goes after 500 ms whether or not the replies have come.
+    later(() => setRefreshing(false), 500);
+  };
+
+  const avatar = accountAvatar || userInfo.avatar;
+  const toAccount = () => navigation.navigate('Account');
+  const toMessages = () => navigation.navigate('Message');
+
+  return (
+    <View style={styles.page}>
+      <Header
+        noLeft
+        left={
+          <View style={styles.logo}>
+            <LogoSmall />
+          </View>
+        }
+        backgroundColor={theme.mainColor}
+        right={
+          <Touchable testID="home-agent" style={styles.agent} onPress={toAccount}>
+            {avatar ? (
+              <Image testID="home-avatar" source={{ uri: avatar }} style={styles.avatar} />
+            ) : (
+              <View testID="home-default-head">
+                <DefaultHead size={pxToDp(56)} />
+              </View>
+            )}
+            <Text style={styles.agentName} numberOfLines={1}>
+              {userInfo.agentEmployeeName ?? ''}
+            </Text>
+          </Touchable>
+        }
+      />
+      <ScrollView
+        testID="home-scroll"
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl testID="home-refresh" refreshing={refreshing} onRefresh={onRefresh} />
+        }
+      >
+        <View style={styles.earnings}>
+          <Text style={styles.caption}>昨日收益(元)</Text>
+          <Text testID="home-yesterday" style={styles.big}>
+            {figure(statistics.yesterdayCommissionIncome)}
+          </Text>
+          <View style={styles.columns}>
+            <Column label="累计收益(元)" value={statistics.totalCommissionIncome} id="total" />
+            <Column label="累计开店数" value={statistics.totalMerchantNum} id="merchants" />
+            <Column label="月活商户数" value={statistics.monthMerchantActivityNum} id="active" />
+          </View>
+        </View>
+
+        <View style={styles.shortcuts}>
+          <Shortcut kind="clue" text="线索" onPress={() => navigation.navigate('ClueList')} />
+          <Shortcut
+            kind="merchant"
+            text="商户"
+            onPress={() => navigation.navigate('MerchantList')}
+          />
+          <Shortcut
+            kind="commission"
+            text="佣金"
+            onPress={() => navigation.navigate('Commission')}
+          />
+          <Shortcut kind="rank" text="排行榜" onPress={() => toast.show('开发中…', 'center')} />
+        </View>
+
+        <View style={styles.news}>
+          <SimpleLineIcons name="volume-2" size={pxToDp(34)} color={theme.mainColor} />
+          <Touchable testID="home-messages" style={styles.newsList} onPress={toMessages}>
+            {messageList.map((m, i) => (
+              <View key={i} style={styles.newsRow}>
+                <View style={styles.dot} />
+                <Text style={styles.newsTitle} numberOfLines={1}>
+                  {m?.title ?? ''}
+                </Text>
+                <Text style={styles.newsTime}>{m?.createTime ?? ''}</Text>
+              </View>
+            ))}
+          </Touchable>
+          <Touchable testID="home-messages-arrow" onPress={toMessages} hitSlop={10}>
+            <SimpleLineIcons name="arrow-right" size={pxToDp(24)} color="#bbb" />
+          </Touchable>
+        </View>
+
+        <View style={styles.cards}>
+          <ConversionCard
+            id="week"
+            color={theme.mainColor}
+            rate={clueConversion.weekRate}
+            label="周转化率"
+            lines={[
+              ['本周私有线索：', clueConversion.newClue],
+              ['本周开通商户：', clueConversion.openingMerchant],
+            ]}
+          />
+          <ConversionCard
+            id="total"
+            color={GREEN}
+            rate={clueConversion.totalRate}
+            label="总转化率"
+            lines={[
+              ['累计私有线索：', clueConversion.cumulativeClue],
+              ['累计开通商户：', clueConversion.cumulativeMerchant],
+            ]}
+          />
+        </View>
+      </ScrollView>
+      <TabAddIcon navigation={navigation} />
+      {version.dialog}
+    </View>
+  );
+};
+
+function Column({ label, value, id }: { label: string; value: unknown; id: string }) {
+  return (
+    <View style={styles.column}>
+      <Text style={styles.caption}>{label}</Text>
+      <Text testID={`home-${id}`} style={styles.mid}>
+        {figure(value)}
+      </Text>
+    </View>
+  );
+}
+
+function Shortcut({
+  kind,
+  text,
+  onPress,
+}: {
+  kind: 'clue' | 'merchant' | 'commission' | 'rank';
+  text: string;
+  onPress: () => void;
+}) {
+  return (
+    <Touchable style={styles.shortcut} onPress={onPress}>
+      <ShortcutIcon kind={kind} />
+      <Text style={styles.shortcutText}>{text}</Text>
+    </Touchable>
+  );
+}
+
+function ConversionCard({
+  id,
+  color,
+  rate,
+  label,
+  lines,
+}: {
+  id: string;
+  color: string;
+  rate?: string;
+  label: string;
+  lines: [string, unknown][];
+}) {
+  return (
+    <View style={styles.card} testID={`home-ring-${id}`}>
+      <PercentageCircle
+        radius={pxToDp(110)}
+        borderWidth={pxToDp(16)}
+        percent={ringValue(rate)}
+        color={color}
+      >
+        <Text testID={`home-rate-${id}`} style={[styles.rate, { color }]}>
+          {rate ?? ''}
+        </Text>
+        <Text style={styles.rateLabel}>{label}</Text>
+      </PercentageCircle>
+      {lines.map(([caption, count]) => (
+        <Text key={caption} style={styles.count}>
+          {caption}
+          {count === undefined || count === null || count === '' ? 0 : String(count)}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+export default Home;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f5f6fa' },
+  logo: { paddingLeft: pxToDp(28) },
+  agent: { flexDirection: 'row', alignItems: 'center', paddingRight: pxToDp(28) },
+  avatar: { width: pxToDp(56), height: pxToDp(56), borderRadius: pxToDp(28) },
+  agentName: { color: '#fff', fontSize: pxToDp(28), marginLeft: pxToDp(12), maxWidth: pxToDp(200) },
+  content: { paddingBottom: pxToDp(160) },
+  earnings: {
+    backgroundColor: theme.mainColor,
+    paddingTop: pxToDp(30),
+    paddingBottom: pxToDp(40),
+    alignItems: 'center',
+  },
+  caption: { color: 'rgba(255,255,255,0.8)', fontSize: pxToDp(24) },
+  big: { color: '#fff', fontSize: pxToDp(72), fontWeight: 'bold', marginVertical: pxToDp(16) },
+  columns: { flexDirection: 'row', alignSelf: 'stretch' },
+  column: { flex: 1, alignItems: 'center' },
+  mid: { color: '#fff', fontSize: pxToDp(34), marginTop: pxToDp(10) },
+  shortcuts: {
+    flexDirection: 'row',
+    backgroundColor: '#fff',
+    paddingVertical: pxToDp(30),
+  },
+  shortcut: { flex: 1, alignItems: 'center' },
+  shortcutText: { marginTop: pxToDp(12), fontSize: pxToDp(26), color: '#333' },
+  news: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    marginTop: pxToDp(20),
+    paddingHorizontal: pxToDp(28),
+    paddingVertical: pxToDp(20),
+  },
+  newsList: { flex: 1, marginHorizontal: pxToDp(20), minHeight: pxToDp(60) },
+  newsRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: pxToDp(4) },
+  dot: {
+    width: pxToDp(10),
+    height: pxToDp(10),
+    borderRadius: pxToDp(5),
+    backgroundColor: theme.mainColor,
+    marginRight: pxToDp(12),
+  },
+  newsTitle: { flex: 1, fontSize: pxToDp(26), color: '#333' },
+  newsTime: { fontSize: pxToDp(22), color: '#999', marginLeft: pxToDp(12) },
+  cards: { flexDirection: 'row', marginTop: pxToDp(20), paddingHorizontal: pxToDp(14) },
+  card: {
+    flex: 1,
+    backgroundColor: '#fff',
+    marginHorizontal: pxToDp(6),
+    borderRadius: pxToDp(12),
+    alignItems: 'center',
+    paddingVertical: pxToDp(30),
+  },
+  rate: { fontSize: pxToDp(34), fontWeight: 'bold' },
+  rateLabel: { fontSize: pxToDp(22), color: '#888', marginTop: pxToDp(6) },
+  count: { fontSize: pxToDp(24), color: '#666', marginTop: pxToDp(14) },
+});
