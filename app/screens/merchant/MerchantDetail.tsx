@@ -159,7 +159,9 @@ export default function MerchantDetail({ navigation }: ScreenProps<'MerchantDeta
                     <Touchable
                       key={p.value}
                       testID={`merchant-period-${p.label}`}
+                      accessibilityRole="tab"
                       accessibilityState={{ selected: on }}
+                      aria-selected={on}
                       style={styles.tab}
                       onPress={() => merchantDataScreen(p.value)}
                     >

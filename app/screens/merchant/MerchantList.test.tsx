@@ -3,15 +3,8 @@ import { RefreshControl } from 'react-native';
 
 import { clearToasts, shownToasts } from '../../platform/toast.fake';
 import { theme } from '../../services/theme';
-import {
-  flush,
-  pointConfigAt,
-  renderScreen,
-  startLoopback,
-  type Loopback,
-  type LoopbackReply,
-  type SeenRequest,
-} from '../../testing';
+import { flush, pointConfigAt, renderScreen, startLoopback, type Loopback } from '../../testing';
+import type { LoopbackReply, SeenRequest } from '../../testing/loopback';
 import MerchantList, { NAME_COLOR } from './MerchantList';
 
 let server: Loopback;
