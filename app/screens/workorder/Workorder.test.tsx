@@ -1,0 +1,205 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { clearToasts, shownToasts } from '../../platform/toast.fake';
+import { flush, pointConfigAt, renderScreen, startLoopback, type Loopback } from '../../testing';
+import Workorder, { isHighlighted } from './Workorder';
+
+let server: Loopback;
+beforeEach(async () => {
+  clearToasts();
+  server = await startLoopback();
+  pointConfigAt(server.url);
+});
+afterEach(() => server.close());
+
+const page = (rows: unknown[], total = rows.length) => ({
+  json: { returnCode: '0000', data: { rows, total } },
+});
+const dish = (id: number, extra: object = {}) => ({
+  agentWorkOrderId: id,
+  merchantName: `川味小馆${id}`,
+  updateTime: '2024-05-01 10:00:00',
+  status: 2,
+  errorParamList: [],
+  ...extra,
+});
+const apply = (id: number, extra: object = {}) => ({
+  merchantId: id,
+  merchantName: `湘菜馆${id}`,
+  updateTime: '2024-05-02 11:00:00',
+  status: 3,
+  errorParamList: ['bankCardNo'],
+  bdCommit: true,
+  ...extra,
+});
+const listRequests = () => server.requests.filter((r) => r.path.endsWith('/page'));
+const queries = () => listRequests().map((r) => Object.fromEntries(r.query));
+const colorOf = (el: any) => Object.assign({}, ...[el.props.style].flat(Infinity)).color;
+
+/** Serves dishes and own-payment pages from two lists. */
+function serve(dishes: unknown[], applies: unknown[]) {
+  server.handle((req) => (req.path === '/dishesWorkOrder/page' ? page(dishes) : page(applies)));
+}
+
+async function showPaymentKind() {
+  fireEvent.press(screen.getByText('支付'));
+  await screen.findAllByText('工单类型：自有支付');
+}
+
+describe('work-order list', () => {
+  it.each([
+    ['', '川味小馆', []],
+    ['馆川', '川味小馆', ['川', '馆']],
+    ['ABC', 'cab店', ['c', 'a', 'b']],
+    ['味', '味味', ['味', '味']],
+  ])('search %j highlights in %s exactly %j', (search, name, expected) => {
+    expect([...name].filter((c) => isHighlighted(c, search))).toEqual(expected);
+  });
+
+  it('loads dishes page 1 once when created and draws each kind with its labels', async () => {
+    serve(
+      [
+        dish(1, { status: 1 }),
+        dish(2, { status: 5, errorParamList: ['bankCardNo', '菜单图片模糊'] }),
+        dish(3, { status: 7, errorParamList: [] }),
+      ],
+      [apply(9, { errorParamList: ['bankCardNo', 'unknownKey'] }), apply(10, { bdCommit: false })],
+    );
+    renderScreen(Workorder, { routeName: 'Workorder' });
+    expect(await screen.findByText('菜品资料未完善')).toBeTruthy();
+    expect(listRequests().map((r) => [r.path, r.rawQuery])).toEqual([
+      ['/dishesWorkOrder/page', 'status=&page=1&merchantName='],
+    ]);
+    // Dishes remarks are shown as delivered, never through the key table.
+    expect(screen.getByText('bankCardNo')).toBeTruthy();
+    expect(screen.getByText('菜单图片模糊')).toBeTruthy();
+    // The first "未通过" is the status tab.
+    expect(colorOf(screen.getAllByText('未通过')[1])).toBe('#FF472F');
+    // An unknown status reads "未通过" without the red.
+    expect(colorOf(screen.getAllByText('未通过')[2])).toBe('#333');
+    expect(screen.getAllByText('重新提交>')).toHaveLength(3);
+
+    await showPaymentKind();
+    expect(screen.getAllByText('银行卡账号输入错误')).toHaveLength(2);
+    // The unknown key still gets its red line, with no text.
+    const lines = screen.getAllByText('', { exact: true }).filter((t) => colorOf(t) === '#FF472F');
+    expect(lines).toHaveLength(1);
+    expect(screen.getAllByText('重新提交>')).toHaveLength(1);
+    expect(screen.getByText('提示：请在商户后台重新提交')).toBeTruthy();
+  });
+
+  it('sends one search per pause of 1200 ms, keeps it across kind switches and resets the status', async () => {
+    serve([dish(1)], [apply(2)]);
+    renderScreen(Workorder, { routeName: 'Workorder' });
+    await screen.findByText('川味小馆1');
+    fireEvent.press(screen.getByRole('tab', { name: '未通过' }));
+    await waitFor(() => expect(listRequests()).toHaveLength(2));
+    const input = screen.getByTestId('workorder-search');
+    fireEvent.changeText(input, '川');
+    await act(() => flush(600));
+    fireEvent.changeText(input, '川味');
+    await act(() => flush(1000));
+    expect(listRequests()).toHaveLength(2);
+    await act(() => flush(400));
+    expect(queries()).toEqual([
+      { status: '', page: '1', merchantName: '' },
+      { status: '5', page: '1', merchantName: '' },
+      { status: '5', page: '1', merchantName: '川味' },
+    ]);
+    await waitFor(() => expect(colorOf(screen.getByText('川'))).toBe('#2E77FE'));
+
+    await showPaymentKind();
+    expect(listRequests()[3].path).toBe('/merchantAuthApply/page');
+    expect(queries()[3]).toEqual({ status: '', page: '1', merchantName: '川味' });
+    expect(screen.getByRole('tab', { name: '全部' }).props.accessibilityState).toEqual({
+      selected: true,
+    });
+    fireEvent.press(screen.getByRole('tab', { name: '已通过' }));
+    await waitFor(() => expect(queries()[4]?.status).toBe('2'));
+  });
+
+  it('keeps the previous kind, its rows and its status tab when a kind switch fails', async () => {
+    serve([dish(1, { status: 4 })], []);
+    renderScreen(Workorder, { routeName: 'Workorder' });
+    await screen.findByText('菜品已上传完成');
+    fireEvent.press(screen.getByRole('tab', { name: '已通过' }));
+    await waitFor(() => expect(listRequests()).toHaveLength(2));
+    server.handle(() => ({ status: 500 }));
+    fireEvent.press(screen.getByText('支付'));
+    await waitFor(() => expect(shownToasts).toEqual([{ text: '接口错误', position: 'center' }]));
+    expect(screen.getAllByText('工单类型：菜品资料')).toHaveLength(1);
+    expect(screen.getByText('菜品已上传完成')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: '已通过' }).props.accessibilityState).toEqual({
+      selected: true,
+    });
+  });
+
+  it.each([
+    [10, 1],
+    [11, 2],
+  ])('after page 1 with total %i the end of the list makes %i request(s)', async (total, n) => {
+    server.handle((req) =>
+      page(
+        Array.from({ length: 10 }, (_, i) => dish(Number(req.query.get('page')) * 100 + i)),
+        total,
+      ),
+    );
+    renderScreen(Workorder, { routeName: 'Workorder' });
+    await screen.findByText('川味小馆100');
+    fireEvent(screen.getByTestId('workorder-list'), 'onEndReached');
+    fireEvent(screen.getByTestId('workorder-list'), 'onEndReached');
+    await act(() => flush(100));
+    expect(queries().map((q) => q.page)).toEqual(n === 1 ? ['1'] : ['1', '2']);
+  });
+
+  it.each([
+    [[2, 3], 'IdcardReset', [3]],
+    [[1], 'BankcardReset', []],
+    [[3, 1, 2], 'MerchantReset', [1, 2]],
+  ])('next steps %j open %s in edit mode leaving %j', async (nextStep, routeName, left) => {
+    server.handle((req) =>
+      req.path === '/merchantAuthApply/getNextStep'
+        ? { json: { returnCode: '0000', data: { nextStep } } }
+        : page([apply(7)]),
+    );
+    const { navActions, store } = renderScreen(Workorder, { routeName: 'Workorder' });
+    await showPaymentKind();
+    fireEvent.press(screen.getByText('重新提交>'));
+    await waitFor(() => expect(navActions).toHaveLength(1));
+    expect(navActions[0]).toMatchObject({
+      routeName,
+      params: { merchantId: 7, edit: true, merchantName: '湘菜馆7' },
+    });
+    expect(server.requests.at(-1)?.rawQuery).toBe('merchantId=7');
+    expect(store.getState().workorder.stepIndexArr).toEqual(left);
+  });
+
+  it.each([
+    ['an empty list', { json: { returnCode: '0000', data: { nextStep: [] } } }, '接口错误'],
+    ['an unknown step', { json: { returnCode: '0000', data: { nextStep: [2, 4] } } }, '接口错误'],
+    [
+      'a refusal',
+      { json: { returnCode: '3001', message: '请在商户后台重新提交' } },
+      '请在商户后台重新提交',
+    ],
+  ])('next steps answered with %s: a toast and no navigation', async (_n, reply, text) => {
+    server.handle((req) =>
+      req.path === '/merchantAuthApply/getNextStep' ? reply : page([apply(7)]),
+    );
+    const { navActions } = renderScreen(Workorder, { routeName: 'Workorder' });
+    await showPaymentKind();
+    fireEvent.press(screen.getByText('重新提交>'));
+    await waitFor(() => expect(shownToasts).toEqual([{ text, position: 'center' }]));
+    expect(navActions).toEqual([]);
+  });
+
+  it('a dishes row opens the menu upload with its work-order id', async () => {
+    serve([dish(31, { status: 5, errorParamList: ['菜单缺少价格'] })], []);
+    const { navActions } = renderScreen(Workorder, { routeName: 'Workorder' });
+    fireEvent.press(await screen.findByText('重新提交>'));
+    expect(navActions).toEqual([
+      expect.objectContaining({ routeName: 'UploadDishes', params: { agentWorkOrderId: 31 } }),
+    ]);
+    expect(server.requests.some((r) => r.path.includes('getNextStep'))).toBe(false);
+  });
+});
