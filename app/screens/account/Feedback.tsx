@@ -96,16 +96,19 @@ export default function Feedback({ navigation }: ScreenProps<'Feedback'>) {
           </Text>
         </View>
         <View style={styles.slots}>
-          {pictures.map((p) => (
-            <View key={p.id} style={styles.slot}>
-              <UploadImage testID={`feedback-slot-${p.id}`} clear={() => removed(p.id)} />
-            </View>
-          ))}
-          {pictures.length < MAX_PICTURES ? (
-            <View key={emptyId} style={styles.slot}>
-              <UploadImage testID="feedback-empty" getImg={added} />
-            </View>
-          ) : null}
+          {/* One keyed list, so the empty slot's widget lives on as the filled slot it becomes. */}
+          {[
+            ...pictures.map((p) => (
+              <View key={p.id} style={styles.slot}>
+                <UploadImage testID={`feedback-slot-${p.id}`} clear={() => removed(p.id)} />
+              </View>
+            )),
+            pictures.length < MAX_PICTURES ? (
+              <View key={emptyId} style={styles.slot}>
+                <UploadImage testID="feedback-empty" getImg={added} />
+              </View>
+            ) : null,
+          ]}
         </View>
       </View>
       <Touchable
