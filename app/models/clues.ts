@@ -1,11 +1,320 @@
+import { select } from 'redux-saga/effects';
+
 import { defineModel, merge } from '../core/store/model';
+import { toast } from '../platform/toast';
+import * as service from '../services/clues';
+import type { DishesPicture, NewClue } from '../services/clues';
+import { failText, isOk, type Reply } from '../services/request';
+
+/** One row of a clue list page. */
+export interface ClueRow {
+  id: string | number;
+  merchantName?: string;
+  creator?: string;
+  /** Days left, private clues only. */
+  termOfValidity?: number;
+}
+
+/** One entry of a clue's log. */
+export interface ClueLog {
+  avatar?: string;
+  operator?: string;
+  createTime?: string;
+  content?: string;
+}
+
+/** The detail record of the open clue; empty but for `clueLogList` until it has loaded. */
+export interface ClueDetail {
+  /** Pool: 1 public, 2 private. */
+  type?: number;
+  merchantName?: string;
+  manager?: string;
+  phone?: string;
+  address?: string;
+  remark?: string;
+  merchantType?: string | number;
+  merchantTypeStr?: string;
+  provinceName?: string;
+  provinceId?: string;
+  cityName?: string;
+  cityId?: string;
+  areaName?: string;
+  areaId?: string;
+  creator?: string;
+  createTime?: string;
+  currentTracerName?: string;
+  termOfValidity?: number;
+  clueLogList: ClueLog[];
+  [field: string]: unknown;
+}
+
+/** A table zone of the opening form; the count is the text as typed. */
+export interface DeskZone {
+  zoneName: string;
+  deskCount: string;
+}
+
+/** The opening form, filled over the three opening steps and sent whole by the last. */
+export interface OpeningForm {
+  /** The clue the merchant is opened from. */
+  MicroMerchantId?: string | number;
+  logoUrl?: string;
+  merchantName?: string;
+  manager?: string;
+  phone?: string;
+  address?: string;
+  merchantType?: string | number;
+  provinceName?: string;
+  provinceId?: string;
+  cityName?: string;
+  cityId?: string;
+  areaName?: string;
+  areaId?: string;
+  /** Years: 1, 3, 5, or -1 for permanent. */
+  serviceLimit?: number | string;
+  /** 1 single-person, 2 multi-person ordering. */
+  orderType?: number | string;
+  /** 1 pay then order, 2 order then pay. */
+  deliveryType?: number | string;
+  deskZones?: DeskZone[];
+  /** The chosen printer scheme's `status`, as received. */
+  printerPlan?: unknown;
+  dishesPictureUrls?: DishesPicture[];
+  [field: string]: unknown;
+}
+
+/** A printer scheme offered by the server. */
+export interface PrinterScheme {
+  status: unknown;
+  scheme?: string;
+  description?: string;
+}
 
 /** State of the `clues` model. */
-export type CluesState = Record<string, any>;
+export interface CluesState {
+  /** Rows shown by the clue list, page after page. */
+  list: ClueRow[];
+  /** The last page fetched. */
+  page: number;
+  /** Clues on the server for the current query; 2 until the first page arrives. */
+  total: number;
+  /** Pool tab: 0 private, 1 public. */
+  tabsBtnCurrent: number;
+  /** Sort by days left: 1 ascending, 0 descending. */
+  type: number;
+  /** Clue-name filter. */
+  searchKey: string;
+  /** A pull-to-refresh is running. */
+  isRefreshing: boolean;
+  /** A further page is being fetched. */
+  isFetchMore: boolean;
+  /** No page has arrived yet. */
+  fristLoading: boolean;
+  /** The list shows its loading plate. */
+  showLoading: boolean;
+  /** Detail record of the open clue. */
+  cluesDetailse: ClueDetail;
+  /** The opening form. */
+  form: OpeningForm;
+  /** Printer schemes for the configuration step. */
+  printerConfigSchemeVOS: PrinterScheme[];
+}
+
+const failed = (reply: Reply) => toast.show(failText(reply), 'center');
+const own = (s: { clues: CluesState }) => s.clues;
+
+/** The query of a list page, built from the model's state. */
+export function clueQuery(state: CluesState, page: number): service.ClueQuery {
+  return {
+    page,
+    type: state.tabsBtnCurrent === 1 ? 1 : 2,
+    clueName: state.searchKey ?? '',
+    dayOrder: state.type === 0 ? 'desc' : 'asc',
+  };
+}
+
+// Counts list loads of page 1. A load started before the latest page-1 load belongs to an older
+// query (another tab, search or sort), so its reply is dropped.
+let listRun = 0;
 
 export const clues = defineModel({
   namespace: 'clues',
-  state: {} as CluesState,
+  state: {
+    list: [],
+    page: 1,
+    total: 2,
+    tabsBtnCurrent: 0,
+    type: 1,
+    searchKey: '',
+    isRefreshing: false,
+    isFetchMore: false,
+    fristLoading: true,
+    showLoading: false,
+    cluesDetailse: { clueLogList: [] },
+    form: {},
+    printerConfigSchemeVOS: [],
+  } as CluesState,
   reducers: { update: merge<CluesState> },
-  effects: {},
+  effects: {
+    *getCluesList(
+      action: { type: string; payload?: { page: number } },
+      { call, put },
+    ): Generator<any, undefined, any> {
+      const page = Number(action.payload?.page) || 1;
+      if (page === 1) listRun += 1;
+      const run = listRun;
+      const query = clueQuery(yield select(own), page);
+      const reply: Reply = yield call(service.getCluesList, query);
+      if (run !== listRun) return undefined;
+      if (!isOk(reply)) {
+        yield call(failed, reply);
+        // The list stays as it was, but no spinner may go on over it.
+        yield put({
+          type: 'update',
+          payload: { showLoading: false, isRefreshing: false, isFetchMore: false },
+        });
+        return undefined;
+      }
+      const data = reply.data ?? {};
+      const rows: ClueRow[] = Array.isArray(data.rows) ? data.rows : [];
+      const state: CluesState = yield select(own);
+      yield put({
+        type: 'update',
+        payload: {
+          list: page === 1 ? rows : [...state.list, ...rows],
+          page,
+          total: data.total,
+          isFetchMore: false,
+          isRefreshing: false,
+          showLoading: false,
+          fristLoading: false,
+        },
+      });
+      return undefined;
+    },
+    *clueClueDetail(
+      action: { type: string; payload?: { id: string | number } },
+      { call, put },
+    ): Generator<any, boolean, any> {
+      const reply: Reply<ClueDetail> = yield call(service.clueClueDetail, {
+        id: action.payload?.id as string | number,
+      });
+      if (!isOk(reply)) {
+        yield call(failed, reply);
+        return false;
+      }
+      yield put({ type: 'update', payload: { cluesDetailse: reply.data ?? { clueLogList: [] } } });
+      return true;
+    },
+    *cluePullClue(
+      action: { type: string; payload?: { id: string | number } },
+      { call, put },
+    ): Generator<any, Reply | undefined, any> {
+      const id = action.payload?.id as string | number;
+      const reply: Reply = yield call(service.cluePullClue, { id });
+      if (!isOk(reply)) {
+        yield call(failed, reply);
+        return undefined;
+      }
+      // Started, not awaited: the screen acts on the reply while both reload.
+      yield put({ type: 'clueClueDetail', payload: { id } });
+      yield put({ type: 'getCluesList', payload: { page: 1 } });
+      return reply;
+    },
+    *clueAbandonClue(
+      action: { type: string; payload?: { id: string | number } },
+      { call, put },
+    ): Generator<any, Reply | undefined, any> {
+      const id = action.payload?.id as string | number;
+      const reply: Reply = yield call(service.clueAbandonClue, { id });
+      if (!isOk(reply)) {
+        yield call(failed, reply);
+        return undefined;
+      }
+      yield put({ type: 'clueClueDetail', payload: { id } });
+      yield put({ type: 'getCluesList', payload: { page: 1 } });
+      return reply;
+    },
+    *addClue(
+      action: { type: string; payload?: NewClue },
+      { call },
+    ): Generator<any, { id: string | number } | undefined, any> {
+      const reply: Reply = yield call(service.addClue, action.payload as NewClue);
+      if (!isOk(reply)) {
+        yield call(failed, reply);
+        return undefined;
+      }
+      return reply.data ?? undefined;
+    },
+    *merchantFindPrinterScheme(
+      _action: { type: string; payload?: undefined },
+      { call, put },
+    ): Generator<any, Reply<PrinterScheme[]> | undefined, any> {
+      const reply: Reply<PrinterScheme[]> = yield call(service.merchantFindPrinterScheme);
+      if (!isOk(reply)) {
+        yield call(failed, reply);
+        return undefined;
+      }
+      yield put({
+        type: 'update',
+        payload: { printerConfigSchemeVOS: Array.isArray(reply.data) ? reply.data : [] },
+      });
+      return reply;
+    },
+    *merchantOpeningMerchant(
+      action: { type: string; payload?: OpeningForm },
+      { call },
+    ): Generator<any, Reply<{ merchantId: string | number }> | undefined, any> {
+      const reply: Reply = yield call(service.merchantOpeningMerchant, action.payload ?? {});
+      if (!isOk(reply)) {
+        yield call(failed, reply);
+        return undefined;
+      }
+      return reply;
+    },
+    *dishesWorkOrderFind(
+      action: { type: string; payload?: { agentWorkOrderId: string | number } },
+      { call },
+    ): Generator<any, Reply<{ list?: DishesPicture[] }> | undefined, any> {
+      const reply: Reply = yield call(
+        service.dishesWorkOrderFind,
+        action.payload as { agentWorkOrderId: string | number },
+      );
+      if (!isOk(reply)) {
+        yield call(failed, reply);
+        return undefined;
+      }
+      return reply;
+    },
+    *dishesWorkOrderUpdate(
+      action: {
+        type: string;
+        payload?: { agentWorkOrderId: string | number; list: DishesPicture[] };
+      },
+      { call },
+    ): Generator<any, Reply | undefined, any> {
+      const reply: Reply = yield call(
+        service.dishesWorkOrderUpdate,
+        action.payload as { agentWorkOrderId: string | number; list: DishesPicture[] },
+      );
+      if (!isOk(reply)) {
+        yield call(failed, reply);
+        return undefined;
+      }
+      return reply;
+    },
+    *dishesWorkOrderAbandon(
+      action: { type: string; payload?: { agentWorkOrderId: string | number } },
+      { call },
+    ): Generator<any, boolean, any> {
+      const reply: Reply = yield call(service.dishesWorkOrderAbandon, {
+        agentWorkOrderId: action.payload?.agentWorkOrderId as string | number,
+      });
+      if (!isOk(reply)) {
+        yield call(failed, reply);
+        return false;
+      }
+      return true;
+    },
+  },
 });
