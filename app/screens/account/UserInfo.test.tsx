@@ -19,7 +19,7 @@ import {
 import type { LoopbackReply } from '../../testing/loopback';
 import Account from './Account';
 import Home from './Home';
-import UserInfo from './UserInfo';
+import UserInfo, { birthdayYears } from './UserInfo';
 
 const agent = {
   agentEmployeeName: '张三',
@@ -194,6 +194,38 @@ describe('profile page', () => {
       expect(shownAlerts).toEqual([{ title: '提示', text, buttons: ['关闭'] }]);
       expect(store.getState().account.userInfo).toEqual(agent);
       expect(paths()).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['accepted', { success: true }, []],
+    [
+      'refused',
+      { success: false, message: '修改失败' },
+      [{ text: '修改失败', position: 'center' }],
+    ],
+  ])(
+    'a picked birthday is shown, sent and stored (%s by the back end)',
+    async (_n, reply, toasts) => {
+      server.handle(() => ({ json: reply }));
+      const { store } = await show(agent);
+      fireEvent.press(screen.getByText('生日'));
+      await act(() => flush(40));
+      // The year wheel settled on 1991, a year after the stored birthday.
+      fireEvent(screen.getByTestId('profile-date-year-scroll'), 'momentumScrollEnd', {
+        nativeEvent: { contentOffset: { x: 0, y: (1991 - birthdayYears().minYear) * 25 } },
+      });
+      await act(async () => {
+        fireEvent.press(screen.getByText('确认'));
+      });
+      const changed = { ...agent, birthday: '1991-05-06' };
+      expect(store.getState().account.userInfo).toEqual(changed);
+      await waitFor(() => expect(shownToasts).toEqual(toasts));
+      expect(server.requests.map((r) => [r.path, r.json])).toEqual([
+        ['/user/updateInfo', { birthday: '1991-05-06' }],
+      ]);
+      expect(await Storage.get('userInfo')).toEqual(changed);
+      expect(screen.getByText('1991-05-06')).toBeTruthy();
     },
   );
 });

@@ -1,7 +1,7 @@
 import React, { useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ActionSheet, ButtonItem, Header } from '../../components';
+import { ActionSheet, ButtonItem, DateWheelPicker, Header } from '../../components';
 import type { ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch, useAppStore, useModel } from '../../core/store';
 import { HeadPicture } from '../../images/profile-head';
@@ -20,6 +20,11 @@ const CAMERA_DENIED = '在设置-应用-微信-权限中开启相机权限，以
 const LIBRARY_DENIED = '在设置-应用-微信-权限中开启存储空间权限,以正常使用相册功能';
 const PICK_OPTIONS = ['取消', '拍照', '选择相册'];
 const SOURCES: Record<number, PickSource> = { 1: 'camera', 2: 'library' };
+
+/** The years a birthday can fall in: the last hundred, up to this one. */
+export function birthdayYears(now: Date = new Date()) {
+  return { minYear: now.getFullYear() - 100, maxYear: now.getFullYear() };
+}
 
 /** What the row "佣金享受天数" shows: 0 days means the commission never ends. */
 export function commissionDaysText(days: unknown): string {
@@ -156,7 +161,14 @@ export default function UserInfo({ navigation }: ScreenProps<'UserInfo'>) {
         onSelect={changePicture}
         onClose={() => setChoosing(false)}
       />
-      {/* date picker */}
+      <DateWheelPicker
+        testID="profile-date"
+        visible={pickingDate}
+        value={birthday || undefined}
+        {...birthdayYears()}
+        onConfirm={changeBirthday}
+        onCancel={() => setPickingDate(false)}
+      />
     </View>
   );
 }
