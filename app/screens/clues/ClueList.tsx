@@ -1,3 +1,256 @@
-import { makePlaceholder } from '../../core/navigation/Placeholder';
+import { SimpleLineIcons } from '@expo/vector-icons';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { FlatList, Keyboard, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-export default makePlaceholder('ClueList');
+import { Header, ListFooter, LoadingWithBg, Search, TextButton, Touchable } from '../../components';
+import type { ScreenProps } from '../../core/navigation/types';
+import { useAppDispatch, useModel } from '../../core/store';
+import { clues, type ClueRow } from '../../models/clues';
+import { pxToDp, theme } from '../../services/theme';
+
+const SEARCH_DELAY_MS = 800;
+/** Badge colour of the public pool. */
+export const PUBLIC_BADGE = '#34BFA3';
+/** Colour of the characters of a name that do not occur in the search text. */
+export const NAME_COLOR = '#333';
+
+/** A clue name drawn character by character, each one that occurs in the search in the main colour. */
+function HighlightedName({ name, search }: { name: string; search: string }) {
+  const wanted = search.toLowerCase();
+  return (
+    <Text style={styles.name} numberOfLines={1}>
+      {Array.from(name).map((ch, i) => (
+        <Text
+          key={i}
+          style={{ color: wanted.includes(ch.toLowerCase()) ? theme.mainColor : NAME_COLOR }}
+        >
+          {ch}
+        </Text>
+      ))}
+    </Text>
+  );
+}
+
+function ClueRowView({
+  item,
+  isPrivate,
+  search,
+  onPress,
+}: {
+  item: ClueRow;
+  isPrivate: boolean;
+  search: string;
+  onPress: () => void;
+}) {
+  const name = item.merchantName ?? '';
+  return (
+    <Touchable style={styles.row} onPress={onPress} testID="clue-row">
+      <View
+        testID="clue-badge"
+        style={[styles.badge, { backgroundColor: isPrivate ? theme.mainColor : PUBLIC_BADGE }]}
+      >
+        <Text style={styles.badgeText}>{Array.from(name).slice(0, 2).join('')}</Text>
+      </View>
+      <View style={styles.rowBody}>
+        <HighlightedName name={name} search={search} />
+        <Text style={styles.creator} numberOfLines={1}>
+          {`创建人:${item.creator ?? ''}`}
+        </Text>
+      </View>
+      {isPrivate ? (
+        <Text style={styles.left}>
+          剩余<Text style={styles.days}>{item.termOfValidity ?? ''}</Text>天
+        </Text>
+      ) : null}
+      <SimpleLineIcons name="arrow-right" size={pxToDp(24)} color="#bbb" />
+    </Touchable>
+  );
+}
+
+/** The clue pools: switch, search, sort by days left, paging and new clue. */
+export default function ClueList({ navigation }: ScreenProps<'ClueList'>) {
+  const dispatch = useAppDispatch();
+  const {
+    list,
+    total,
+    page,
+    tabsBtnCurrent,
+    type,
+    isRefreshing,
+    isFetchMore,
+    fristLoading,
+    showLoading,
+  } = useModel('clues');
+  const [search, setSearch] = useState('');
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const isPrivate = tabsBtnCurrent === 0;
+
+  useLayoutEffect(() => {
+    dispatch(clues.actions.update({ searchKey: '', page: 1 }));
+  }, [dispatch]);
+
+  useEffect(() => {
+    dispatch(clues.actions.getCluesList({ page: 1 }));
+  }, [dispatch]);
+
+  const switchTab = (tab: number) => {
+    Keyboard.dismiss();
+    dispatch(clues.actions.update({ tabsBtnCurrent: tab, showLoading: true }));
+    dispatch(clues.actions.getCluesList({ page: 1 }));
+  };
+
+  // A pending timer is left running when the screen closes: the search still reaches the model.
+  const onSearch = (text: string) => {
+    setSearch(text);
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = undefined;
+      dispatch(clues.actions.update({ page: 1, showLoading: true, searchKey: text }));
+      dispatch(clues.actions.getCluesList({ page: 1 }));
+    }, SEARCH_DELAY_MS);
+  };
+
+  const toggleSort = () => {
+    if (showLoading) return;
+    dispatch(clues.actions.update({ type: type === 1 ? 0 : 1, page: 1, showLoading: true }));
+    dispatch(clues.actions.getCluesList({ page: 1 }));
+  };
+
+  const refresh = () => {
+    dispatch(clues.actions.update({ isRefreshing: true }));
+    dispatch(clues.actions.getCluesList({ page: 1 }));
+  };
+
+  const nextPage = () => {
+    if (fristLoading || isFetchMore || isRefreshing || page * 10 >= total) return;
+    dispatch(clues.actions.update({ isFetchMore: true }));
+    dispatch(clues.actions.getCluesList({ page: page + 1 }));
+  };
+
+  const openClue = (id: ClueRow['id']) => {
+    Keyboard.dismiss();
+    navigation.navigate('CluesDetail', { id });
+  };
+
+  const addClue = () => {
+    requestAnimationFrame(() => navigation.navigate('AddClues', { previous: 'ClueList' }));
+  };
+
+  const tabSwitch = (
+    <View style={styles.switch}>
+      {['私有', '公有'].map((label, i) => {
+        const on = tabsBtnCurrent === i;
+        return (
+          <Touchable
+            key={label}
+            testID={`clue-tab-${i}`}
+            style={[styles.tab, on && styles.tabOn]}
+            onPress={() => switchTab(i)}
+          >
+            <Text style={[styles.tabText, on && styles.tabTextOn]}>{label}</Text>
+          </Touchable>
+        );
+      })}
+    </View>
+  );
+
+  return (
+    <View style={styles.page}>
+      <Header
+        navigation={navigation}
+        middle={tabSwitch}
+        right={
+          <Touchable testID="clue-add" onPress={addClue} hitSlop={8}>
+            <SimpleLineIcons name="plus" size={pxToDp(36)} color={theme.mainColor} />
+          </Touchable>
+        }
+      />
+      <Search placeholder="请输入线索名称" onChangeText={onSearch} />
+      <View style={styles.countLine}>
+        <Text style={styles.count}>{`当前共有 ${total} 条线索`}</Text>
+        {isPrivate ? (
+          <TextButton
+            testID="clue-sort"
+            text={`按剩余天数${type === 1 ? '升序' : '降序'}`}
+            onPress={toggleSort}
+            textStyle={styles.sort}
+          />
+        ) : null}
+      </View>
+      <FlatList
+        testID="clue-list"
+        style={styles.list}
+        data={list}
+        keyExtractor={(_item, i) => String(i)}
+        initialNumToRender={7}
+        keyboardShouldPersistTaps="always"
+        renderItem={({ item }) => (
+          <ClueRowView
+            item={item}
+            isPrivate={isPrivate}
+            search={search}
+            onPress={() => openClue(item.id)}
+          />
+        )}
+        onEndReachedThreshold={0.3}
+        onEndReached={nextPage}
+        refreshControl={
+          <RefreshControl
+            refreshing={isRefreshing}
+            onRefresh={refresh}
+            colors={[theme.mainColor]}
+          />
+        }
+        ListFooterComponent={<ListFooter total={total} page={page} fristLoading={fristLoading} />}
+      />
+      <LoadingWithBg isShow={showLoading} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f5f6f8' },
+  switch: {
+    flexDirection: 'row',
+    borderWidth: 1,
+    borderColor: theme.mainColor,
+    borderRadius: pxToDp(8),
+    overflow: 'hidden',
+  },
+  tab: { paddingVertical: pxToDp(10), paddingHorizontal: pxToDp(36), backgroundColor: '#fff' },
+  tabOn: { backgroundColor: theme.mainColor },
+  tabText: { fontSize: pxToDp(28), color: theme.mainColor },
+  tabTextOn: { color: '#fff', fontWeight: 'bold' },
+  countLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: pxToDp(30),
+    paddingBottom: pxToDp(16),
+  },
+  count: { fontSize: pxToDp(26), color: '#666' },
+  sort: { fontSize: pxToDp(26), color: theme.mainColor },
+  list: { flex: 1 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    paddingHorizontal: pxToDp(30),
+    paddingVertical: pxToDp(24),
+    borderBottomWidth: pxToDp(1),
+    borderBottomColor: '#f1f1f1',
+  },
+  badge: {
+    width: pxToDp(84),
+    height: pxToDp(84),
+    borderRadius: pxToDp(42),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#fff', fontSize: pxToDp(26) },
+  rowBody: { flex: 1, marginHorizontal: pxToDp(20) },
+  name: { fontSize: pxToDp(30) },
+  creator: { marginTop: pxToDp(8), fontSize: pxToDp(24), color: '#999' },
+  left: { fontSize: pxToDp(24), color: '#666', marginRight: pxToDp(12) },
+  days: { color: '#f5222d' },
+});

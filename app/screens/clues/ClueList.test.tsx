@@ -1,0 +1,175 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import { clues } from '../../models/clues';
+import { clearToasts } from '../../platform/toast.fake';
+import { theme } from '../../services/theme';
+import { flush, pointConfigAt, renderScreen, startLoopback, type Loopback } from '../../testing';
+import ClueList, { NAME_COLOR, PUBLIC_BADGE } from './ClueList';
+
+let server: Loopback;
+let total: number;
+let names: ((n: number) => string) | undefined;
+
+beforeEach(async () => {
+  clearToasts();
+  total = 25;
+  names = undefined;
+  server = await startLoopback((req) => {
+    const page = Number(req.query.get('page'));
+    const count = Math.max(0, Math.min(10, total - (page - 1) * 10));
+    const rows = Array.from({ length: count }, (_, i) => {
+      const n = (page - 1) * 10 + i + 1;
+      return {
+        id: n,
+        merchantName: names ? names(n) : `川味馆${n}`,
+        creator: '王五',
+        termOfValidity: n,
+      };
+    });
+    return { json: { returnCode: '0000', data: { rows, total } } };
+  });
+  pointConfigAt(server.url);
+});
+afterEach(() => server.close());
+
+const queries = () => server.requests.map((r) => Object.fromEntries(r.query));
+const colorOf = (el: { props: { style?: unknown } }) =>
+  Object.assign({}, ...[el.props.style].flat(Infinity)).color;
+
+async function open() {
+  const utils = renderScreen(ClueList, { routeName: 'ClueList' });
+  await act(() => flush(60));
+  return utils;
+}
+async function scrollToEnd() {
+  fireEvent(screen.getByTestId('clue-list'), 'onEndReached');
+  await act(() => flush(50));
+}
+
+describe('clue list', () => {
+  it('pages through 25 clues: pages 2 and 3, then the footer says there is no more', async () => {
+    const { store } = await open();
+    expect(screen.getByText('当前共有 25 条线索')).toBeTruthy();
+    await scrollToEnd();
+    await scrollToEnd();
+    expect(screen.getByText('没有更多了～')).toBeTruthy();
+    await scrollToEnd();
+    expect(queries().map((q) => q.page)).toEqual(['1', '2', '3']);
+    expect(store.getState().clues.list).toHaveLength(25);
+  });
+
+  it('never asks for page 2 of exactly ten clues', async () => {
+    total = 10;
+    await open();
+    await scrollToEnd();
+    expect(queries().map((q) => q.page)).toEqual(['1']);
+    expect(screen.getByText('没有更多了～')).toBeTruthy();
+  });
+
+  it('reads the starting count of 2 until the first page arrives', async () => {
+    server.handle(() => ({ hang: true }));
+    await open();
+    expect(screen.getByText('当前共有 2 条线索')).toBeTruthy();
+    expect(screen.getByTestId('loading')).toBeTruthy();
+  });
+
+  it('searches once, 800 ms after the last of three quick keystrokes, with the whole text', async () => {
+    const { store } = await open();
+    const input = screen.getByTestId('search-input');
+    for (const text of ['a', 'ab', 'abc']) {
+      fireEvent.changeText(input, text);
+      await act(() => flush(300));
+    }
+    expect(queries()).toHaveLength(1);
+    await act(() => flush(600));
+    expect(queries().slice(1)).toEqual([
+      { page: '1', type: '2', clueName: 'abc', dayOrder: 'asc' },
+    ]);
+    expect(store.getState().clues.showLoading).toBe(false);
+  });
+
+  it('colours every a and A of the names as soon as "a" is typed, before any reload', async () => {
+    names = (n) => (n === 1 ? 'Aa川' : `店${n}`);
+    await open();
+    fireEvent.changeText(screen.getByTestId('search-input'), 'a');
+    expect(queries()).toHaveLength(1);
+    expect(colorOf(screen.getByText('A'))).toBe(theme.mainColor);
+    expect(colorOf(screen.getByText('a'))).toBe(theme.mainColor);
+    expect(colorOf(screen.getAllByText('川')[0])).toBe(NAME_COLOR);
+    // Let the search run here rather than in the next test.
+    await act(() => flush(850));
+  });
+
+  it('shows a one-character name whole in its badge, green in the public pool', async () => {
+    names = (n) => (n === 1 ? '面' : `川味馆${n}`);
+    total = 2;
+    await open();
+    const [first, second] = screen.getAllByTestId('clue-badge');
+    expect(first).toHaveTextContent('面');
+    expect(second).toHaveTextContent('川味');
+    expect(Object.assign({}, ...[first.props.style].flat()).backgroundColor).toBe(theme.mainColor);
+    fireEvent.press(screen.getByTestId('clue-tab-1'));
+    await act(() => flush(60));
+    const badge = screen.getAllByTestId('clue-badge')[0];
+    expect(Object.assign({}, ...[badge.props.style].flat()).backgroundColor).toBe(PUBLIC_BADGE);
+    expect(screen.queryByText(/剩余/)).toBeNull();
+    expect(screen.queryByTestId('clue-sort')).toBeNull();
+  });
+
+  it('keeps the search and the last sort when switching to the public pool', async () => {
+    await open();
+    fireEvent.press(screen.getByTestId('clue-sort'));
+    await act(() => flush(60));
+    expect(screen.getByText('按剩余天数降序')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('search-input'), '川');
+    await act(() => flush(900));
+    fireEvent.press(screen.getByTestId('clue-tab-1'));
+    await act(() => flush(60));
+    expect(queries().slice(1)).toEqual([
+      { page: '1', type: '2', clueName: '', dayOrder: 'desc' },
+      { page: '1', type: '2', clueName: '川', dayOrder: 'desc' },
+      { page: '1', type: '1', clueName: '川', dayOrder: 'desc' },
+    ]);
+  });
+
+  it('ignores the sort button while the plate is up, and refreshes page 1 on a pull', async () => {
+    const { store } = await open();
+    act(() => {
+      store.dispatch(clues.actions.update({ showLoading: true }));
+    });
+    fireEvent.press(screen.getByTestId('clue-sort'));
+    await act(() => flush(60));
+    expect(store.getState().clues.type).toBe(1);
+    expect(queries()).toHaveLength(1);
+    await scrollToEnd();
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+      await flush(60);
+    });
+    expect(queries().map((q) => q.page)).toEqual(['1', '2', '1']);
+    expect(store.getState().clues).toMatchObject({ isRefreshing: false, list: expect.any(Array) });
+    expect(store.getState().clues.list).toHaveLength(10);
+  });
+
+  it('opens a tapped clue, and the new-clue screen from the add icon on the next frame', async () => {
+    const { navActions } = await open();
+    fireEvent.press(screen.getAllByTestId('clue-row')[1]);
+    fireEvent.press(screen.getByTestId('clue-add'));
+    expect(navActions).toHaveLength(1);
+    await act(() => flush(50));
+    expect(navActions.map((a) => [a.routeName, a.params])).toEqual([
+      ['CluesDetail', { id: 2 }],
+      ['AddClues', { previous: 'ClueList' }],
+    ]);
+  });
+
+  it('a search timer still pending when the screen closes reloads the model', async () => {
+    const { store, unmount } = await open();
+    fireEvent.changeText(screen.getByTestId('search-input'), '面');
+    unmount();
+    await act(() => flush(900));
+    expect(store.getState().clues.searchKey).toBe('面');
+    expect(queries()[1]).toMatchObject({ clueName: '面' });
+  });
+});
