@@ -1,3 +1,328 @@
-import { makePlaceholder } from '../../core/navigation/Placeholder';
+import React, { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ScrollView, Text, View } from 'react-native';
 
-export default makePlaceholder('BankcardReset');
+import {
+  Header,
+  Input,
+  LoadingWithBg,
+  ModalCityPicker,
+  ModalPicker,
+  TextButton,
+  UploadImage,
+} from '../../components';
+import type { ScreenProps } from '../../core/navigation/types';
+import { useAppDispatch, useAppStore } from '../../core/store';
+import { BankCardBackExample, BankCardFrontExample } from '../../images/workorder-examples';
+import { workorder } from '../../models/workorder';
+import { toast } from '../../platform/toast';
+import {
+  asText,
+  ErrorLine,
+  ExampleLink,
+  ExampleModal,
+  goOnInEdit,
+  isChinese,
+  lockRules,
+  NextButton,
+  PickerRow,
+  stepStyles as s,
+  stepTitle,
+} from './applicationParts';
+
+/** The banks an account can be held at, in picker order. */
+export const BANKS = [
+  '招商银行',
+  '工商银行',
+  '兴业银行',
+  '建设银行',
+  '农业银行',
+  '交通银行',
+  '民生银行',
+  '广发银行',
+  '中国银行',
+  '光大银行',
+  '邮政储蓄',
+  '浦发银行',
+  '华夏银行',
+  '中信银行',
+  '平安银行',
+];
+
+/** The step-1 fields of an application. */
+export interface BankForm {
+  bankCardHolder: string;
+  bankCardNo: string;
+  bankName: string;
+  bankSubBranchName: string;
+  bankProvince: string;
+  bankCity: string;
+  bankArea: string;
+  bankCardFrontPhoto: string;
+  bankCardBackPhoto: string;
+}
+
+const EMPTY: BankForm = {
+  bankCardHolder: '',
+  bankCardNo: '',
+  bankName: '',
+  bankSubBranchName: '',
+  bankProvince: '',
+  bankCity: '',
+  bankArea: '',
+  bankCardFrontPhoto: '',
+  bankCardBackPhoto: '',
+};
+
+/** The first failing check of the form, or nothing when every check passes. */
+export function checkBankForm(f: BankForm): string | undefined {
+  if (!f.bankCardFrontPhoto) return '银行卡正面照不能为空';
+  if (!f.bankCardBackPhoto) return '银行卡反面照不能为空';
+  if (!f.bankCardHolder) return '银行卡户名不能为空';
+  if (f.bankCardHolder.length > 10 || !isChinese(f.bankCardHolder)) return '银行卡户名1~10个汉字';
+  if (!f.bankCardNo) return '银行卡卡号不能为空';
+  if (!/^[0-9]{16,20}$/.test(f.bankCardNo)) return '银行卡卡号16~20个数字';
+  if (!f.bankName) return '开户银行不能为空';
+  if (!f.bankSubBranchName) return '开户支行不能为空';
+  const branch = f.bankSubBranchName;
+  if (branch.length < 5 || branch.length > 50 || !isChinese(branch)) return '开户支行5~50个汉字';
+  if (!f.bankProvince) return '开户所在城市不能为空';
+  return undefined;
+}
+
+/** First step of an own-payment application: the merchant's bank account and card photos. */
+export default function BankcardReset({ navigation }: ScreenProps<'BankcardReset'>) {
+  const { merchantId, edit, merchantName } = navigation.state.params ?? ({} as any);
+  const isEdit = edit === true;
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const [form, setForm] = useState<BankForm>(EMPTY);
+  const [defaultData, setDefaultData] = useState<Record<string, any>>({});
+  const [errorParamList, setErrorParamList] = useState<string[] | undefined>();
+  const [bankVisible, setBankVisible] = useState(false);
+  const [cityVisible, setCityVisible] = useState(false);
+  const [bankItem, setBankItem] = useState(0);
+  const [uploadStatus, setUploadStatus] = useState(false);
+  // The plate shows from the first frame while the stored data loads.
+  const [showLoading, setShowLoading] = useState(merchantId !== undefined && merchantId !== null);
+  const [modalVisible, setModalVisible] = useState(false);
+  const [example, setExample] = useState<ReactNode>(null);
+  // Text fields take their starting value when drawn; a load redraws them with the stored one.
+  const [loaded, setLoaded] = useState(0);
+  const sending = useRef(false);
+
+  useEffect(() => {
+    if (merchantId === undefined || merchantId === null) return;
+    let alive = true;
+    Promise.resolve(dispatch(workorder.actions.getFindOrderData({ merchantId, step: 1 })))
+      .catch(() => undefined)
+      .then((reply) => {
+        if (!alive) return;
+        if (reply) {
+          const data = reply.data ?? {};
+          const next = { ...EMPTY };
+          for (const k of Object.keys(EMPTY) as (keyof BankForm)[]) next[k] = asText(data[k]);
+          setForm(next);
+          setDefaultData(data);
+          setErrorParamList(data.errorParamList);
+          setUploadStatus(false);
+          setLoaded((n) => n + 1);
+        }
+        setShowLoading(false);
+      });
+    return () => {
+      alive = false;
+    };
+  }, [dispatch, merchantId]);
+
+  const { rejected, locked } = lockRules(isEdit, errorParamList);
+  const set = (patch: Partial<BankForm>) => setForm((f) => ({ ...f, ...patch }));
+  const inputClaer = (key: keyof BankForm) => set({ [key]: '' });
+  const showModal = (picture: ReactNode) => {
+    setExample(picture);
+    setModalVisible(true);
+  };
+
+  const goNextStep = async () => {
+    if (sending.current) return;
+    const fault = checkBankForm(form);
+    if (fault) {
+      toast.show(fault, 'center');
+      return;
+    }
+    sending.current = true;
+    const { stepIndexArr } = store.getState().workorder;
+    const commit = isEdit && stepIndexArr.length === 0;
+    setShowLoading(true);
+    try {
+      const reply = await dispatch(
+        workorder.actions.postOrderStepOne({
+          merchantId,
+          commit,
+          authInfo: {
+            bankCardHolder: form.bankCardHolder,
+            bankCardNo: form.bankCardNo,
+            bankProvince: form.bankProvince,
+            bankCity: form.bankCity,
+            bankArea: form.bankArea,
+            bankName: form.bankName,
+            bankSubBranchName: form.bankSubBranchName,
+            bankCardBackPhoto: form.bankCardBackPhoto,
+            bankCardFrontPhoto: form.bankCardFrontPhoto,
+          },
+        }),
+      );
+      if (reply?.returnCode === '0000') {
+        if (isEdit) goOnInEdit(navigation, stepIndexArr, { merchantId, merchantName });
+        else navigation.navigate('IdcardReset', { merchantId, key: navigation.state.key });
+      }
+    } catch {
+      // The model has shown its toast.
+    } finally {
+      setShowLoading(false);
+      sending.current = false;
+    }
+  };
+
+  const regionLocked = locked('bankProvince') && locked('bankCity') && locked('bankArea');
+  const photoRejected = rejected('bankCardFrontPhoto') || rejected('bankCardBackPhoto');
+
+  return (
+    <View style={s.page}>
+      <Header
+        navigation={navigation}
+        title={stepTitle(merchantName)}
+        right={
+          isEdit ? (
+            <TextButton text="" />
+          ) : (
+            <TextButton text="取消开通" onPress={() => navigation.goBack()} textStyle={s.cancel} />
+          )
+        }
+      />
+      <ScrollView contentContainerStyle={s.body} keyboardShouldPersistTaps="handled">
+        <Text style={s.title}>填写银行卡信息</Text>
+        <Text style={s.hint}>请确保银行卡户名、营业执照法人、身份证姓名一致</Text>
+        {photoRejected ? <ErrorLine text="银行卡照片信息有误,请重新填写" /> : null}
+        <View style={s.slots}>
+          <View style={s.slot}>
+            <UploadImage
+              testID="bank-front"
+              title="银行卡正面照"
+              avatarSource={form.bankCardFrontPhoto}
+              getImg={(url) => set({ bankCardFrontPhoto: url })}
+              clear={() => set({ bankCardFrontPhoto: '' })}
+              openLoad={setUploadStatus}
+              uploadStatus={uploadStatus}
+            />
+            <ExampleLink
+              testID="bank-front-example"
+              onPress={() => showModal(<BankCardFrontExample />)}
+            />
+          </View>
+          <View style={s.slot}>
+            <UploadImage
+              testID="bank-back"
+              title="银行卡反面照"
+              avatarSource={form.bankCardBackPhoto}
+              getImg={(url) => set({ bankCardBackPhoto: url })}
+              clear={() => set({ bankCardBackPhoto: '' })}
+              openLoad={setUploadStatus}
+              uploadStatus={uploadStatus}
+            />
+            <ExampleLink
+              testID="bank-back-example"
+              onPress={() => showModal(<BankCardBackExample />)}
+            />
+          </View>
+        </View>
+
+        {rejected('bankCardHolder') ? <ErrorLine text="银行卡户名有误,请重新填写" /> : null}
+        <Input
+          key={`holder-${loaded}`}
+          testID="bankCardHolder"
+          name="银行卡户名"
+          placeholder="请输入银行卡户名"
+          value={asText(defaultData.bankCardHolder)}
+          onChangeText={(v) => set({ bankCardHolder: v })}
+          unEditable={locked('bankCardHolder')}
+          claer={() => inputClaer('bankCardHolder')}
+        />
+        {rejected('bankCardNo') ? <ErrorLine text="银行卡卡号有误,请重新填写" /> : null}
+        <Input
+          key={`no-${loaded}`}
+          testID="bankCardNo"
+          name="银行卡卡号"
+          placeholder="请输入银行卡号"
+          maxLength={20}
+          keyboardType="numeric"
+          value={asText(defaultData.bankCardNo)}
+          onChangeText={(v) => set({ bankCardNo: v })}
+          unEditable={locked('bankCardNo')}
+          claer={() => inputClaer('bankCardNo')}
+        />
+        {rejected('bankName') ? <ErrorLine text="开户银行有误,请重新填写" /> : null}
+        <PickerRow
+          testID="bank-row"
+          label="开户银行"
+          value={form.bankName}
+          hint="请选择开户银行"
+          grey={locked('bankName')}
+          onPress={() => {
+            if (!locked('bankName')) setBankVisible(true);
+          }}
+        />
+        {rejected('bankSubBranchName') ? <ErrorLine text="开户支行有误,请重新填写" /> : null}
+        <Input
+          key={`branch-${loaded}`}
+          testID="bankSubBranchName"
+          name="开户支行"
+          placeholder="请输入开户支行"
+          value={asText(defaultData.bankSubBranchName)}
+          onChangeText={(v) => set({ bankSubBranchName: v })}
+          unEditable={locked('bankSubBranchName')}
+          claer={() => inputClaer('bankSubBranchName')}
+        />
+        <PickerRow
+          testID="region-row"
+          label="开户所在城市"
+          value={form.bankProvince ? `${form.bankProvince}${form.bankCity}${form.bankArea}` : ''}
+          hint="请选择城市"
+          grey={locked('bankProvince')}
+          onPress={() => {
+            if (!regionLocked) setCityVisible(true);
+          }}
+        />
+        <NextButton busy={showLoading} onPress={goNextStep} />
+      </ScrollView>
+
+      <ModalPicker
+        modalVisible={bankVisible}
+        title="银行选择"
+        itemList={BANKS}
+        selectedItem={bankItem}
+        onPickerSelect={setBankItem}
+        Confirm={() => {
+          set({ bankName: BANKS[bankItem] });
+          setBankVisible(false);
+        }}
+        Cancel={() => setBankVisible(false)}
+      />
+      <ModalCityPicker
+        modalVisible={cityVisible}
+        title="所在城市选择"
+        Confirm={(sel: { provinceName: string; cityName: string; areaName: string }) => {
+          set({ bankProvince: sel.provinceName, bankCity: sel.cityName, bankArea: sel.areaName });
+          setCityVisible(false);
+        }}
+        Cancel={() => setCityVisible(false)}
+      />
+      <ExampleModal
+        visible={modalVisible}
+        picture={example}
+        hint="拍摄完整的银行卡彩色照，内容需清晰可见"
+        onClose={() => setModalVisible(false)}
+      />
+      <LoadingWithBg isShow={showLoading} />
+    </View>
+  );
+}
