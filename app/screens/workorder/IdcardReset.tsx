@@ -1,3 +1,367 @@
-import { makePlaceholder } from '../../core/navigation/Placeholder';
+import { SimpleLineIcons } from '@expo/vector-icons';
+import React, { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export default makePlaceholder('IdcardReset');
+import {
+  DateWheelPicker,
+  Header,
+  Input,
+  LoadingWithBg,
+  TextButton,
+  Touchable,
+  UploadImage,
+} from '../../components';
+import type { ScreenProps } from '../../core/navigation/types';
+import { useAppDispatch, useAppStore } from '../../core/store';
+import { IdCardBackExample, IdCardFrontExample } from '../../images/workorder-examples';
+import { workorder } from '../../models/workorder';
+import { toast } from '../../platform/toast';
+import { pxToDp, theme } from '../../services/theme';
+import {
+  asText,
+  ErrorLine,
+  ExampleLink,
+  ExampleModal,
+  goOnInEdit,
+  isChinese,
+  lockRules,
+  NextButton,
+  stepStyles as s,
+  stepTitle,
+} from './applicationParts';
+
+const LONG = '长期';
+
+/** The step-2 fields of an application, with the validity kept as its parts. */
+export interface IdForm {
+  idCardName: string;
+  idCardNo: string;
+  idCardPhotoFront: string;
+  idCardPhotoBack: string;
+  /** "YYYY-MM-DD" as picked, or as loaded. */
+  startTime: string;
+  endTime: string;
+  /** The card does not expire. */
+  isLongTime: boolean;
+}
+
+const EMPTY: IdForm = {
+  idCardName: '',
+  idCardNo: '',
+  idCardPhotoFront: '',
+  idCardPhotoBack: '',
+  startTime: '',
+  endTime: '',
+  isLongTime: false,
+};
+
+/** The first failing check of the form, or nothing when every check passes. */
+export function checkIdForm(f: IdForm): string | undefined {
+  if (!f.idCardPhotoFront) return '身份证正面照不能为空';
+  if (!f.idCardPhotoBack) return '身份证反面照不能为空';
+  if (!f.idCardName) return '身份证姓名不能为空';
+  const n = f.idCardName.length;
+  if (n < 2 || n > 10 || !isChinese(f.idCardName)) return '身份证姓名2～10个汉字';
+  if (!f.idCardNo) return '身份证号码不能为空';
+  if (!/^[A-Za-z0-9]{18}$/.test(f.idCardNo)) return '身份证号码请输入18位数字或字母';
+  if (!f.startTime) return '身份证有效期不能为空';
+  if (!f.isLongTime && !f.endTime) return '身份证有效期结束时间不能为空';
+  return undefined;
+}
+
+/** The validity as sent: dates with "." and the only "-" between start and end. */
+export function validityText(f: Pick<IdForm, 'startTime' | 'endTime' | 'isLongTime'>): string {
+  const end = f.isLongTime ? LONG : f.endTime.replace(/-/g, '.');
+  return `${f.startTime.replace(/-/g, '.')}-${end}`;
+}
+
+/** Second step of an own-payment application: the identity card of the account holder. */
+export default function IdcardReset({ navigation }: ScreenProps<'IdcardReset'>) {
+  const { merchantId, edit, merchantName, key } = navigation.state.params ?? ({} as any);
+  const isEdit = edit === true;
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const [form, setForm] = useState<IdForm>(EMPTY);
+  const [defaultData, setDefaultData] = useState<Record<string, any>>({});
+  const [errorParamList, setErrorParamList] = useState<string[] | undefined>();
+  const [uploadStatus, setUploadStatus] = useState(false);
+  // The plate shows from the first frame while the stored data loads.
+  const [showLoading, setShowLoading] = useState(merchantId !== undefined && merchantId !== null);
+  const [modalVisible, setModalVisible] = useState(false);
+  const [example, setExample] = useState<ReactNode>(null);
+  const [picking, setPicking] = useState<'startTime' | 'endTime' | null>(null);
+  const [loaded, setLoaded] = useState(0);
+  const sending = useRef(false);
+
+  useEffect(() => {
+    if (merchantId === undefined || merchantId === null) return;
+    let alive = true;
+    Promise.resolve(dispatch(workorder.actions.getFindOrderData({ merchantId, step: 2 })))
+      .catch(() => undefined)
+      .then((reply) => {
+        if (!alive) return;
+        if (reply) {
+          const data = reply.data ?? {};
+          const next: IdForm = {
+            ...EMPTY,
+            idCardName: asText(data.idCardName),
+            idCardNo: asText(data.idCardNo),
+            idCardPhotoBack: asText(data.idCardPhotoBack),
+            idCardPhotoFront: asText(data.idCardPhotoFront),
+          };
+          const valid = asText(data.idCardValidTime);
+          if (valid) {
+            const pieces = valid.split('-');
+            next.startTime = pieces[0];
+            next.endTime = pieces[1] ?? '';
+            if (pieces[1] === LONG) next.isLongTime = true;
+          }
+          setForm(next);
+          setDefaultData(data);
+          setErrorParamList(data.errorParamList);
+          setLoaded((n) => n + 1);
+        }
+        setShowLoading(false);
+      });
+    return () => {
+      alive = false;
+    };
+  }, [dispatch, merchantId]);
+
+  const { rejected, locked } = lockRules(isEdit, errorParamList);
+  const validLocked = locked('idCardValidTime');
+  const set = (patch: Partial<IdForm>) => setForm((f) => ({ ...f, ...patch }));
+  const inputClaer = (k: 'idCardName' | 'idCardNo') => set({ [k]: '' });
+  const showModal = (picture: ReactNode) => {
+    setExample(picture);
+    setModalVisible(true);
+  };
+
+  const goNextStep = async () => {
+    if (sending.current) return;
+    const fault = checkIdForm(form);
+    if (fault) {
+      toast.show(fault, 'center');
+      return;
+    }
+    sending.current = true;
+    const { stepIndexArr } = store.getState().workorder;
+    const commit = isEdit && stepIndexArr.length === 0;
+    setShowLoading(true);
+    try {
+      const reply = await dispatch(
+        workorder.actions.postOrderStepTwo({
+          merchantId,
+          commit,
+          authInfo: {
+            idCardName: form.idCardName,
+            idCardNo: form.idCardNo,
+            idCardValidTime: validityText(form),
+            idCardPhotoBack: form.idCardPhotoBack,
+            idCardPhotoFront: form.idCardPhotoFront,
+          },
+        }),
+      );
+      setShowLoading(false);
+      if (reply?.returnCode === '0000') {
+        if (isEdit) goOnInEdit(navigation, stepIndexArr, { merchantId, merchantName });
+        else navigation.navigate('MerchantReset', { merchantId, key });
+      }
+    } catch {
+      // The model has shown its toast.
+    } finally {
+      setShowLoading(false);
+      sending.current = false;
+    }
+  };
+
+  const photoRejected = rejected('idCardPhotoBack') || rejected('idCardPhotoFront');
+  const dateColor = (value: string) => (value ? (validLocked ? '#bbb' : '#333') : '#ccc');
+  const endShown = form.isLongTime ? LONG : form.endTime;
+
+  return (
+    <View style={s.page}>
+      <Header
+        navigation={navigation}
+        title={stepTitle(merchantName)}
+        right={
+          isEdit ? (
+            <TextButton text="" />
+          ) : (
+            <TextButton
+              text="取消开通"
+              onPress={() => navigation.goBack(key)}
+              textStyle={s.cancel}
+            />
+          )
+        }
+      />
+      <ScrollView contentContainerStyle={s.body} keyboardShouldPersistTaps="handled">
+        <Text style={s.title}>填写身份证信息</Text>
+        <Text style={s.hint}>请确保身份证照完整清晰，信息正确</Text>
+        {photoRejected ? <ErrorLine text="身份证照片信息有误,请重新填写" /> : null}
+        <View style={s.slots}>
+          <View style={s.slot}>
+            <UploadImage
+              testID="id-front"
+              title="身份证正面照"
+              avatarSource={form.idCardPhotoFront}
+              getImg={(url) => set({ idCardPhotoFront: url })}
+              clear={() => set({ idCardPhotoFront: '' })}
+              openLoad={setUploadStatus}
+              uploadStatus={uploadStatus}
+            />
+            <ExampleLink
+              testID="id-front-example"
+              onPress={() => showModal(<IdCardFrontExample />)}
+            />
+          </View>
+          <View style={s.slot}>
+            <UploadImage
+              testID="id-back"
+              title="身份证反面照"
+              avatarSource={form.idCardPhotoBack}
+              getImg={(url) => set({ idCardPhotoBack: url })}
+              clear={() => set({ idCardPhotoBack: '' })}
+              openLoad={setUploadStatus}
+              uploadStatus={uploadStatus}
+            />
+            <ExampleLink
+              testID="id-back-example"
+              onPress={() => showModal(<IdCardBackExample />)}
+            />
+          </View>
+        </View>
+
+        {rejected('idCardName') ? <ErrorLine text="身份证姓名有误,请重新填写" /> : null}
+        <Input
+          key={`name-${loaded}`}
+          testID="idCardName"
+          name="身份证姓名"
+          placeholder="请输入身份证姓名"
+          value={asText(defaultData.idCardName)}
+          onChangeText={(v) => set({ idCardName: v })}
+          unEditable={locked('idCardName')}
+          claer={() => inputClaer('idCardName')}
+        />
+        {rejected('idCardNo') ? <ErrorLine text="身份证号码有误,请重新填写" /> : null}
+        <Input
+          key={`no-${loaded}`}
+          testID="idCardNo"
+          name="身份证号码"
+          placeholder="请输入身份证号码"
+          maxLength={18}
+          value={asText(defaultData.idCardNo)}
+          onChangeText={(v) => set({ idCardNo: v })}
+          unEditable={locked('idCardNo')}
+          claer={() => inputClaer('idCardNo')}
+        />
+        {rejected('idCardValidTime') ? <ErrorLine text="身份证有效期有误,请重新填写" /> : null}
+        <View style={styles.validity}>
+          <View style={styles.validityHead}>
+            <Text style={styles.label}>身份证有效期</Text>
+            <Touchable
+              testID="long-time"
+              accessibilityRole="checkbox"
+              accessibilityState={{ checked: form.isLongTime }}
+              style={styles.tick}
+              onPress={() => {
+                if (!validLocked) set({ isLongTime: !form.isLongTime });
+              }}
+            >
+              <View style={[styles.tickBox, form.isLongTime && styles.tickBoxOn]}>
+                {form.isLongTime ? (
+                  <SimpleLineIcons name="check" size={pxToDp(20)} color="#fff" />
+                ) : null}
+              </View>
+              <Text style={styles.tickText}>{LONG}</Text>
+            </Touchable>
+          </View>
+          <View style={styles.dates}>
+            <Touchable
+              testID="start-time"
+              style={styles.dateBox}
+              onPress={() => {
+                if (!validLocked) setPicking('startTime');
+              }}
+            >
+              <Text style={[styles.dateText, { color: dateColor(form.startTime) }]}>
+                {form.startTime || '开始时间'}
+              </Text>
+              <SimpleLineIcons name="calendar" size={pxToDp(26)} color="#bbb" />
+            </Touchable>
+            <Text style={styles.dash}>-</Text>
+            <Touchable
+              testID="end-time"
+              style={styles.dateBox}
+              onPress={() => {
+                if (!form.isLongTime && !validLocked) setPicking('endTime');
+              }}
+            >
+              <Text style={[styles.dateText, { color: dateColor(endShown) }]}>
+                {endShown || '结束时间'}
+              </Text>
+              <SimpleLineIcons name="calendar" size={pxToDp(26)} color="#bbb" />
+            </Touchable>
+          </View>
+        </View>
+        <NextButton busy={showLoading} onPress={goNextStep} />
+      </ScrollView>
+
+      <DateWheelPicker
+        visible={picking !== null}
+        // Opens on the date already in the box, when it has the picker's form.
+        value={picking ? form[picking] : undefined}
+        onConfirm={(date: string) => {
+          if (picking) set({ [picking]: date });
+          setPicking(null);
+        }}
+        onCancel={() => setPicking(null)}
+      />
+      <ExampleModal
+        visible={modalVisible}
+        picture={example}
+        hint="拍摄完整的身份证彩色照，内容需清晰可见"
+        onClose={() => setModalVisible(false)}
+      />
+      <LoadingWithBg isShow={showLoading} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  validity: {
+    paddingTop: pxToDp(28),
+    paddingBottom: pxToDp(16),
+    borderBottomWidth: pxToDp(1),
+    borderBottomColor: '#f1f1f1',
+  },
+  validityHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  label: { fontSize: pxToDp(26), color: '#666' },
+  tick: { flexDirection: 'row', alignItems: 'center' },
+  tickBox: {
+    width: pxToDp(30),
+    height: pxToDp(30),
+    borderRadius: pxToDp(4),
+    borderWidth: pxToDp(2),
+    borderColor: '#bbb',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tickBoxOn: { backgroundColor: theme.mainColor, borderColor: theme.mainColor },
+  tickText: { marginLeft: pxToDp(8), fontSize: pxToDp(26), color: '#333' },
+  dates: { flexDirection: 'row', alignItems: 'center', marginTop: pxToDp(16) },
+  dateBox: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: pxToDp(16),
+    height: pxToDp(64),
+    borderRadius: pxToDp(6),
+    borderWidth: pxToDp(1),
+    borderColor: '#e5e5e5',
+  },
+  dateText: { fontSize: pxToDp(28) },
+  dash: { marginHorizontal: pxToDp(16), color: '#999' },
+});
