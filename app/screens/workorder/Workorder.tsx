@@ -156,8 +156,9 @@ function Row({
   onResubmit: () => void;
 }) {
   const status = statusText(kind, row.status);
+  const id = kind === 0 ? `d${row.agentWorkOrderId}` : `${row.merchantId}`;
   return (
-    <View style={styles.row}>
+    <View style={styles.row} testID={`workorder-row-${id}`}>
       <View style={styles.top}>
         {row.merchantLogoUrl ? (
           <Image source={{ uri: row.merchantLogoUrl }} style={styles.logo} />
