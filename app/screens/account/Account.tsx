@@ -48,6 +48,9 @@ export default function Account({ navigation }: ScreenProps<'Account'>) {
     removePushHandlers();
     push.setAlias('remove', () => undefined);
     push.setTags(['remove'], () => undefined);
+    // Closed first: should the router drop the reset (it ignores navigation for 500 ms after
+    // a navigation), the page must not stay covered by the dialog.
+    setVisible(false);
     navigation.dispatch(resetTo('Login'));
   };
 
