@@ -77,9 +77,18 @@ test('merchants: search, sort, type, filter, pages to the end, detail with perio
   // Filter by state and opening dates.
   await page.getByTestId('merchant-bar-筛选').click();
   await page.getByTestId('merchant-choice-营业中').click();
+  // Opened on or before the date the picker starts on (today).
+  await page.getByTestId('merchant-end-date').click();
+  await page.getByText('确认', { exact: true }).click();
+  await expect(page.getByTestId('merchant-end-date')).toHaveText(/^\d{4}-\d{2}-\d{2}$/);
   await page.getByTestId('merchant-filter-ok').click();
   await expect(page.getByTestId('merchant-filter-card')).toBeHidden();
-  await expect.poll(async () => (await lastPageQuery(backend))?.query?.businessStatus).toBe('true');
+  await expect
+    .poll(async () => {
+      const q = (await lastPageQuery(backend))?.query ?? {};
+      return [q.businessStatus, /^\d{4}-\d{2}-\d{2}$/.test(q.createMerchantEndTime ?? '')];
+    })
+    .toEqual(['true', true]);
   await expect(page.getByText('暂停营业')).toHaveCount(0);
 
   // Back to every merchant, then page to the end of the list.

@@ -194,6 +194,27 @@ describe('merchant list', () => {
     },
   );
 
+  it('a start date confirmed in the picker is shown and sent; a cancelled end date is not', async () => {
+    const now = new Date();
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+    await open();
+    await tap('merchant-bar-筛选');
+    // The group title and the empty start box's hint.
+    expect(screen.getAllByText('开始时间')).toHaveLength(2);
+    await tap('merchant-start-date');
+    fireEvent.press(screen.getByText('确认'));
+    await act(() => flush(30));
+    expect(screen.getByText(today)).toBeTruthy();
+    expect(screen.getAllByText('开始时间')).toHaveLength(1);
+    await tap('merchant-end-date');
+    fireEvent.press(screen.getByText('取消'));
+    await act(() => flush(30));
+    expect(screen.getByText('截止时间')).toBeTruthy();
+    await tap('merchant-filter-ok');
+    expect(lastQuery()).toEqual({ page: '1', orderBy: '1', createMerchantStartTime: today });
+  });
+
   it('"清空" is light and does nothing while nothing is chosen, dark once something is', async () => {
     await open();
     await tap('merchant-bar-筛选');

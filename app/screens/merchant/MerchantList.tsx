@@ -11,7 +11,14 @@ import {
   View,
 } from 'react-native';
 
-import { ListFooter, LoadingWithBg, MyTextInput, Search, Touchable } from '../../components';
+import {
+  DateWheelPicker,
+  ListFooter,
+  LoadingWithBg,
+  MyTextInput,
+  Search,
+  Touchable,
+} from '../../components';
 import type { ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch, useAppStore, useModels } from '../../core/store';
 import { MerchantDefaultLogo } from '../../images/merchant-logo';
@@ -353,7 +360,16 @@ export default function MerchantList({ navigation }: ScreenProps<'MerchantList'>
           </View>
         ) : null}
       </View>
-      {datePick ? null : null}
+      <DateWheelPicker
+        testID="merchant-date-picker"
+        visible={datePick !== null}
+        value={datePick === 'end' ? filter.createMerchantEndTime : filter.createMerchantStartTime}
+        onCancel={() => setDatePick(null)}
+        onConfirm={(date) => {
+          set(datePick === 'end' ? 'createMerchantEndTime' : 'createMerchantStartTime', date);
+          setDatePick(null);
+        }}
+      />
       <LoadingWithBg isShow={firstLoading} />
     </View>
   );
