@@ -215,6 +215,15 @@ describe('expired sign-in', () => {
     expect(reset).toHaveBeenCalledWith(nav);
   });
 
+  it('keeps a token stored by a sign-in while the timer was pending', async () => {
+    await Storage.set('bdToken', 'old');
+    server.handle(() => ({ json: { returnCode: '4003', message: '登录信息失效' } }));
+    await getRequest('x', { body: {} });
+    await Storage.set('bdToken', 'fresh');
+    await new Promise((r) => setTimeout(r, 600));
+    expect(await Storage.get('bdToken')).toBe('fresh');
+  });
+
   it('a "4003" with another message keeps the token', async () => {
     await Storage.set('bdToken', 'old');
     server.handle(() => ({ json: { returnCode: '4003', message: '别的' } }));

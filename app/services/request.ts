@@ -93,10 +93,11 @@ async function readReply(res: Response, multipart: boolean): Promise<Reply> {
   return parsed as Reply;
 }
 
-function checkExpiry(result: Reply, navigation?: ExpiryNavigation) {
+function checkExpiry(result: Reply, sentToken: string | null, navigation?: ExpiryNavigation) {
   if (result && typeof result === 'object' && result.message === EXPIRED) {
     setTimeout(() => {
-      Storage.remove('bdToken').then(() => {
+      // Only the token that expired goes: one stored by a sign-in in the meantime stays.
+      Storage.removeIf('bdToken', sentToken).then(() => {
         if (navigation && resetToLogin) resetToLogin(navigation);
       });
     }, 500);
@@ -107,6 +108,7 @@ async function send(
   url: string,
   init: RequestInit,
   multipart: boolean,
+  sentToken: string | null,
   navigation?: ExpiryNavigation,
 ): Promise<Reply> {
   let result: Reply;
@@ -116,14 +118,13 @@ async function send(
   } catch {
     result = timeoutRecord();
   }
-  checkExpiry(result, navigation);
+  checkExpiry(result, sentToken, navigation);
   return result;
 }
 
-async function tokenHeader(): Promise<string> {
-  const token = await Storage.get<string | null>('bdToken');
-  return token === null || token === undefined ? 'null' : String(token);
-}
+const storedToken = () => Storage.get<string | null>('bdToken');
+const tokenHeader = (token: string | null) =>
+  token === null || token === undefined ? 'null' : String(token);
 
 /** POST: a JSON body, or with `file` a multipart form (no token header then). */
 export async function postRequest<T = any>(
@@ -133,6 +134,7 @@ export async function postRequest<T = any>(
 ): Promise<Reply<T>> {
   if (options.file) {
     const url = await request(path);
+    const sentToken = await storedToken();
     let body: Uint8Array;
     try {
       body = await encodeMultipart((options.body ?? []) as MultipartPart[]);
@@ -147,19 +149,21 @@ export async function postRequest<T = any>(
         body: body as unknown as BodyInit,
       },
       true,
+      sentToken,
       navigation,
     );
   }
-  const token = await tokenHeader();
+  const token = await storedToken();
   const url = await request(path);
   return send(
     url,
     {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', bdToken: token },
+      headers: { 'Content-Type': 'application/json', bdToken: tokenHeader(token) },
       body: jsonBody(options.body),
     },
     false,
+    token,
     navigation,
   );
 }
@@ -171,11 +175,12 @@ export async function getRequest<T = any>(
   navigation?: ExpiryNavigation,
 ): Promise<Reply<T>> {
   const url = await request(path);
-  const token = await tokenHeader();
+  const token = await storedToken();
   return send(
     `${url}?${buildQuery(options.body)}`,
-    { method: 'GET', headers: { bdToken: token } },
+    { method: 'GET', headers: { bdToken: tokenHeader(token) } },
     false,
+    token,
     navigation,
   );
 }

@@ -11,6 +11,8 @@ export interface StorageApi {
   remove(key: string): Promise<void>;
   clear(): Promise<void>;
   multiGet(...keys: string[]): Promise<Record<string, unknown>>;
+  /** Removes the key only while it still holds `expected`, in one step of the chain. */
+  removeIf(key: string, expected: unknown): Promise<boolean>;
   multiRemove(...keys: string[]): Promise<void>;
 }
 
@@ -63,6 +65,14 @@ export function createStorage(plain: KeyValueBackend, secure: SecureBackend): St
         return out;
       });
     },
+    removeIf(key, expected) {
+      return chain(async () => {
+        const value = await readOne(key);
+        if (JSON.stringify(value ?? null) !== JSON.stringify(expected ?? null)) return false;
+        await backendFor(key).removeItem(key);
+        return true;
+      });
+    },
     multiRemove(...keys) {
       return chain(async () => {
         for (const key of keys) await backendFor(key).removeItem(key);
@@ -80,6 +90,7 @@ export const Storage: StorageApi = {
   remove: (key) => current.remove(key),
   clear: () => current.clear(),
   multiGet: (...keys) => current.multiGet(...keys),
+  removeIf: (key, expected) => current.removeIf(key, expected),
   multiRemove: (...keys) => current.multiRemove(...keys),
 };
 
