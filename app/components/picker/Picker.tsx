@@ -76,9 +76,10 @@ export const Picker = forwardRef<PickerHandle, PickerProps>(function Picker(
   const rowCount = useRef(rows.length);
   rowCount.current = rows.length;
   const scroll = useRef<ScrollView>(null);
-  const copyOffset = useRef(new Animated.Value(0)).current;
+  const startY = Math.max(0, selectTo ?? 0) * ROW_HEIGHT;
+  const copyOffset = useRef(new Animated.Value(startY)).current;
   const copyShift = useMemo(() => Animated.multiply(copyOffset, -1), [copyOffset]);
-  const offset = useRef(0);
+  const offset = useRef(startY);
   const events = useRef(0);
   const check = useRef<ReturnType<typeof setInterval> | null>(null);
   // On the web a mouse wheel sends scroll events only (no release, no momentum end).
@@ -86,7 +87,8 @@ export const Picker = forwardRef<PickerHandle, PickerProps>(function Picker(
   const settledAt = useRef<number | null>(null);
   const onRowChangeRef = useRef(onRowChange);
   onRowChangeRef.current = onRowChange;
-  const initial = useRef(selectTo ?? 0);
+  // The starting row is placed once the rows are laid out (a scroll before that is lost).
+  const initial = useRef(startY);
   const first = useRef(true);
 
   const jump = useCallback(
@@ -181,7 +183,7 @@ export const Picker = forwardRef<PickerHandle, PickerProps>(function Picker(
 
   const placeInitial = () => {
     if (initial.current > 0) {
-      jump(initial.current * ROW_HEIGHT);
+      jump(initial.current);
       initial.current = 0;
     }
   };
