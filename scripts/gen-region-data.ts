@@ -42,9 +42,15 @@ export function readCsv(file: string): Row[] {
   });
 }
 
+// The area-code list still has some old names ("吐鲁番地区" for today's "吐鲁番市").
+const stem = (name: string) => name.replace(/(地区|市|盟)$/, '');
+
 function readPhoneCodes(): Map<string, string> {
   const map = new Map<string, string>();
-  for (const r of readCsv('district-code.csv')) map.set(r.name, r.code);
+  for (const r of readCsv('district-code.csv')) {
+    map.set(r.name, r.code);
+    if (!map.has(stem(r.name))) map.set(stem(r.name), r.code);
+  }
   return map;
 }
 
@@ -63,7 +69,12 @@ export function buildCityList(): RegionProvince[] {
       areaName: a.name,
       cityId,
       id: a.id,
-      phoneCode: phone.get(a.name) ?? phone.get(cityName) ?? phone.get(p.name) ?? '',
+      phoneCode:
+        phone.get(a.name) ??
+        phone.get(cityName) ??
+        phone.get(stem(cityName)) ??
+        phone.get(p.name) ??
+        '',
       zipCode: '',
     });
     const cityList: RegionCity[] = own.map((c) => ({
