@@ -52,7 +52,8 @@ export default function CluesDetail({ navigation }: ScreenProps<'CluesDetail'>) 
   const id = navigation.getParam('id') as string | number;
   const previous = navigation.getParam('previous');
   const [isShow, setIsShow] = useState(true);
-  const [loading, setLoading] = useState(false);
+  // The first load starts with the screen.
+  const [loading, setLoading] = useState(true);
   const live = useRef(true);
 
   const backAction = useCallback(() => {
@@ -73,8 +74,8 @@ export default function CluesDetail({ navigation }: ScreenProps<'CluesDetail'>) 
     };
   }, [navigation, backAction]);
 
-  const load = useCallback(async () => {
-    setLoading(true);
+  // Expects the plate to be up already; takes it away when the answer is in.
+  const fetchDetail = useCallback(async () => {
     let ok = false;
     try {
       ok = !!(await dispatch(clues.actions.clueClueDetail({ id })));
@@ -86,11 +87,16 @@ export default function CluesDetail({ navigation }: ScreenProps<'CluesDetail'>) 
     setLoading(false);
   }, [dispatch, id]);
 
+  const reload = () => {
+    setLoading(true);
+    fetchDetail();
+  };
+
   useEffect(() => {
     // Nothing of a clue shown before may appear while this one loads.
     dispatch(clues.actions.update({ cluesDetailse: { clueLogList: [] } }));
-    load();
-  }, [dispatch, load]);
+    fetchDetail();
+  }, [dispatch, fetchDetail]);
 
   const call = () => {
     const phone = shown(detail.phone).replace(/\s+/g, '');
@@ -217,7 +223,7 @@ export default function CluesDetail({ navigation }: ScreenProps<'CluesDetail'>) 
         </ScrollView>
       ) : (
         <View style={styles.body}>
-          <NetworkFailure onPress={load} />
+          <NetworkFailure onPress={reload} />
         </View>
       )}
       <View style={styles.bar} testID="clue-actions">
