@@ -7,6 +7,7 @@ const json = process.env.E2E_JSON === '1';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  outputDir: process.env.E2E_OUT ?? 'test-results',
   globalSetup: './e2e/globalSetup.ts',
   fullyParallel: false,
   workers: process.env.CI ? 4 : 6,

@@ -5,6 +5,8 @@ import path from 'node:path';
 
 import { startServer, type RunningServer } from '../server';
 
+import { distDir } from './distDir';
+
 /** The local back end of one test: its address and its test tools. */
 export interface Backend {
   url: string;
@@ -59,7 +61,7 @@ export const test = base.extend<{ backend: Backend }, { server: RunningServer }>
         port: 0,
         dataDir,
         reset: true,
-        staticDir: path.join(__dirname, '..', 'dist'),
+        staticDir: distDir(),
         testTools: true,
         quiet: true,
       });
