@@ -38,7 +38,7 @@ test('the region picker on the new-clue form turns with the mouse wheel and conf
   // The enlarged copy is moved inside the band's window; measured in one go, since the sheet
   // may still be sliding in.
   const gap = await band('city').evaluate((copy, name) => {
-    const rowEl = [...copy.querySelectorAll('div')].find((d) => d.textContent === name);
+    const rowEl = Array.from(copy.querySelectorAll('div')).find((d) => d.textContent === name);
     return rowEl!.getBoundingClientRect().top - copy.parentElement!.getBoundingClientRect().top;
   }, chosenCity.cityName);
   expect(Math.abs(gap)).toBeLessThan(1);

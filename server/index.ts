@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Ctx, RouteDef, RuntimeState, Settings, VersionRecord } from './api';
 import { agentForToken } from './auth';
 import { openDb, type DB } from './db';
@@ -64,8 +64,11 @@ const ALL_ROUTES: RouteDef[] = [
 
 export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
   const host = opts.host ?? '127.0.0.1';
-  if (host !== '127.0.0.1' && host !== 'localhost') throw new Error('the local back end listens on 127.0.0.1 only');
-  const dataDir = path.resolve(opts.dataDir ?? process.env.SERVER_DATA_DIR ?? path.join(__dirname, '..', '.data'));
+  if (host !== '127.0.0.1' && host !== 'localhost')
+    throw new Error('the local back end listens on 127.0.0.1 only');
+  const dataDir = path.resolve(
+    opts.dataDir ?? process.env.SERVER_DATA_DIR ?? path.join(__dirname, '..', '.data'),
+  );
   const settings: Settings = {
     demoPhone: DEFAULT_DEMO_PHONE,
     demoPassword: opts.seed?.demoPassword ?? process.env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
@@ -94,21 +97,32 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
 
   // An empty JSON body counts as an empty record rather than a malformed request.
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: JSON_BODY_LIMIT }, (_req, raw, done) => {
-    const textBody = String(raw).trim();
-    if (textBody === '') return done(null, {});
-    try {
-      done(null, JSON.parse(textBody, (k, v: unknown) => (k === '__proto__' ? undefined : v)));
-    } catch {
-      done(Object.assign(new Error('malformed JSON body'), { statusCode: 400 }), undefined);
-    }
-  });
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: JSON_BODY_LIMIT },
+    (_req, raw, done) => {
+      const textBody = String(raw).trim();
+      if (textBody === '') return done(null, {});
+      try {
+        done(
+          null,
+          JSON.parse(textBody, (k, v: unknown) => (k === '__proto__' ? undefined : v)),
+        );
+      } catch {
+        done(Object.assign(new Error('malformed JSON body'), { statusCode: 400 }), undefined);
+      }
+    },
+  );
   // Multipart bodies are streamed by the upload handlers themselves.
   app.addContentTypeParser('multipart/form-data', (_req, _payload, done) => done(null, undefined));
 
   app.setErrorHandler((err: { statusCode?: number; code?: string }, req, reply) => {
-    const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-    const message = status === 413 ? '请求内容过大' : status < 500 ? '请求格式错误' : '服务器繁忙，请稍后再试';
+    const status =
+      typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500
+        ? err.statusCode
+        : 500;
+    const message =
+      status === 413 ? '请求内容过大' : status < 500 ? '请求格式错误' : '服务器繁忙，请稍后再试';
     void reply.code(status).send(fail(status < 500 ? Codes.badParams : Codes.internal, message));
   });
 
@@ -121,10 +135,17 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   });
 
   const ctxFor = (req: FastifyRequest, reply: FastifyReply, me: number): Ctx => ({
-    db, settings, runtime, me,
+    db,
+    settings,
+    runtime,
+    me,
     query: firstValues(req.query),
-    body: req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {},
-    req, reply,
+    body:
+      req.body && typeof req.body === 'object' && !Array.isArray(req.body)
+        ? (req.body as Record<string, unknown>)
+        : {},
+    req,
+    reply,
     origin: originOf(req, address.port),
     now: new Date(),
   });
@@ -179,7 +200,12 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     }
     // Paths of the app's own screens fall back to the page; a missing file (with an extension) stays a 404.
     const lastSegment = urlPath.split('/').pop() ?? '';
-    if ((req.method === 'GET' || req.method === 'HEAD') && hasIndex && !isServicePath(urlPath) && !lastSegment.includes('.')) {
+    if (
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      hasIndex &&
+      !isServicePath(urlPath) &&
+      !lastSegment.includes('.')
+    ) {
       return reply.type('text/html; charset=utf-8').sendFile('index.html');
     }
     return reply.code(404).send(fail(Codes.notFound, '接口不存在'));
@@ -188,12 +214,14 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const address = { port: 0 };
   await app.listen({ port: opts.port ?? 0, host: '127.0.0.1' });
   const info = app.server.address();
-  address.port = typeof info === 'object' && info ? info.port : opts.port ?? 0;
+  address.port = typeof info === 'object' && info ? info.port : (opts.port ?? 0);
   const url = `http://127.0.0.1:${address.port}`;
 
   if (!opts.quiet) {
     console.log(`Local back end on ${url}`);
-    console.log(`  back end: ${url}/pro/ (also /test/, /pre/, /dev/); version service: ${url}/version/; signing: ${url}/common/`);
+    console.log(
+      `  back end: ${url}/pro/ (also /test/, /pre/, /dev/); version service: ${url}/version/; signing: ${url}/common/`,
+    );
     if (hasIndex) console.log(`  web app: ${url}/`);
     if (opts.testTools) console.log('  test tools are ON under /__test/');
     console.log(`Demo sign-in: ${settings.demoPhone} / ${settings.demoPassword}`);
@@ -211,9 +239,22 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   };
 }
 
-const SERVICE_PREFIXES = ['/pro/', '/test/', '/pre/', '/dev/', '/version/', '/common/', '/oss', '/files/', '/__test/'];
+const SERVICE_PREFIXES = [
+  '/pro/',
+  '/test/',
+  '/pre/',
+  '/dev/',
+  '/version/',
+  '/common/',
+  '/oss',
+  '/files/',
+  '/__test/',
+];
 function isServicePath(p: string): boolean {
-  return SERVICE_PREFIXES.some((prefix) => p === prefix.replace(/\/$/, '') || p.startsWith(prefix.endsWith('/') ? prefix : prefix + '/'));
+  return SERVICE_PREFIXES.some(
+    (prefix) =>
+      p === prefix.replace(/\/$/, '') || p.startsWith(prefix.endsWith('/') ? prefix : prefix + '/'),
+  );
 }
 
 function firstValues(q: unknown): Record<string, string> {
@@ -230,11 +271,19 @@ const HOST_RE = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$
 /** This server's origin as the phone reached it, so that handed-back addresses work on any port. */
 export function originOf(req: FastifyRequest, port: number): string {
   const host = req.headers.host;
-  return typeof host === 'string' && HOST_RE.test(host) ? `http://${host}` : `http://127.0.0.1:${port}`;
+  return typeof host === 'string' && HOST_RE.test(host)
+    ? `http://${host}`
+    : `http://127.0.0.1:${port}`;
 }
 
 function readVersionSetting(): VersionRecord {
-  const base: VersionRecord = { innerVersion: 1, forceFlag: false, appVersionDescList: [], version: 'V1.0.0', type: 'BDAPP' };
+  const base: VersionRecord = {
+    innerVersion: 1,
+    forceFlag: false,
+    appVersionDescList: [],
+    version: 'V1.0.0',
+    type: 'BDAPP',
+  };
   const raw = process.env.LATEST_VERSION_JSON;
   if (!raw) return base;
   try {
