@@ -83,16 +83,29 @@ describe('dashboard start', () => {
     ['the message preview', { msg: { json: { returnCode: '4003' } } }, 1],
     ['conversion', { conv: { json: { returnCode: '4003' } } }, 0],
   ])('"4003" from %s: a reset to Login 100 ms later where it counts', async (_n, a, count) => {
-    answer(a);
+    // Times are taken where things happen, so a loaded machine cannot blur the 100 ms.
+    let answeredAt = 0;
+    server.handle((req) => {
+      const kind = kindOf(req);
+      if (kind in a) answeredAt = Date.now();
+      return { ...defaults, ...a }[kind];
+    });
     const { navActions } = show({ reset: true });
+    const resetTimes: number[] = [];
+    const push = navActions.push.bind(navActions);
+    navActions.push = (...items: any[]) => {
+      if (items.some((i) => i.type === RESET)) resetTimes.push(Date.now());
+      return push(...items);
+    };
     await loaded();
     await waitFor(() => expect(seen('conv')).toHaveLength(1));
-    await act(() => flush(30));
-    expect(resets(navActions)).toEqual([]);
-    await act(() => flush(120));
-    expect(resets(navActions)).toHaveLength(count);
-    if (count)
+    if (count) {
+      await waitFor(() => expect(resets(navActions)).toHaveLength(1));
+      expect(resetTimes[0] - answeredAt).toBeGreaterThanOrEqual(95);
       expect(resets(navActions)[0]).toMatchObject({ index: 0, actions: [{ routeName: 'Login' }] });
+    }
+    await act(() => flush(200));
+    expect(resets(navActions)).toHaveLength(count);
   });
 
   it.each([
