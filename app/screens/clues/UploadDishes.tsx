@@ -1,3 +1,242 @@
-import { makePlaceholder } from '../../core/navigation/Placeholder';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export default makePlaceholder('UploadDishes');
+import {
+  Button,
+  Header,
+  LoadingWithBg,
+  TextButton,
+  Touchable,
+  UploadImage,
+} from '../../components';
+import type { ScreenProps } from '../../core/navigation/types';
+import { useAppDispatch, useModel } from '../../core/store';
+import { clues } from '../../models/clues';
+import { home } from '../../models/home';
+import { toast } from '../../platform/toast';
+import type { DishesPicture } from '../../services/clues';
+import { pxToDp, theme } from '../../services/theme';
+
+/** Most menu pictures one merchant can be given. */
+export const MAX_DISHES_PICTURES = 9;
+
+/** A menu picture on screen; the id only keys its slot and is never sent. */
+interface Slot {
+  id: number;
+  entry: DishesPicture;
+}
+
+const hasAddress = (entry: DishesPicture) =>
+  typeof entry.dishesPictureUrl === 'string' && entry.dishesPictureUrl !== '';
+
+/**
+ * The menu photos of a merchant. Without parameters it is the last opening step and sends the
+ * whole opening form; with `agentWorkOrderId` it resubmits (or gives up) a dishes work order.
+ */
+export default function UploadDishes({ navigation }: ScreenProps<'UploadDishes'>) {
+  const dispatch = useAppDispatch();
+  const form = useModel('clues').form;
+  const agentWorkOrderId = navigation.getParam('agentWorkOrderId');
+  const workOrderMode = agentWorkOrderId !== undefined && agentWorkOrderId !== null;
+
+  const [slots, setSlots] = useState<Slot[]>([]);
+  const [running, setRunning] = useState(false);
+  // The work order's pictures load with the screen.
+  const [loading, setLoading] = useState(workOrderMode);
+  // One picker at a time over all slots.
+  const [picking, setPicking] = useState(false);
+  const nextId = useRef(0);
+  // Requests in flight: the give-up link may start one while a submission still runs.
+  const runs = useRef(0);
+  const live = useRef(true);
+
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  const toSlot = useCallback((entry: DishesPicture): Slot => {
+    nextId.current += 1;
+    return { id: nextId.current, entry };
+  }, []);
+
+  useEffect(() => {
+    if (!workOrderMode) return;
+    Promise.resolve(dispatch(clues.actions.dishesWorkOrderFind({ agentWorkOrderId })))
+      .catch(() => undefined)
+      .then((reply) => {
+        if (!live.current) return;
+        setLoading(false);
+        if (!reply) return;
+        const list: DishesPicture[] = Array.isArray(reply.data?.list) ? reply.data.list : [];
+        // Pictures added while the list was loading stay, after the stored ones.
+        setSlots((added) => [...list.map(toSlot), ...added]);
+      });
+  }, [dispatch, workOrderMode, agentWorkOrderId, toSlot]);
+
+  const begin = () => {
+    runs.current += 1;
+    setRunning(true);
+  };
+  const end = () => {
+    runs.current -= 1;
+    if (runs.current === 0 && live.current) setRunning(false);
+  };
+
+  const opened = (reply: { returnCode?: string; data?: any } | undefined) => {
+    if (reply?.returnCode !== '0000') return;
+    // The merchant exists now, so the confirmation shows even if the agent has left this step.
+    navigation.navigate('SuccessfulOpening', { merchantId: reply.data?.merchantId });
+    dispatch(home.actions.getSalesmanStatistics({}));
+  };
+
+  const submit = async () => {
+    if (runs.current > 0) return;
+    const kept = slots.map((s) => s.entry).filter(hasAddress);
+    if (kept.length === 0) {
+      toast.show('请上传图片', 'center');
+      return;
+    }
+    begin();
+    try {
+      if (workOrderMode) {
+        await Promise.resolve(
+          dispatch(clues.actions.dishesWorkOrderUpdate({ agentWorkOrderId, list: kept })),
+        ).catch(() => undefined);
+        // The model has shown any failure; the list of work orders tells the rest.
+        if (live.current) navigation.navigate('Workorder');
+      } else {
+        const reply = await Promise.resolve(
+          dispatch(clues.actions.merchantOpeningMerchant({ ...form, dishesPictureUrls: kept })),
+        ).catch(() => undefined);
+        opened(reply);
+      }
+    } finally {
+      end();
+    }
+  };
+
+  const giveUp = async () => {
+    begin();
+    try {
+      if (workOrderMode) {
+        const ok = await Promise.resolve(
+          dispatch(clues.actions.dishesWorkOrderAbandon({ agentWorkOrderId })),
+        ).catch(() => false);
+        if (ok && live.current) navigation.navigate('Workorder');
+      } else {
+        // The merchant is opened without a menu, whatever was uploaded here.
+        const { dishesPictureUrls: _dropped, ...alone } = form;
+        const reply = await Promise.resolve(
+          dispatch(clues.actions.merchantOpeningMerchant(alone)),
+        ).catch(() => undefined);
+        opened(reply);
+      }
+    } finally {
+      end();
+    }
+  };
+
+  const add = (address: string) =>
+    setSlots((list) => [...list, toSlot({ dishesPictureUrl: address })]);
+  const remove = (address: string) =>
+    setSlots((list) => list.filter((s) => s.entry.dishesPictureUrl !== address));
+  // A stored entry without a picture takes the one uploaded into its slot and keeps its fields.
+  const fill = (id: number, address: string) =>
+    setSlots((list) =>
+      list.map((s) =>
+        s.id === id ? { ...s, entry: { ...s.entry, dishesPictureUrl: address } } : s,
+      ),
+    );
+
+  return (
+    <View style={styles.page}>
+      <Header
+        navigation={navigation}
+        title="开通商户"
+        leftTitle="上一步"
+        right={
+          workOrderMode ? undefined : (
+            <TextButton
+              testID="cancel-apply"
+              text="取消申请"
+              textStyle={styles.cancel}
+              onPress={() => navigation.goBack('CluesDetail')}
+            />
+          )
+        }
+      />
+      <ScrollView contentContainerStyle={styles.body}>
+        <Text style={styles.title}>完善商户信息</Text>
+        <Text style={styles.hint}>请拍摄完整清晰的菜单图片，最多9张</Text>
+        <View style={styles.grid}>
+          {slots.map((slot, i) => (
+            <View key={slot.id} style={styles.cell}>
+              <UploadImage
+                testID={`dish-${i}`}
+                title="上传菜单图片"
+                style={styles.slot}
+                avatarSource={slot.entry.dishesPictureUrl}
+                getImg={(address) => fill(slot.id, address)}
+                clear={() => remove(slot.entry.dishesPictureUrl as string)}
+                openLoad={setPicking}
+                uploadStatus={picking}
+              />
+            </View>
+          ))}
+          {slots.length < MAX_DISHES_PICTURES ? (
+            <View style={styles.cell}>
+              <UploadImage
+                testID="dish-add"
+                title="上传菜单图片"
+                style={styles.slot}
+                disabled
+                getImg={add}
+                openLoad={setPicking}
+                uploadStatus={picking}
+              />
+            </View>
+          ) : null}
+        </View>
+        <Button testID="dishes-submit" style={styles.button} onPress={submit}>
+          <Text style={styles.buttonText}>提交</Text>
+          {running ? (
+            <ActivityIndicator testID="dishes-spinner" color="#fff" style={styles.spinner} />
+          ) : null}
+        </Button>
+        <Touchable testID="dishes-give-up" style={styles.giveUp} onPress={giveUp}>
+          <Text style={[styles.giveUpText, { color: running ? '#DDDDDD' : theme.mainColor }]}>
+            自行添加菜品，放弃提交
+          </Text>
+        </Touchable>
+      </ScrollView>
+      <LoadingWithBg isShow={loading} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  body: { paddingHorizontal: pxToDp(30), paddingBottom: pxToDp(60) },
+  title: { marginTop: pxToDp(30), fontSize: pxToDp(34), fontWeight: 'bold', color: '#333' },
+  hint: { marginTop: pxToDp(10), fontSize: pxToDp(24), color: '#999' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', marginTop: pxToDp(16) },
+  cell: { width: '33.33%', alignItems: 'center', paddingTop: pxToDp(24) },
+  slot: { width: pxToDp(200), height: pxToDp(200) },
+  button: {
+    marginTop: pxToDp(60),
+    height: pxToDp(88),
+    borderRadius: pxToDp(8),
+    backgroundColor: theme.mainColor,
+    borderColor: theme.mainColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: '#fff', fontSize: pxToDp(32) },
+  spinner: { marginLeft: pxToDp(12) },
+  giveUp: { alignSelf: 'center', marginTop: pxToDp(30), padding: pxToDp(10) },
+  giveUpText: { fontSize: pxToDp(26) },
+  cancel: { fontSize: pxToDp(28), color: theme.mainColor },
+});
