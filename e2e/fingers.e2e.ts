@@ -1,0 +1,133 @@
+import type { Page } from '@playwright/test';
+
+import { expect, openApp, test } from './fixtures';
+import {
+  backKey,
+  doubleTap,
+  expectRequests,
+  plate,
+  requestsTo,
+  settle,
+  slowDown,
+  toAccountRow,
+  toastOf,
+  visibleText,
+  watchErrors,
+} from './fingersHelpers';
+
+let errors: string[] = [];
+test.beforeEach(({ page }) => {
+  errors = watchErrors(page);
+});
+test.afterEach(() => {
+  expect(errors).toEqual([]);
+});
+
+/** Fills the new-clue form with a valid clue; the region is the picker's first one. */
+async function fillNewClue(page: Page, name: string) {
+  await page.getByTestId('clue-merchantName').fill(name);
+  await page.getByTestId('clue-manager').fill('张三');
+  await page.getByTestId('clue-phone').fill('13912345678');
+  await page.getByTestId('clue-region-row').click();
+  await expect(page.getByTestId('city-picker-province')).toBeVisible();
+  await page.getByText('确定', { exact: true }).click();
+  await expect(page.getByTestId('city-picker')).toBeHidden();
+  await page.getByTestId('clue-address').fill('幸福路8号');
+}
+
+async function toNewClue(page: Page) {
+  await settle(page);
+  await page.getByTestId('tab-Clues').click();
+  await expect(visibleText(page, '新增线索')).toBeVisible();
+}
+
+async function toProfile(page: Page) {
+  await settle(page);
+  await page.getByTestId('tab-Account').click();
+  await settle(page);
+  await page.getByTestId('account-card').click();
+  await expect(visibleText(page, '详细资料')).toBeVisible();
+}
+
+test.describe('a double tap on a submit button', () => {
+  test('sign-in sends one request; the back key meanwhile changes nothing', async ({
+    page,
+    backend,
+  }) => {
+    await page.goto(`${backend.url}/`);
+    await expect(page.getByTestId('login-phone')).toBeVisible();
+    // The dashboard's expired replies take the token away 500 ms later.
+    await settle(page);
+    await page.getByTestId('login-phone').fill(backend.demoPhone);
+    await page.getByTestId('login-pwd').fill(backend.demoPassword);
+    await slowDown(backend, 'user/signIn', 1500);
+    await doubleTap(page.getByTestId('login-submit'));
+    await expect(page.getByTestId('login-spinner')).toBeVisible();
+    await backKey(page);
+    await expect(page.getByTestId('tab-Home')).toHaveAttribute('aria-selected', 'true');
+    expect(await requestsTo(backend, 'user/signIn')).toHaveLength(1);
+  });
+
+  test('password change sends one request and goes back one screen', async ({ page, backend }) => {
+    await openApp(page, backend, { signedIn: true });
+    await toAccountRow(page, '修改密码');
+    await page.getByTestId('pwd-oldPwd').fill(backend.demoPassword);
+    await page.getByTestId('pwd-pwd').fill('new-pass-2');
+    await page.getByTestId('pwd-confirmPwd').fill('new-pass-2');
+    await slowDown(backend, 'user/updatePassword', 1000);
+    await doubleTap(page.getByTestId('pwd-submit'));
+    await expect(toastOf(page)).toHaveText('修改成功');
+    await expect(visibleText(page, '退出登录')).toBeVisible();
+    await expect(page.getByTestId('tab-Account')).toHaveAttribute('aria-selected', 'true');
+    expect(await requestsTo(backend, 'user/updatePassword')).toHaveLength(1);
+  });
+
+  test('feedback sends one request and goes back one screen', async ({ page, backend }) => {
+    await openApp(page, backend, { signedIn: true });
+    await toAccountRow(page, '意见反馈');
+    await page.getByTestId('feedback-text').fill('列表页面打开有点慢，希望改进。');
+    await slowDown(backend, 'feedback/save', 1000);
+    await doubleTap(page.getByTestId('feedback-submit'));
+    await expect(toastOf(page)).toHaveText('反馈成功');
+    await expect(visibleText(page, '退出登录')).toBeVisible();
+    expect(await requestsTo(backend, 'feedback/save')).toHaveLength(1);
+  });
+
+  test('e-mail save is not guarded: both requests go, the screen still closes once', async ({
+    page,
+    backend,
+  }) => {
+    await openApp(page, backend, { signedIn: true });
+    await toProfile(page);
+    await settle(page);
+    await page.getByTestId('profile-email').click();
+    await expect(visibleText(page, '修改邮箱')).toBeVisible();
+    await page.getByTestId('email-input').fill('fast@example.cn');
+    await slowDown(backend, 'user/updateInfo', 800, 2);
+    await doubleTap(page.getByTestId('email-save'));
+    await expect(visibleText(page, '详细资料')).toBeVisible();
+    await expectRequests(backend, 'user/updateInfo', 2);
+    // The second success comes back for a screen already closed: it pops nothing more.
+    await page.waitForTimeout(1000);
+    await expect(visibleText(page, '详细资料')).toBeVisible();
+    await expect(page.getByText('fast@example.cn').locator('visible=true')).toBeVisible();
+  });
+
+  test('new clue saves once and opens one detail', async ({ page, backend }) => {
+    await openApp(page, backend, { signedIn: true });
+    await toNewClue(page);
+    await fillNewClue(page, '双击测试店');
+    await slowDown(backend, 'clue/addClue', 1000);
+    await doubleTap(page.getByTestId('clue-save'));
+    await expect(plate(page)).toBeVisible();
+    await expect(visibleText(page, '双击测试店')).toBeVisible();
+    await expect(plate(page)).toHaveCount(0);
+    expect(await requestsTo(backend, 'clue/addClue')).toHaveLength(1);
+    expect(await requestsTo(backend, 'clue/clueDetail')).toHaveLength(1);
+    // Opened from the tab bar: back from the detail returns to the tabs.
+    await settle(page);
+    await backKey(page);
+    await expect(page.getByTestId('tab-Home')).toHaveAttribute('aria-selected', 'true');
+    await expect(visibleText(page, '新增线索')).toHaveCount(0);
+  });
+});

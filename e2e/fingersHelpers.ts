@@ -1,0 +1,52 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, type Backend } from './fixtures';
+
+/** The router drops navigation for 500 ms after each forward navigation. */
+export const settle = (page: Page) => page.waitForTimeout(600);
+
+/** Collects the page's uncaught errors (unhandled rejections included). */
+export function watchErrors(page: Page) {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e?.stack ?? e)));
+  return errors;
+}
+
+/** Requests the back end has seen whose path ends with `path`. */
+export async function requestsTo(backend: Backend, path: string) {
+  return (await backend.requests()).filter((r: any) => String(r.path).endsWith(path));
+}
+
+/** Holds back the next `count` replies of a path by `delayMs`; they arrive unchanged. */
+export function slowDown(backend: Backend, path: string, delayMs: number, count = 1) {
+  return backend.fault({ path, delayMs, count });
+}
+
+/** Waits until the back end has seen `n` requests of a path. */
+export async function expectRequests(backend: Backend, path: string, n: number) {
+  await expect.poll(async () => (await requestsTo(backend, path)).length).toBe(n);
+}
+
+export const toastOf = (page: Page) => page.getByTestId('toast');
+export const plate = (page: Page) => page.getByTestId('loading-with-bg');
+/** A text of the screen on top (lower screens stay mounted but hidden). */
+export const visibleText = (page: Page, text: string): Locator =>
+  page.getByText(text, { exact: true }).locator('visible=true');
+
+/** Two taps in quick succession at the same spot, as an impatient finger gives them. */
+export async function doubleTap(target: Locator) {
+  await target.dblclick();
+}
+
+/** The browser's back button, which stands in for the hardware back key. */
+export async function backKey(page: Page) {
+  await page.goBack();
+}
+
+/** From the dashboard to a row of the account page. */
+export async function toAccountRow(page: Page, row: string) {
+  await settle(page);
+  await page.getByTestId('tab-Account').click();
+  await settle(page);
+  await page.getByText(row, { exact: true }).click();
+}
