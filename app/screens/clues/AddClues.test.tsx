@@ -106,6 +106,17 @@ describe('new clue', () => {
     expect(screen.queryByTestId('loading-with-bg')).toBeNull();
   });
 
+  it('opens no detail when the save answers after the screen has closed', async () => {
+    const { navActions, unmount } = await open('AppDrawerNavigator');
+    fill(GOOD);
+    await save();
+    unmount();
+    await act(() => flush(150));
+    expect(sent('/clue/addClue')).toHaveLength(1);
+    expect(sent('/clue/page')).toHaveLength(1);
+    expect(navActions).toEqual([]);
+  });
+
   it('stays with the form after a refused save and can save again', async () => {
     server.handle((req) =>
       req.path === '/clue/addClue'

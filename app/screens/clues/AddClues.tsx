@@ -1,4 +1,4 @@
-import { SimpleLineIcons } from '@expo/vector-icons';
+import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import React, { useEffect, useRef, useState } from 'react';
 import {
   Keyboard,
@@ -168,10 +168,13 @@ export default function AddClues({ navigation }: ScreenProps<'AddClues'>) {
       if (created && created.id !== undefined && created.id !== null) {
         dispatch(clues.actions.getCluesList({ page: 1 }));
         dispatch(home.actions.findClueConversion({}));
-        navigation.navigate(
-          'CluesDetail',
-          previous ? { id: created.id, previous } : { id: created.id },
-        );
+        // The agent may have left with the back key while the save ran: the clue is kept and
+        // the lists reload, but a closed screen opens nothing over wherever the agent went.
+        if (live.current)
+          navigation.navigate(
+            'CluesDetail',
+            previous ? { id: created.id, previous } : { id: created.id },
+          );
       }
     } catch {
       // The model has shown its toast; the form stays as typed.
