@@ -11,4 +11,21 @@ module.exports = defineConfig([
     files: ['e2e/**'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
+  {
+    // The package's index pulls in every icon family's glyph map (about 450 KB of start-up code).
+    files: ['app/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message: "Import the one family: import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);
