@@ -1,6 +1,6 @@
 import { clearToasts, shownToasts } from '../platform/toast.fake';
 import { createTestStore, flush, pointConfigAt, startLoopback, type Loopback } from '../testing';
-import { clues } from './clues';
+import { clues, isPlainText } from './clues';
 
 let server: Loopback;
 beforeEach(async () => {
@@ -250,5 +250,29 @@ describe('new clue and opening', () => {
     ).toBe(result);
     expect(server.requests[0]).toMatchObject({ method: 'POST', json: { agentWorkOrderId: 5 } });
     expect(shownToasts).toEqual(toasts);
+  });
+});
+
+describe('plain-text set of the opening forms', () => {
+  it.each([
+    ['ASCII letters, digits and punctuation', 'Sichuan Kitchen 18#-(2)', true],
+    ['CJK ideographs', '川味馆', true],
+    ['full-width brackets', '（中原店）', true],
+    ['a middle dot U+00B7', '阿里·川味', true],
+    ['lenticular brackets U+3010', '【旗舰】', true],
+    ['an ellipsis, a bullet and the euro sign', '…•€', true],
+    ['a line feed and a carriage return', '一\r\n二', true],
+    ['the last unit before U+00C0', '\u00be', true],
+    ['an emoji', '川味😀', false],
+    ['a lone high surrogate', '\ud83d', false],
+    ['a CJK ideograph outside the BMP', '\u{20000}', false],
+    ['é', 'Café', false],
+    ['À U+00C0', '\u00c0', false],
+    ['a tab', 'a\tb', false],
+    ['U+007F', '\u007f', false],
+    ['U+2020 (dagger)', '\u2020', false],
+    ['U+FFF0', '\ufff0', false],
+  ])('%s: %s', (_n, text, plain) => {
+    expect(isPlainText(text)).toBe(plain);
   });
 });

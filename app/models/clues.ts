@@ -120,6 +120,16 @@ export interface CluesState {
   printerConfigSchemeVOS: PrinterScheme[];
 }
 
+// Every UTF-16 unit is tested on its own, so characters outside the Basic Multilingual Plane
+// (emoji among them) never pass.
+const PLAIN_TEXT =
+  /^[\x20-\x7E\x80-\x9F\xA0-\xBE\u2000-\u201F\u2022\u2026\u20AC\u2E80-\uA4CF\uF900-\uFAFF\uFE30-\uFE4F\uFF00-\uFFEF\r\n]*$/;
+
+/** True when every unit of the text lies in the plain-text set of the opening forms. */
+export function isPlainText(text: string): boolean {
+  return PLAIN_TEXT.test(text);
+}
+
 const failed = (reply: Reply) => toast.show(failText(reply), 'center');
 const own = (s: { clues: CluesState }) => s.clues;
 

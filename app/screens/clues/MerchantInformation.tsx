@@ -1,3 +1,294 @@
-import { makePlaceholder } from '../../core/navigation/Placeholder';
+import React, { useEffect, useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 
-export default makePlaceholder('MerchantInformation');
+import {
+  ActionSheet,
+  Header,
+  Input,
+  ModalCityPicker,
+  ModalPicker,
+  pickerLabels,
+  UploadImage,
+  type RegionSelection,
+} from '../../components';
+import type { ScreenProps } from '../../core/navigation/types';
+import { useAppDispatch, useAppStore, useModel } from '../../core/store';
+import { clues, isPlainText, type ClueDetail } from '../../models/clues';
+import { common } from '../../models/common';
+import { toast } from '../../platform/toast';
+import { pxToDp } from '../../services/theme';
+import {
+  asText,
+  CancelOpening,
+  ChoiceRow,
+  isEmptyText,
+  openingStyles as s,
+  StepHeadline,
+  WideButton,
+} from './openingParts';
+
+/** The fields of the merchant-information step, in the order their emptiness is reported. */
+export interface InformationForm {
+  serviceLimit: number | '';
+  phone: string;
+  logoUrl: string;
+  merchantName: string;
+  merchantType: string | number;
+  provinceName: string;
+  cityName: string;
+  areaName: string;
+  provinceId: string;
+  cityId: string;
+  areaId: string;
+  address: string;
+  manager: string;
+}
+
+const EMPTY: InformationForm = {
+  serviceLimit: '',
+  phone: '',
+  logoUrl: '',
+  merchantName: '',
+  merchantType: '',
+  provinceName: '',
+  cityName: '',
+  areaName: '',
+  provinceId: '',
+  cityId: '',
+  areaId: '',
+  address: '',
+  manager: '',
+};
+
+/** Service terms in sheet order, with the years each stores (-1 is permanent). */
+export const SERVICE_TERMS: { name: string; serviceLimit: number }[] = [
+  { name: '一年', serviceLimit: 1 },
+  { name: '三年', serviceLimit: 3 },
+  { name: '五年', serviceLimit: 5 },
+  { name: '永久', serviceLimit: -1 },
+];
+const TERM_OPTIONS = ['取消选择', ...SERVICE_TERMS.map((t) => t.name)];
+
+const LABELS: Record<keyof InformationForm, string> = {
+  serviceLimit: '服务期限',
+  phone: '联系电话',
+  logoUrl: '商户图片',
+  merchantName: '商户名称',
+  merchantType: '餐饮类型',
+  provinceName: '所在城市',
+  cityName: '所在城市',
+  areaName: '所在城市',
+  provinceId: '所在城市',
+  cityId: '所在城市',
+  areaId: '所在城市',
+  address: '详细地址',
+  manager: '联系人',
+};
+
+/** The first failing check of the step, as its toast text; undefined when all pass. */
+export function checkInformation(form: InformationForm): string | undefined {
+  for (const field of Object.keys(EMPTY) as (keyof InformationForm)[]) {
+    if (isEmptyText(form[field])) return `${LABELS[field]}不能为空`;
+  }
+  if (!isPlainText(form.merchantName)) return '请输入正确的商户名称';
+  if (!isPlainText(form.manager)) return '请输入正确的联系人';
+  if (!isPlainText(form.address)) return '请输入正确的详细地址';
+  // The field takes at most 11 characters, but a clue's stored phone may be longer.
+  if (!/^[0-9]{11}$/.test(form.phone)) return '请输入正确的手机号';
+  return undefined;
+}
+
+/** The step form as the clue detail record fills it; term and logo stay empty. */
+function fromClue(clue: ClueDetail): InformationForm {
+  return {
+    ...EMPTY,
+    phone: asText(clue.phone),
+    merchantType:
+      typeof clue.merchantType === 'number' ? clue.merchantType : asText(clue.merchantType),
+    provinceName: asText(clue.provinceName),
+    cityName: asText(clue.cityName),
+    areaName: asText(clue.areaName),
+    provinceId: asText(clue.provinceId),
+    cityId: asText(clue.cityId),
+    areaId: asText(clue.areaId),
+    manager: asText(clue.manager),
+    address: asText(clue.address),
+    merchantName: asText(clue.merchantName),
+  };
+}
+
+const regionText = (f: Pick<InformationForm, 'provinceName' | 'cityName' | 'areaName'>) =>
+  f.provinceName || f.cityName || f.areaName
+    ? [f.provinceName, f.cityName, f.areaName].join(' ')
+    : '';
+
+/** First opening step: the merchant's logo, contact data, type, region, address and term. */
+export default function MerchantInformation({ navigation }: ScreenProps<'MerchantInformation'>) {
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const types = useModel('common').merchantTypeList;
+  const [form, setForm] = useState<InformationForm>(() =>
+    fromClue(store.getState().clues.cluesDetailse),
+  );
+  const [termName, setTermName] = useState('');
+  const [typeName, setTypeName] = useState(() =>
+    asText(store.getState().clues.cluesDetailse.merchantTypeStr),
+  );
+  const [typeIndex, setTypeIndex] = useState(0);
+  const [typeOpen, setTypeOpen] = useState(false);
+  const [regionOpen, setRegionOpen] = useState(false);
+  const [termOpen, setTermOpen] = useState(false);
+
+  useEffect(() => {
+    Promise.resolve(dispatch(common.actions.merchantDataGetMerchantTypeList({}))).catch(
+      () => undefined,
+    );
+  }, [dispatch]);
+
+  const set = (patch: Partial<InformationForm>) => setForm((f) => ({ ...f, ...patch }));
+  const edit = (field: 'merchantName' | 'manager' | 'phone' | 'address') => (text: string) =>
+    set({ [field]: text });
+
+  const open = (show: (v: boolean) => void) => () => {
+    Keyboard.dismiss();
+    show(true);
+  };
+
+  const chooseTerm = (index: number) => {
+    setTermOpen(false);
+    const term = SERVICE_TERMS[index - 1];
+    if (!term) return;
+    setTermName(term.name);
+    set({ serviceLimit: term.serviceLimit });
+  };
+
+  const confirmType = () => {
+    setTypeOpen(false);
+    // Nothing to choose while the type list is empty (it may have failed to load).
+    const name = pickerLabels(types, 'merchantTypeName')[typeIndex];
+    if (name === undefined) return;
+    const first = types.find((t) => t.merchantTypeName === name);
+    setTypeName(name);
+    set({ merchantType: first ? first.merchantTypeId : '' });
+  };
+
+  const confirmRegion = (r: RegionSelection) => {
+    setRegionOpen(false);
+    set({
+      provinceName: r.provinceName,
+      provinceId: r.provinceId,
+      cityName: r.cityName,
+      cityId: r.cityId,
+      areaName: r.areaName,
+      areaId: r.areaId,
+    });
+  };
+
+  const next = () => {
+    Keyboard.dismiss();
+    const fault = checkInformation(form);
+    if (fault) {
+      toast.show(fault, 'center');
+      return;
+    }
+    // Laid over the opening form: the clue's id and whatever step 2 stored earlier stay.
+    const current = store.getState().clues.form;
+    dispatch(clues.actions.update({ form: { ...current, ...form } }));
+    navigation.navigate('MerchantConfiguration');
+  };
+
+  const field = (
+    name: 'merchantName' | 'manager' | 'phone' | 'address',
+    label: string,
+    placeholder: string,
+    maxLength?: number,
+  ) => (
+    <Input
+      testID={`opening-${name}`}
+      name={label}
+      placeholder={placeholder}
+      value={form[name]}
+      onChangeText={edit(name)}
+      maxLength={maxLength}
+      keyboardType={name === 'phone' ? 'numeric' : undefined}
+    />
+  );
+
+  return (
+    <View style={s.page}>
+      <Header
+        navigation={navigation}
+        title="开通商户"
+        titleColor="#333"
+        right={<CancelOpening onPress={() => navigation.goBack('CluesDetail')} />}
+      />
+      <ScrollView contentContainerStyle={s.body} keyboardShouldPersistTaps="handled">
+        <StepHeadline title="完善商户信息" hint="请填写并仔细核对商户信息哦~" />
+        <View style={styles.logo}>
+          <UploadImage
+            testID="opening-logo"
+            title="上传商户LOGO"
+            avatarSource={form.logoUrl}
+            getImg={(url) => set({ logoUrl: url })}
+            clear={() => set({ logoUrl: '' })}
+          />
+        </View>
+        {field('merchantName', '商户名', '请输入商户名称')}
+        {field('manager', '联系人', '请输入联系人')}
+        {field('phone', '联系电话', '请输入联系电话', 11)}
+        <ChoiceRow
+          testID="opening-type-row"
+          label="餐饮类型"
+          value={typeName}
+          hint="请输入餐饮类型"
+          onPress={open(setTypeOpen)}
+        />
+        <ChoiceRow
+          testID="opening-region-row"
+          label="所在城市"
+          value={regionText(form)}
+          hint="请选择所在城市"
+          onPress={open(setRegionOpen)}
+        />
+        {field('address', '详细地址', '请输入详细地址')}
+        <ChoiceRow
+          testID="opening-term-row"
+          label="服务期限"
+          value={termName}
+          hint="请选择服务期限"
+          onPress={open(setTermOpen)}
+        />
+        <WideButton testID="opening-next" text="下一步" onPress={next} />
+      </ScrollView>
+      <ActionSheet
+        testID="opening-term-sheet"
+        visible={termOpen}
+        title="服务期限"
+        options={TERM_OPTIONS}
+        onSelect={chooseTerm}
+        onClose={() => setTermOpen(false)}
+      />
+      <ModalPicker
+        testID="opening-type-picker"
+        modalVisible={typeOpen}
+        title="餐饮类型"
+        itemList={types}
+        keyer="merchantTypeName"
+        selectedItem={typeIndex}
+        onPickerSelect={setTypeIndex}
+        Confirm={confirmType}
+        Cancel={() => setTypeOpen(false)}
+      />
+      <ModalCityPicker
+        testID="opening-region-picker"
+        modalVisible={regionOpen}
+        Confirm={confirmRegion}
+        Cancel={() => setRegionOpen(false)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  logo: { alignItems: 'flex-start', marginTop: pxToDp(40), marginBottom: pxToDp(10) },
+});
