@@ -131,3 +131,119 @@ test.describe('a double tap on a submit button', () => {
     await expect(visibleText(page, '新增线索')).toHaveCount(0);
   });
 });
+
+async function toClueList(page: Page, pool: 0 | 1) {
+  await settle(page);
+  await page.getByText('线索', { exact: true }).first().click();
+  await expect(visibleText(page, '私有')).toBeVisible();
+  if (pool === 1) {
+    await settle(page);
+    await page.getByTestId('clue-tab-1').click();
+  }
+  await expect(page.getByTestId('clue-row').first()).toBeVisible();
+}
+
+test.describe('pool actions on the clue detail', () => {
+  // Neither action blocks a second tap: each tap sends, and the screen still closes once.
+  for (const { name, pool, button, path } of [
+    { name: 'pull', pool: 1 as const, button: 'clue-pull', path: 'clue/pullClue' },
+    { name: 'abandon', pool: 0 as const, button: 'clue-abandon', path: 'clue/abandonClue' },
+  ]) {
+    test(`a double tap on ${name} returns to the list once`, async ({ page, backend }) => {
+      await openApp(page, backend, { signedIn: true });
+      await toClueList(page, pool);
+      await settle(page);
+      await page.getByTestId('clue-row').first().click();
+      await expect(page.getByTestId(button)).toBeVisible();
+      await settle(page);
+      await slowDown(backend, path, 500, 2);
+      await doubleTap(page.getByTestId(button));
+      await expectRequests(backend, path, 2);
+      await expect(page.getByTestId('clue-list')).toBeVisible();
+      await page.waitForTimeout(800);
+      await expect(page.getByTestId('clue-list')).toBeVisible();
+      await expect(page.getByTestId('clue-row').first()).toBeVisible();
+      // Still at work: the list opens a detail again.
+      await settle(page);
+      await page.getByTestId('clue-row').first().click();
+      await expect(page.getByTestId('clue-detail-content')).toBeVisible();
+    });
+  }
+});
+
+test.describe('a second navigation within 500 ms is dropped', () => {
+  const cases: {
+    name: string;
+    from: (page: Page) => Promise<void>;
+    tap: (page: Page) => ReturnType<Page['getByTestId']>;
+    path: string;
+    shown: (page: Page) => ReturnType<Page['getByTestId']>;
+    after: (page: Page) => ReturnType<Page['getByTestId']>;
+  }[] = [
+    {
+      name: 'a clue row',
+      from: (page) => toClueList(page, 0),
+      tap: (page) => page.getByTestId('clue-row').first(),
+      path: 'clue/clueDetail',
+      shown: (page) => page.getByTestId('clue-detail-content'),
+      after: (page) => page.getByTestId('clue-list'),
+    },
+    {
+      name: 'a merchant row',
+      from: async (page) => {
+        await settle(page);
+        await page.getByText('商户', { exact: true }).first().click();
+        await expect(page.locator('[data-testid^="merchant-row-"]').first()).toBeVisible();
+      },
+      tap: (page) => page.locator('[data-testid^="merchant-row-"]').first(),
+      path: 'merchantData/getBaseInfo',
+      shown: (page) => page.getByTestId('merchant-detail-content'),
+      after: (page) => page.getByTestId('merchant-list'),
+    },
+    {
+      name: 'a dashboard shortcut',
+      from: async () => undefined,
+      tap: (page) => page.getByText('线索', { exact: true }).first(),
+      path: 'clue/page',
+      shown: (page) => page.getByTestId('clue-list'),
+      after: (page) => page.getByTestId('home-scroll'),
+    },
+  ];
+  for (const c of cases) {
+    test(`a double tap on ${c.name} opens one screen`, async ({ page, backend }) => {
+      await openApp(page, backend, { signedIn: true });
+      await c.from(page);
+      await settle(page);
+      await backend.post('/__test/requests/clear');
+      await doubleTap(c.tap(page));
+      await expect(c.shown(page)).toBeVisible();
+      await page.waitForTimeout(300);
+      // A short list may ask for its second page at once; the screen's first load counts.
+      const firstLoads = (await requestsTo(backend, c.path)).filter(
+        (r: any) => r.query?.page === undefined || r.query.page === '1',
+      );
+      expect(firstLoads).toHaveLength(1);
+      // One back key is enough to be where the taps started.
+      await settle(page);
+      await backKey(page);
+      await expect(c.after(page)).toBeVisible();
+    });
+  }
+
+  test('a back key right after a navigation is dropped, a later one is not', async ({
+    page,
+    backend,
+  }) => {
+    await openApp(page, backend, { signedIn: true });
+    await toClueList(page, 0);
+    await settle(page);
+    await page.getByTestId('clue-row').first().click();
+    await backKey(page);
+    await expect(page.getByTestId('clue-detail-content')).toBeVisible();
+    await page.waitForTimeout(300);
+    await expect(page.getByTestId('clue-detail-content')).toBeVisible();
+    await settle(page);
+    await backKey(page);
+    await expect(page.getByTestId('clue-list')).toBeVisible();
+  });
+});
