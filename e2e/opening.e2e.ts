@@ -94,3 +94,127 @@ test('a rejected dishes work order is resubmitted with one picture replaced', as
   expect(after.data.list.slice(0, -1)).toEqual(pictured.slice(1));
   expect(after.data.list.at(-1).dishesPictureUrl).toMatch(/\/default\/\w{6}menu-new\.png$/);
 });
+
+/** A private clue of the demo agent whose data passes the first opening step as it is. */
+async function openableClue(backend: Backend, token: string) {
+  const list = await api(backend, token, 'clue/page?page=1&type=2&clueName=&dayOrder=asc');
+  for (const row of list.data.rows) {
+    const { data } = await api(backend, token, `clue/clueDetail?id=${row.id}`);
+    if (
+      data.merchantTypeStr &&
+      data.areaName &&
+      data.manager &&
+      data.address &&
+      /^\d{11}$/.test(data.phone ?? '')
+    )
+      return { id: row.id as number, name: data.merchantName as string };
+  }
+  throw new Error('the seed has no private clue ready for an opening');
+}
+
+test('a merchant is opened from a private clue in three steps and shown', async ({
+  page,
+  backend,
+}) => {
+  const { token } = await backend.signIn();
+  const clue = await openableClue(backend, token);
+  const schemes = (await api(backend, token, 'merchant/findPrinterScheme')).data;
+  const scheme = schemes[schemes.length - 1];
+
+  await openApp(page, backend, { signedIn: true });
+  await settle(page);
+  await page.getByText('线索', { exact: true }).first().click();
+  await page.getByTestId('search-input').fill(clue.name);
+  const row = page.getByTestId('clue-row').filter({ hasText: clue.name }).first();
+  await expect(row).toBeVisible();
+  await settle(page);
+  await row.click();
+  await expect(page.getByTestId('clue-open-merchant')).toBeVisible();
+  await settle(page);
+  await page.getByTestId('clue-open-merchant').click();
+
+  // Step 1: the clue's data is there; a logo and the service term are added.
+  await expect(page.getByText('请填写并仔细核对商户信息哦~')).toBeVisible();
+  await expect(page.getByTestId('opening-merchantName')).toHaveValue(clue.name);
+  await addPhoto(page, 'opening-logo', 'opening-logo-picture', 'logo.png');
+  await page.getByTestId('opening-term-row').click();
+  await page.getByText('三年', { exact: true }).click();
+  await expect(page.getByTestId('opening-term-row').getByText('三年')).toBeVisible();
+  await settle(page);
+  await page.getByTestId('opening-info-next').click();
+
+  // Step 2: multi-person ordering, order then pay, two zones, a printer scheme.
+  await expect(page.getByText('请填写商户所需要的配置~')).toBeVisible();
+  await page.getByText('请选择点餐方式').click();
+  await page.getByText('多人点餐', { exact: true }).click();
+  await page.getByText('请选择出单方式').click();
+  await page.getByText('先下单后支付', { exact: false }).last().click();
+  await page.getByText('添加', { exact: true }).click();
+  const names = page.getByPlaceholder('区域名称');
+  const counts = page.getByPlaceholder('桌台数量');
+  await expect(names).toHaveCount(2);
+  await names.nth(0).fill('大厅');
+  await counts.nth(0).fill('12');
+  await names.nth(1).fill('包间');
+  await counts.nth(1).fill('4');
+  await page.getByText(scheme.scheme, { exact: true }).click();
+  await settle(page);
+  await page.getByText('下一步', { exact: true }).last().click();
+
+  // Step 3: two menu photos, then submit.
+  await expect(page.getByText('请拍摄完整清晰的菜单图片，最多9张')).toBeVisible();
+  await expect(page.getByText('取消申请')).toBeVisible();
+  await addPhoto(page, 'dish-add', 'dish-0-picture', 'menu-1.png');
+  await addPhoto(page, 'dish-add', 'dish-1-picture', 'menu-2.png');
+  await settle(page);
+  await page.getByText('提交', { exact: true }).click();
+
+  // The success screen, which the back key does not leave.
+  await expect(page.getByText('开通商户成功')).toBeVisible();
+  await expect(page.getByText('请尽快将物料铺到商户哦~')).toBeVisible();
+  await settle(page);
+  await page.goBack();
+  await page.waitForTimeout(300);
+  await expect(page.getByText('开通商户成功')).toBeVisible();
+
+  const opening = (await backend.requests()).filter((r: any) =>
+    String(r.path).endsWith('merchant/openingMerchant'),
+  );
+  expect(opening).toHaveLength(1);
+  expect(opening[0].body).toMatchObject({
+    MicroMerchantId: clue.id,
+    merchantName: clue.name,
+    serviceLimit: 3,
+    orderType: 2,
+    deliveryType: 2,
+    deskZones: [
+      { zoneName: '大厅', deskCount: '12' },
+      { zoneName: '包间', deskCount: '4' },
+    ],
+    printerPlan: scheme.status,
+    logoUrl: expect.stringMatching(/\/default\/\w{6}logo\.png$/),
+    dishesPictureUrls: [
+      { dishesPictureUrl: expect.stringMatching(/\/default\/\w{6}menu-1\.png$/) },
+      { dishesPictureUrl: expect.stringMatching(/\/default\/\w{6}menu-2\.png$/) },
+    ],
+  });
+
+  // The new merchant and its dishes work order, under review with both pictures.
+  const merchants = await backend.get('/__test/state?table=merchants&limit=1000');
+  const created = (merchants.rows as any[]).find((m) => m.clue_id === clue.id);
+  expect(created).toMatchObject({ name: clue.name, service_limit: 3, desk_num: 16 });
+  const orders = await backend.get('/__test/state?table=dishes_orders&limit=1000');
+  const order = (orders.rows as any[]).find((d) => d.merchant_id === created.id);
+  expect(order.status).toBe(2);
+  expect(JSON.parse(order.pictures)).toHaveLength(2);
+
+  // "立即查看" opens its detail; back from there returns to the tabs.
+  await page.getByText('立即查看').click();
+  await expect(page.getByText('商户数据')).toBeVisible();
+  await expect(page.getByText(clue.name).last()).toBeVisible();
+  await settle(page);
+  await page.getByTestId('header-back').last().click();
+  await expect(page.getByTestId('tab-Home')).toBeVisible();
+  await expect(page.getByText('开通商户成功')).toHaveCount(0);
+  await expect(page.getByText('请填写并仔细核对商户信息哦~')).toHaveCount(0);
+});
