@@ -52,6 +52,16 @@ describe('test tools', () => {
     expect(Date.now() - t).toBeLessThan(250);
   });
 
+  it('break a repeat of a broken request too, without counting it', async () => {
+    const at = (q: string) => fetch(`${h.url}/pro/index/salesmanStatistics?${q}`, { headers: { bdToken: h.token } });
+    await h.tool('fault', { path: 'index/salesmanStatistics', reset: true, count: 2 });
+    await expect(at('a')).rejects.toThrow();
+    // What a browser sends on its own after the break: still the first request.
+    await expect(at('a')).rejects.toThrow();
+    await expect(at('b')).rejects.toThrow();
+    expect((await at('c')).status).toBe(200);
+  });
+
   it('record the environment prefix and the token state of each request, without secrets', async () => {
     await fetch(`${h.url}/__test/requests/clear`, { method: 'POST' });
     await fetch(`${h.url}/test/clue/page?page=1&type=2`, { headers: { bdToken: h.token } });

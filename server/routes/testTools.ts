@@ -15,7 +15,9 @@
  *                               the next `count` requests whose path ends with `path` ("clue/page", "/pro/clue/page",
  *                               "oss", "appVersion/getLatestVersion") fail: `status` answers that HTTP status,
  *                               `envelope` answers 200 with that envelope, `body` answers 200 with that raw text,
- *                               `reset` destroys the connection; `delayMs` waits first (alone it only delays).
+ *                               `reset` destroys the connection (a repeat of the same request within 1 s and before
+ *                               the next fault is set, as a browser sends on its own, is destroyed too and not
+ *                               counted); `delayMs` waits first (alone it only delays).
  *                               {clear:true} removes all pending faults.  → {pending}
  *   GET  /__test/requests       ?limit=&path=  → {requests:[{id, time, method, env, service, path, query, contentType,
  *                               bdToken:"absent"|"null"|"valid"|"invalid", body?, status}]}, oldest first.
@@ -39,6 +41,7 @@ import { MESSAGE_TYPES } from './messages';
 const ENV_RE = /^\/(pro|test|pre|dev)\/(.*)$/;
 const SECRET_FIELDS = new Set(['password', 'currentPassword', 'newPassword', 'token', 'bdToken']);
 const MAX_RECORDS = 1000;
+const RETRY_WINDOW_MS = 1000;
 
 export interface Fault {
   path: string;
@@ -89,13 +92,25 @@ export class TestToolState {
   faults: Fault[] = [];
   requests: RequestRecord[] = [];
   pushEvents: { id: number; type: 'opened'; payload: unknown; time: string }[] = [];
+  /** The request last broken by a `reset` fault, and when. */
+  lastReset?: { key: string; at: number };
   private nextId = 1;
 
   stamp(_req: FastifyRequest): void {}
 
   async applyFault(req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
     const url = req.raw.url ?? '/';
-    if (url.startsWith('/__test/') || this.faults.length === 0) return undefined;
+    if (url.startsWith('/__test/')) return undefined;
+    // A browser silently sends a request again when its kept-alive connection breaks before any
+    // answer, once per idle connection it holds: those repeats are the same request, broken too.
+    const again = this.lastReset;
+    if (again && again.key === `${req.method} ${url}` && Date.now() - again.at < RETRY_WINDOW_MS) {
+      again.at = Date.now();
+      reply.hijack();
+      req.raw.socket.destroy();
+      return reply;
+    }
+    if (this.faults.length === 0) return undefined;
     const p = url.split('?')[0];
     const i = this.faults.findIndex((f) => {
       const want = '/' + f.path.replace(/^\//, '');
@@ -106,6 +121,7 @@ export class TestToolState {
     if (--f.count <= 0) this.faults.splice(i, 1);
     if (f.delayMs) await new Promise((r) => setTimeout(r, Math.min(f.delayMs!, 120_000)));
     if (f.reset) {
+      this.lastReset = { key: `${req.method} ${url}`, at: Date.now() };
       reply.hijack();
       req.raw.socket.destroy();
       return reply;
@@ -173,6 +189,7 @@ export function registerTestTools(app: FastifyInstance, d: ToolDeps): void {
     const now = typeof b.now === 'string' && Number.isFinite(Date.parse(b.now)) ? new Date(b.now) : undefined;
     await seed(db, d.settings, { ...d.seedOpts, now: now ?? d.seedOpts.now });
     tools.faults = [];
+    tools.lastReset = undefined;
     tools.requests = [];
     tools.pushEvents = [];
     d.runtime.version = d.runtime.defaultVersion;
@@ -244,6 +261,7 @@ export function registerTestTools(app: FastifyInstance, d: ToolDeps): void {
     const b = body(req);
     if (b.clear === true) {
       tools.faults = [];
+      tools.lastReset = undefined;
       return { ok: true, pending: 0 };
     }
     if (typeof b.path !== 'string' || !b.path) return bad(reply, 'path is required');
@@ -256,6 +274,7 @@ export function registerTestTools(app: FastifyInstance, d: ToolDeps): void {
     if (b.reset === true) f.reset = true;
     if (!f.status && !f.envelope && f.body === undefined && !f.delayMs && !f.reset) return bad(reply, 'say how the request fails');
     tools.faults.push(f);
+    tools.lastReset = undefined;
     return { ok: true, pending: tools.faults.length };
   });
 
