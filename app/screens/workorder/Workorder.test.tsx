@@ -152,6 +152,30 @@ describe('work-order list', () => {
     expect(queries().map((q) => q.page)).toEqual(n === 1 ? ['1'] : ['1', '2']);
   });
 
+  it('asks for a failed further page again at the next end of the list', async () => {
+    let failPage2 = true;
+    server.handle((req) => {
+      const n = Number(req.query.get('page'));
+      if (n === 2 && failPage2) {
+        failPage2 = false;
+        return { status: 500 };
+      }
+      return page(
+        Array.from({ length: 10 }, (_, i) => dish(n * 100 + i)),
+        30,
+      );
+    });
+    const { store } = renderScreen(Workorder, { routeName: 'Workorder' });
+    await screen.findByText('川味小馆100');
+    fireEvent(screen.getByTestId('workorder-list'), 'onEndReached');
+    await waitFor(() => expect(shownToasts).toEqual([{ text: '接口错误', position: 'center' }]));
+    expect(store.getState().workorder).toMatchObject({ page: 1, isFetchMore: false });
+    fireEvent(screen.getByTestId('workorder-list'), 'onEndReached');
+    await waitFor(() => expect(store.getState().workorder.page).toBe(2));
+    expect(queries().map((q) => q.page)).toEqual(['1', '2', '2']);
+    expect(store.getState().workorder.orderList).toHaveLength(20);
+  });
+
   it.each([
     [[2, 3], 'IdcardReset', [3]],
     [[1], 'BankcardReset', []],
