@@ -1,9 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import fs from 'fs';
+import React from 'react';
+import { Provider } from 'react-redux';
 import os from 'os';
 import path from 'path';
 
 import { ModalCityPicker, ModalPicker, UploadImage } from '../../components';
+import { makeNavigation } from '../../core/navigation/handle';
 import type { ModelStore } from '../../core/store';
 import { clues } from '../../models/clues';
 import { resetImagePicker, setNextPick } from '../../platform/imagePicker.fake';
@@ -13,9 +16,11 @@ import {
   flush,
   pointConfigAt,
   renderScreen,
+  renderWithStore,
   startLoopback,
   type Loopback,
 } from '../../testing';
+import MerchantConfiguration from './MerchantConfiguration';
 import MerchantInformation, { checkInformation, type InformationForm } from './MerchantInformation';
 
 let server: Loopback;
@@ -86,12 +91,13 @@ async function open(store: ModelStore = createTestStore()) {
   await act(() => flush(40));
   return utils;
 }
-const next = () => fireEvent.press(screen.getByTestId('opening-next'));
+const next = () => fireEvent.press(screen.getByTestId('opening-info-next'));
 const toasts = () => shownToasts.map((t) => t.text);
-function chooseTerm(name: string) {
-  fireEvent.press(screen.getByTestId('opening-term-row'));
-  fireEvent.press(screen.getByText(name));
+function pick(row: string, option: string) {
+  fireEvent.press(screen.getByTestId(row));
+  fireEvent.press(screen.getByText(option));
 }
+const chooseTerm = (name: string) => pick('opening-term-row', name);
 const setLogo = (url: string) => act(() => screen.UNSAFE_getByType(UploadImage).props.getImg(url));
 
 describe('merchant-information checks', () => {
@@ -224,6 +230,54 @@ describe('merchant-information step', () => {
     expect(store.getState().clues.form).toMatchObject({ merchantType: 11, serviceLimit: 5 });
     // The wheel position is kept for the next opening of the picker.
     expect(picker().props.selectedItem).toBe(2);
+  });
+
+  it('after step 2 and back, a changed address goes over the form and step 2 keeps its entries', async () => {
+    const store = createTestStore();
+    store.dispatch(clues.actions.update({ cluesDetailse: CLUE, form: { MicroMerchantId: 7 } }));
+    const info = makeNavigation(
+      { key: 'info', routeName: 'MerchantInformation' as const },
+      store.dispatch,
+    );
+    const config = makeNavigation(
+      { key: 'config', routeName: 'MerchantConfiguration' as const },
+      store.dispatch,
+    );
+    // Step 1 stays mounted beneath step 2, as in the stack.
+    const Steps = ({ second }: { second: boolean }) => (
+      <>
+        <MerchantInformation navigation={info} />
+        {second ? <MerchantConfiguration navigation={config} /> : null}
+      </>
+    );
+    const { rerender } = renderWithStore(<Steps second={false} />, store);
+    await act(() => flush(40));
+    chooseTerm('一年');
+    setLogo('http://img/logo.png');
+    next();
+    rerender(
+      <Provider store={store}>
+        <Steps second />
+      </Provider>,
+    );
+    await act(() => flush(40));
+    pick('opening-order-row', '单人点餐');
+    fireEvent.changeText(screen.getByTestId('opening-zone-name-0'), '大厅');
+    rerender(
+      <Provider store={store}>
+        <Steps second={false} />
+      </Provider>,
+    );
+    fireEvent.changeText(screen.getByTestId('opening-address'), '花园路1号');
+    next();
+    expect(store.getState().clues.form).toMatchObject({
+      MicroMerchantId: 7,
+      address: '花园路1号',
+      serviceLimit: 1,
+      orderType: 1,
+      deliveryType: 1,
+      deskZones: [{ zoneName: '大厅', deskCount: '' }],
+    });
   });
 
   it('"取消开通" goes back to the clue detail by name', async () => {

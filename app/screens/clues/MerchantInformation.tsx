@@ -220,7 +220,12 @@ export default function MerchantInformation({ navigation }: ScreenProps<'Merchan
         navigation={navigation}
         title="开通商户"
         titleColor="#333"
-        right={<CancelOpening onPress={() => navigation.goBack('CluesDetail')} />}
+        right={
+          <CancelOpening
+            testID="opening-info-cancel"
+            onPress={() => navigation.goBack('CluesDetail')}
+          />
+        }
       />
       <ScrollView contentContainerStyle={s.body} keyboardShouldPersistTaps="handled">
         <StepHeadline title="完善商户信息" hint="请填写并仔细核对商户信息哦~" />
@@ -258,7 +263,7 @@ export default function MerchantInformation({ navigation }: ScreenProps<'Merchan
           hint="请选择服务期限"
           onPress={open(setTermOpen)}
         />
-        <WideButton testID="opening-next" text="下一步" onPress={next} />
+        <WideButton testID="opening-info-next" text="下一步" onPress={next} />
       </ScrollView>
       <ActionSheet
         testID="opening-term-sheet"

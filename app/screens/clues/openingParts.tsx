@@ -16,10 +16,10 @@ export const asText = (v: unknown) =>
   typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
 
 /** The opening steps' "取消开通": back to the clue detail, closing every step above it. */
-export function CancelOpening({ onPress }: { onPress: () => void }) {
+export function CancelOpening({ onPress, testID }: { onPress: () => void; testID: string }) {
   return (
     <TextButton
-      testID="opening-cancel"
+      testID={testID}
       text="取消开通"
       onPress={onPress}
       textStyle={openingStyles.cancel}
