@@ -146,6 +146,24 @@ describe('clue detail, pull and abandon', () => {
   });
 
   it.each([
+    ['answers', ok({ id: 1, merchantName: '旧店', clueLogList: [] })],
+    ['fails', refused('线索不存在')],
+  ])('keeps the clue opened last when an earlier load %s after it', async (_n, late) => {
+    const store = createTestStore();
+    server.handle((req) =>
+      req.query.get('id') === '1'
+        ? { delayMs: 150, ...late }
+        : ok({ id: 2, merchantName: '新店', clueLogList: [] }),
+    );
+    const earlier = store.dispatch(clues.actions.clueClueDetail({ id: 1 }));
+    await flush(20);
+    expect(await store.dispatch(clues.actions.clueClueDetail({ id: 2 }))).toBe(true);
+    await earlier;
+    expect(store.getState().clues.cluesDetailse.merchantName).toBe('新店');
+    expect(shownToasts).toEqual([]);
+  });
+
+  it.each([
     ['cluePullClue', '/clue/pullClue'],
     ['clueAbandonClue', '/clue/abandonClue'],
   ] as const)('%s answers with the reply before its reloads finish', async (effect, path) => {

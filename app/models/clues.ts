@@ -146,6 +146,9 @@ export function clueQuery(state: CluesState, page: number): service.ClueQuery {
 // Counts list loads of page 1. A load started before the latest page-1 load belongs to an older
 // query (another tab, search or sort), so its reply is dropped.
 let listRun = 0;
+// Counts detail loads the same way: the reply of a load started before the latest one is for a
+// clue the agent has left (back, then another clue), and must not replace the one now shown.
+let detailRun = 0;
 
 export const clues = defineModel({
   namespace: 'clues',
@@ -206,9 +209,12 @@ export const clues = defineModel({
       action: { type: string; payload?: { id: string | number } },
       { call, put },
     ): Generator<any, boolean, any> {
+      detailRun += 1;
+      const run = detailRun;
       const reply: Reply<ClueDetail> = yield call(service.clueClueDetail, {
         id: action.payload?.id as string | number,
       });
+      if (run !== detailRun) return isOk(reply);
       if (!isOk(reply)) {
         yield call(failed, reply);
         return false;
