@@ -194,6 +194,26 @@ describe('merchant detail loads', () => {
     expect(shownToasts).toEqual([{ text: '接口错误', position: 'center' }]);
   });
 
+  it('keeps the merchant opened last when an earlier load answers after it', async () => {
+    const store = createTestStore();
+    server.handle((req) => {
+      const mine = req.query.get('merchantId') === '1';
+      const data =
+        req.path === '/merchantData/getBaseInfo'
+          ? { merchantName: mine ? '旧店' : '新店' }
+          : { onlinePayNum: mine ? 1 : 2 };
+      return mine ? { delayMs: 150, ...ok(data) } : ok(data);
+    });
+    const earlier = store.dispatch(merchant.actions.merchantDataGetBaseInfo({ merchantId: 1 }));
+    await flush(20);
+    await store.dispatch(merchant.actions.merchantDataGetBaseInfo({ merchantId: 2 }));
+    await earlier;
+    expect(store.getState().merchant).toMatchObject({
+      merchantDetails: { merchantName: '新店' },
+      merchantData: { onlinePayNum: 2 },
+    });
+  });
+
   it('keeps the figures of the latest tab when an earlier one answers last', async () => {
     const store = createTestStore();
     server.handle((req) =>

@@ -138,6 +138,9 @@ export function prepareMerchantQuery(query: object): service.MerchantPageQuery {
 
 const failed = (reply: Reply) => toast.show(failText(reply), 'center');
 const own = (s: { merchant: MerchantState }) => s.merchant;
+// Counts base-information loads: the reply of a load started before the latest one belongs to a
+// merchant the agent has left (back, then another merchant) and must not replace the one shown.
+let baseRun = 0;
 
 export const merchant = defineModel({
   namespace: 'merchant',
@@ -220,12 +223,15 @@ export const merchant = defineModel({
       { call, put },
     ): Generator<any, boolean, any> {
       const merchantId = action.payload?.merchantId as string | number;
+      baseRun += 1;
+      const base = baseRun;
       const run: number = (yield select(own)).figuresRun + 1;
       yield put({ type: 'update', payload: { figuresRun: run } });
       const [info, figures]: Reply[] = yield all([
         call(service.merchantDataGetBaseInfo, { merchantId }),
         call(service.merchantDataDetail, { merchantId, type: 1 }),
       ]);
+      if (base !== baseRun) return isOk(info) && isOk(figures);
       if (!isOk(info) || !isOk(figures)) {
         yield call(failed, isOk(info) ? figures : info);
         return false;
