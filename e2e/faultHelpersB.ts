@@ -122,6 +122,9 @@ export function refreshOr(otherwise: (page: Page) => Promise<void>) {
   };
 }
 
+/** Only what is shown: screens lower in the stack stay in the page, hidden. */
+export const shownOf = (target: Locator) => target.filter({ visible: true });
+
 /** A form whose submission the fault hits. */
 export interface FaultForm {
   name: string;
@@ -169,19 +172,19 @@ async function runFormCell(page: Page, backend: Backend, form: FaultForm, fault:
   if (fault.slow) {
     // Progress while the reply is on its way, then the reply counts.
     await expect(plate(page)).toBeVisible();
-    await expect(form.done(page).first()).toBeVisible({ timeout: 10_000 });
+    await expect(shownOf(form.done(page)).first()).toBeVisible({ timeout: 10_000 });
     await expect(plate(page)).toHaveCount(0);
     return;
   }
   if (!fault.toast && form.emptyIsSuccess) {
-    await expect(form.done(page).first()).toBeVisible();
+    await expect(shownOf(form.done(page)).first()).toBeVisible();
     await expect(plate(page)).toHaveCount(0);
     return;
   }
   if (fault.toast) await expect(toastOf(page)).toHaveText(fault.toast);
   await expect(plate(page)).toHaveCount(0);
   await form.kept(page);
-  await expect(form.done(page)).toHaveCount(0);
+  await expect(shownOf(form.done(page))).toHaveCount(0);
 
   if (fault.dropsToken) {
     // An expired sign-in: the token goes, the form stays as typed.
@@ -194,6 +197,6 @@ async function runFormCell(page: Page, backend: Backend, form: FaultForm, fault:
   await backend.fault({ clear: true });
   await settle(page);
   await form.submit(page);
-  await expect(form.done(page).first()).toBeVisible({ timeout: 10_000 });
+  await expect(shownOf(form.done(page)).first()).toBeVisible({ timeout: 10_000 });
   await expect(plate(page)).toHaveCount(0);
 }
