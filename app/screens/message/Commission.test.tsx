@@ -132,6 +132,29 @@ describe('commission overview', () => {
     );
   });
 
+  it('asks for further pages while the rows are shorter than the list, without any scrolling', async () => {
+    clockAt(new Date(2024, 4, 20));
+    backend(25);
+    renderScreen(Commission, { routeName: 'Commission' });
+    await screen.findByText('2024-05-01');
+    const list = screen.getByTestId('commission-day-list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 900 } } });
+    // Longer than the list: the end is reached by scrolling only.
+    fireEvent(list, 'contentSizeChange', 400, 950);
+    await act(() => flush(30));
+    expect(asked('commissionList')).toHaveLength(1);
+    for (const expected of [2, 3, 3]) {
+      fireEvent(list, 'contentSizeChange', 400, 600);
+      await waitFor(() => expect(asked('commissionList')).toHaveLength(expected));
+      await act(() => flush(30));
+    }
+    expect(asked('commissionList')).toEqual([
+      'page=1&time=2024-05',
+      'page=2&time=2024-05',
+      'page=3&time=2024-05',
+    ]);
+  });
+
   it('pull to refresh reloads the selected month only', async () => {
     clockAt(new Date(2024, 4, 20));
     backend();

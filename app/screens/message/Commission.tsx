@@ -8,6 +8,7 @@ import { useAppDispatch, useModel } from '../../core/store';
 import { CommissionRecordIcon } from '../../images/commission-record';
 import { commission, type CommissionDay } from '../../models/commission';
 import { pxToDp, theme } from '../../services/theme';
+import { useLoadWhileShort } from './useLoadWhileShort';
 
 const PAGE_SIZE = 10;
 
@@ -84,6 +85,8 @@ export default function Commission({ navigation }: ScreenProps<'Commission'>) {
     { label: '未结佣金(元)', value: info?.unpaidCommission },
   ];
 
+  const whileShort = useLoadWhileShort(nextPage);
+
   return (
     <View style={styles.page}>
       <Header
@@ -133,6 +136,7 @@ export default function Commission({ navigation }: ScreenProps<'Commission'>) {
         )}
         onEndReachedThreshold={0.3}
         onEndReached={nextPage}
+        {...whileShort}
         refreshControl={
           <RefreshControl
             refreshing={!!isRefreshing}

@@ -7,6 +7,7 @@ import { useAppDispatch } from '../../core/store';
 import { commission } from '../../models/commission';
 import { pxToDp, theme } from '../../services/theme';
 import { PAGE_SIZE, usePagedList } from './usePagedList';
+import { useLoadWhileShort } from './useLoadWhileShort';
 
 /** Commission earned on one merchant that day. */
 interface MerchantCommission {
@@ -58,6 +59,8 @@ export default function CommissionDetail({ navigation }: ScreenProps<'Commission
     };
   }, [dispatch, dayKey]);
 
+  const whileShort = useLoadWhileShort(nextPage);
+
   return (
     <View style={styles.page}>
       <Header title="佣金明细" navigation={navigation} />
@@ -72,6 +75,7 @@ export default function CommissionDetail({ navigation }: ScreenProps<'Commission
         renderItem={({ item }) => <MerchantRow item={item} />}
         onEndReachedThreshold={0.3}
         onEndReached={nextPage}
+        {...whileShort}
         refreshControl={
           <RefreshControl
             refreshing={isRefreshing}

@@ -7,6 +7,7 @@ import { useAppDispatch } from '../../core/store';
 import { commission } from '../../models/commission';
 import { pxToDp, theme } from '../../services/theme';
 import { PAGE_SIZE, usePagedList } from './usePagedList';
+import { useLoadWhileShort } from './useLoadWhileShort';
 
 /** One payout of commission to the agent. */
 interface Settlement {
@@ -25,6 +26,8 @@ export default function SettlementRecord({ navigation }: ScreenProps<'Settlement
   const { list, page, total, fristLoading, isRefreshing, refresh, nextPage } =
     usePagedList<Settlement>(fetchPage);
 
+  const whileShort = useLoadWhileShort(nextPage);
+
   return (
     <View style={styles.page}>
       <Header title="结算记录" navigation={navigation} />
@@ -35,6 +38,7 @@ export default function SettlementRecord({ navigation }: ScreenProps<'Settlement
         renderItem={({ item }) => <SettlementRow item={item} />}
         onEndReachedThreshold={0.3}
         onEndReached={nextPage}
+        {...whileShort}
         refreshControl={
           <RefreshControl
             refreshing={isRefreshing}
