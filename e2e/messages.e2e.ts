@@ -25,7 +25,10 @@ test('message tab: filters, paging, reading a message and coming back to it grey
     await scrollToEnd(page, 'message-list');
     await expect(page.getByText('没有更多了～')).toBeVisible({ timeout: 500 });
   }).toPass();
-  const pages = (await listCalls(backend, 'message/page')).map((r: any) => String(r.query.page));
+  // The dashboard's preview asks for page 1 too, without a type.
+  const pages = (await listCalls(backend, 'message/page'))
+    .filter((r: any) => r.query.messageType !== undefined)
+    .map((r: any) => String(r.query.page));
   expect(pages).toEqual(['1', '2', '3', '4']);
   await expect(rows).toHaveCount(34);
 
@@ -64,60 +67,123 @@ test('message tab: filters, paging, reading a message and coming back to it grey
   await expect(rows).toHaveCount(count);
 });
 
-// Needs the dashboard's push handler and its "佣金" shortcut, and the year-month picker.
-test.fixme('a push notification opened lands on the message tab', async ({ page, backend }) => {
+test('a push notification opened lands on the message tab, with the dashboard preview refreshed', async ({
+  page,
+  backend,
+}) => {
   await openApp(page, backend, { signedIn: true, query: 'testPush=1' });
   await expect(page.getByTestId('tab-Home')).toHaveAttribute('aria-selected', 'true');
+  // The dashboard's preview asks for the two newest messages.
+  const previews = async () =>
+    (await listCalls(backend, 'message/page')).filter((r: any) => r.query.rows === '2').length;
+  await expect.poll(previews).toBe(1);
+  await expect(page.getByTestId('home-messages')).not.toContainText('推送打开的新工单');
+
+  const { id } = await backend.post('/__test/message', {
+    messageType: 'work_order_message',
+    title: '推送打开的新工单',
+  });
   await backend.post('/__test/push-open', { payload: { type: 'message' } });
   await expect(page.getByTestId('tab-Message')).toHaveAttribute('aria-selected', 'true', {
     timeout: 10_000,
   });
-  await expect(page.locator('[data-testid^="message-row-"]').first()).toBeVisible();
+  await expect(page.getByTestId(`message-row-${id}`)).toBeVisible();
+  await expect.poll(previews).toBe(2);
+  await page.waitForTimeout(600);
+  await page.getByTestId('tab-Home').click();
+  await expect(page.getByTestId('home-messages')).toContainText('推送打开的新工单');
 });
 
-test.fixme('commission: overview, a past month, a day, and the settlement records', async ({
+test('commission: overview, a past month paged to its end, a day, and the settlement records', async ({
   page,
   backend,
 }) => {
+  const { token } = await backend.signIn();
   await openApp(page, backend, { signedIn: true });
+  await page.waitForTimeout(600);
   await page.getByText('佣金', { exact: true }).first().click();
   await expect(page.getByText('累计佣金(元)')).toBeVisible();
   const now = new Date();
-  const thisMonth = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
+  const key = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
+  const thisMonth = key(now);
   await expect(page.getByText(thisMonth, { exact: true })).toBeVisible();
   await expect(page.getByText(/^本月佣金：¥/)).toBeVisible();
 
-  // The year-month picker, confirmed without turning the wheels, gives January 2019.
+  // Last month, turned to on the year and month wheels (rows 25 units high, from 2019-01).
+  const past = new Date(now.getFullYear(), now.getMonth() - 1, 1);
+  const pastMonth = key(past);
   await page.getByTestId('commission-month').click();
-  await page.getByText('确定', { exact: true }).click();
-  await expect(page.getByText('2019-01', { exact: true })).toBeVisible();
-  await expect
-    .poll(async () => (await listCalls(backend, 'commissionList')).map((r: any) => r.query.time))
-    .toContain('2019-01');
-  await expect(page.getByText('本月佣金：¥0.00')).toBeVisible();
+  for (const [wheel, rows] of [
+    ['year', past.getFullYear() - 2019],
+    ['month', past.getMonth()],
+  ] as const) {
+    await page.getByTestId(`date-pick-modal-${wheel}`).hover();
+    await page.mouse.wheel(0, rows * 25);
+    await page.waitForTimeout(400);
+  }
+  await page.getByTestId('date-pick-modal').getByText('确定', { exact: true }).click();
+  await expect(page.getByText(pastMonth, { exact: true })).toBeVisible();
+  const res = await fetch(
+    `${backend.url}/pro/commission/commissionStatisticsByMonth?time=${pastMonth}`,
+    { headers: { bdToken: token } },
+  );
+  const monthFigure = (await res.json()).data.totalComissionByMonth;
+  expect(Number(monthFigure)).toBeGreaterThan(0);
+  await expect(page.getByText(`本月佣金：¥${monthFigure}`)).toBeVisible();
 
-  // Back to a month with days: reopen the overview and open a day of this month.
-  await page.waitForTimeout(600);
-  await page.goBack();
-  await page.waitForTimeout(600);
-  await page.getByText('佣金', { exact: true }).first().click();
-  const firstDay = page.getByText(new RegExp(`^${thisMonth}-\\d\\d$`)).first();
-  await expect(firstDay).toBeVisible();
+  // Every day of that month, page after page.
+  const days = page.getByText(new RegExp(`^${pastMonth}-\\d\\d$`));
+  await expect(days.first()).toBeVisible();
+  const listed = async () =>
+    (await listCalls(backend, 'commission/commissionList')).filter(
+      (r: any) => r.query.time === pastMonth,
+    );
+  await expect(async () => {
+    await scrollToEnd(page, 'commission-day-list');
+    await expect(page.getByText('没有更多了～')).toBeVisible({ timeout: 500 });
+  }).toPass();
+  const pages = await listed();
+  const total = Number(
+    (
+      await (
+        await fetch(`${backend.url}/pro/commission/commissionList?page=1&time=${pastMonth}`, {
+          headers: { bdToken: token },
+        })
+      ).json()
+    ).data.total,
+  );
+  expect(total).toBeGreaterThan(10);
+  expect(pages.map((r: any) => String(r.query.page))).toEqual(
+    Array.from({ length: Math.ceil(total / 10) }, (_, i) => String(i + 1)),
+  );
+  await expect(days).toHaveCount(total);
+
+  // A day of that month opens its detail.
+  const firstDay = days.first();
+  await firstDay.scrollIntoViewIfNeeded();
   const dayKey = (await firstDay.textContent())!;
   await firstDay.click();
   await expect(page.getByText('佣金明细')).toBeVisible();
   await expect(page.getByText(dayKey, { exact: true }).last()).toBeVisible();
   await expect(page.getByText(/^佣金小结：¥\d/)).toBeVisible();
   await expect(page.getByText(/^订单金额 ¥/).first()).toBeVisible();
+  const detail = await listCalls(backend, 'commission/commissionInfoByDay');
+  expect(detail.map((r: any) => r.query.time)).toContain(dayKey);
 
   await page.waitForTimeout(600);
   await page.goBack();
+  await expect(page.getByText(pastMonth, { exact: true })).toBeVisible();
   await page.waitForTimeout(600);
   await page.getByTestId('commission-records').click();
   await expect(page.getByText('结算记录')).toBeVisible();
   await expect(page.getByText(/^\d\d月$/).first()).toBeVisible();
-  await scrollToEnd(page, 'settlement-list');
-  await expect
-    .poll(async () => (await listCalls(backend, 'commissionSettlementRecord')).length)
-    .toBeGreaterThan(1);
+  await expect(async () => {
+    await scrollToEnd(page, 'settlement-list');
+    await expect(page.getByText('没有更多了～').last()).toBeVisible({ timeout: 500 });
+  }).toPass();
+  const records = await listCalls(backend, 'commissionSettlementRecord');
+  expect(records.length).toBeGreaterThan(1);
+  expect(records.map((r: any) => String(r.query.page))).toEqual(
+    records.map((_r: any, i: number) => String(i + 1)),
+  );
 });
