@@ -145,21 +145,24 @@ test('a merchant is opened from a private clue in three steps and shown', async 
 
   // Step 2: multi-person ordering, order then pay, two zones, a printer scheme.
   await expect(page.getByText('请填写商户所需要的配置~')).toBeVisible();
-  await page.getByText('请选择点餐方式').click();
-  await page.getByText('多人点餐', { exact: true }).click();
-  await page.getByText('请选择出单方式').click();
-  await page.getByText('先下单后支付', { exact: false }).last().click();
-  await page.getByText('添加', { exact: true }).click();
-  const names = page.getByPlaceholder('区域名称');
-  const counts = page.getByPlaceholder('桌台数量');
-  await expect(names).toHaveCount(2);
-  await names.nth(0).fill('大厅');
-  await counts.nth(0).fill('12');
-  await names.nth(1).fill('包间');
-  await counts.nth(1).fill('4');
-  await page.getByText(scheme.scheme, { exact: true }).click();
+  await page.getByTestId('opening-order-row').click();
+  await page.getByTestId('opening-order-sheet').getByText('多人点餐', { exact: true }).click();
+  await page.getByTestId('opening-delivery-row').click();
+  await page
+    .getByTestId('opening-delivery-sheet')
+    .getByText('先下单后支付 ', { exact: true })
+    .click();
+  await expect(page.getByTestId('opening-delivery-row')).toContainText('先下单后支付');
+  await page.getByTestId('opening-zone-add').click();
+  await page.getByTestId('opening-zone-name-0').fill('大厅');
+  await page.getByTestId('opening-zone-count-0').fill('12');
+  await page.getByTestId('opening-zone-name-1').fill('包间');
+  await page.getByTestId('opening-zone-count-1').fill('4');
+  const card = schemes.length - 1;
+  await page.getByTestId(`opening-printer-${card}`).click();
+  await expect(page.getByTestId(`opening-printer-tick-${card}`)).toBeVisible();
   await settle(page);
-  await page.getByText('下一步', { exact: true }).last().click();
+  await page.getByTestId('opening-config-next').click();
 
   // Step 3: two menu photos, then submit.
   await expect(page.getByText('请拍摄完整清晰的菜单图片，最多9张')).toBeVisible();
