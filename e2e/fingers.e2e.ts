@@ -5,6 +5,7 @@ import {
   backKey,
   doubleTap,
   expectRequests,
+  headerTitle,
   plate,
   requestsTo,
   settle,
@@ -77,7 +78,7 @@ test.describe('a double tap on a submit button', () => {
     await slowDown(backend, 'user/updatePassword', 1000);
     await doubleTap(page.getByTestId('pwd-submit'));
     await expect(toastOf(page)).toHaveText('修改成功');
-    await expect(visibleText(page, '退出登录')).toBeVisible();
+    await expect(page.getByTestId('pwd-submit')).toHaveCount(0);
     await expect(page.getByTestId('tab-Account')).toHaveAttribute('aria-selected', 'true');
     expect(await requestsTo(backend, 'user/updatePassword')).toHaveLength(1);
   });
@@ -89,7 +90,8 @@ test.describe('a double tap on a submit button', () => {
     await slowDown(backend, 'feedback/save', 1000);
     await doubleTap(page.getByTestId('feedback-submit'));
     await expect(toastOf(page)).toHaveText('反馈成功');
-    await expect(visibleText(page, '退出登录')).toBeVisible();
+    await expect(page.getByTestId('feedback-submit')).toHaveCount(0);
+    await expect(page.getByTestId('tab-Account')).toHaveAttribute('aria-selected', 'true');
     expect(await requestsTo(backend, 'feedback/save')).toHaveLength(1);
   });
 
@@ -105,11 +107,12 @@ test.describe('a double tap on a submit button', () => {
     await page.getByTestId('email-input').fill('fast@example.cn');
     await slowDown(backend, 'user/updateInfo', 800, 2);
     await doubleTap(page.getByTestId('email-save'));
-    await expect(visibleText(page, '详细资料')).toBeVisible();
+    await expect(page.getByTestId('email-input')).toHaveCount(0);
     await expectRequests(backend, 'user/updateInfo', 2);
     // The second success comes back for a screen already closed: it pops nothing more.
     await page.waitForTimeout(1000);
-    await expect(visibleText(page, '详细资料')).toBeVisible();
+    await expect(page.getByTestId('profile-email')).toHaveCount(1);
+    expect(await headerTitle(page)).toBe('详细资料');
     await expect(page.getByText('fast@example.cn').locator('visible=true')).toBeVisible();
   });
 
@@ -120,7 +123,7 @@ test.describe('a double tap on a submit button', () => {
     await slowDown(backend, 'clue/addClue', 1000);
     await doubleTap(page.getByTestId('clue-save'));
     await expect(plate(page)).toBeVisible();
-    await expect(visibleText(page, '双击测试店')).toBeVisible();
+    await expect.poll(() => headerTitle(page)).toBe('双击测试店');
     await expect(plate(page)).toHaveCount(0);
     expect(await requestsTo(backend, 'clue/addClue')).toHaveLength(1);
     expect(await requestsTo(backend, 'clue/clueDetail')).toHaveLength(1);
@@ -128,7 +131,7 @@ test.describe('a double tap on a submit button', () => {
     await settle(page);
     await backKey(page);
     await expect(page.getByTestId('tab-Home')).toHaveAttribute('aria-selected', 'true');
-    await expect(visibleText(page, '新增线索')).toHaveCount(0);
+    await expect(page.getByTestId('clue-save')).toHaveCount(0);
   });
 });
 
@@ -159,6 +162,7 @@ test.describe('pool actions on the clue detail', () => {
       await slowDown(backend, path, 500, 2);
       await doubleTap(page.getByTestId(button));
       await expectRequests(backend, path, 2);
+      await expect(page.getByTestId('clue-detail-content')).toHaveCount(0);
       await expect(page.getByTestId('clue-list')).toBeVisible();
       await page.waitForTimeout(800);
       await expect(page.getByTestId('clue-list')).toBeVisible();
@@ -226,6 +230,7 @@ test.describe('a second navigation within 500 ms is dropped', () => {
       // One back key is enough to be where the taps started.
       await settle(page);
       await backKey(page);
+      await expect(c.shown(page)).toHaveCount(0);
       await expect(c.after(page)).toBeVisible();
     });
   }
@@ -244,6 +249,107 @@ test.describe('a second navigation within 500 ms is dropped', () => {
     await expect(page.getByTestId('clue-detail-content')).toBeVisible();
     await settle(page);
     await backKey(page);
+    await expect(page.getByTestId('clue-detail-content')).toHaveCount(0);
     await expect(page.getByTestId('clue-list')).toBeVisible();
   });
+});
+
+test.describe('the back key while a request runs', () => {
+  test('password change: the late success shows its toast and pops nothing more', async ({
+    page,
+    backend,
+  }) => {
+    await openApp(page, backend, { signedIn: true });
+    await toAccountRow(page, '修改密码');
+    await page.getByTestId('pwd-oldPwd').fill(backend.demoPassword);
+    await page.getByTestId('pwd-pwd').fill('new-pass-2');
+    await page.getByTestId('pwd-confirmPwd').fill('new-pass-2');
+    await settle(page);
+    await slowDown(backend, 'user/updatePassword', 1500);
+    await page.getByTestId('pwd-submit').click();
+    await backKey(page);
+    await expect(page.getByTestId('pwd-submit')).toHaveCount(0);
+    await expect(toastOf(page)).toHaveText('修改成功', { timeout: 5000 });
+    await page.waitForTimeout(300);
+    await expect(page.getByTestId('tab-Account')).toHaveAttribute('aria-selected', 'true');
+    await settle(page);
+    await page.getByText('修改密码', { exact: true }).click();
+    await expect(page.getByTestId('pwd-oldPwd')).toHaveValue('');
+  });
+
+  test('new clue: the late save keeps the clue but opens no detail over the tabs', async ({
+    page,
+    backend,
+  }) => {
+    await openApp(page, backend, { signedIn: true });
+    await toNewClue(page);
+    await fillNewClue(page, '半途离开店');
+    await settle(page);
+    await slowDown(backend, 'clue/addClue', 1500);
+    await page.getByTestId('clue-save').click();
+    await backKey(page);
+    await expect(page.getByTestId('tab-Home')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('clue-save')).toHaveCount(0);
+    await expectRequests(backend, 'clue/addClue', 1);
+    await page.waitForTimeout(1800);
+    await expect(page.getByTestId('clue-detail-content')).toHaveCount(0);
+    expect(await requestsTo(backend, 'clue/clueDetail')).toHaveLength(0);
+    const stored = await backend.get('/__test/state?table=clues&limit=5');
+    expect(stored.rows.map((r: any) => r.merchant_name)).toContain('半途离开店');
+  });
+});
+
+test.describe('leaving a screen before its load answers', () => {
+  const rowsOf = {
+    clue: (page: Page) => page.getByTestId('clue-row'),
+    merchant: (page: Page) => page.locator('[data-testid^="merchant-row-"]'),
+  };
+  for (const c of [
+    {
+      name: 'clue detail',
+      path: 'clue/clueDetail',
+      list: (page: Page) => toClueList(page, 0),
+      rows: rowsOf.clue,
+      // The row begins with a badge of the name's first two characters.
+      nameLine: 1,
+      content: (page: Page) => page.getByTestId('clue-detail-content'),
+    },
+    {
+      name: 'merchant detail',
+      path: 'merchantData/getBaseInfo',
+      list: async (page: Page) => {
+        await settle(page);
+        await page.getByText('商户', { exact: true }).first().click();
+        await expect(rowsOf.merchant(page).first()).toBeVisible();
+      },
+      rows: rowsOf.merchant,
+      nameLine: 0,
+      content: (page: Page) => page.getByTestId('merchant-detail-content'),
+    },
+  ]) {
+    test(`${c.name}: a late reply for the closed screen leaves the next one as it is`, async ({
+      page,
+      backend,
+    }) => {
+      await openApp(page, backend, { signedIn: true });
+      await c.list(page);
+      const second = (await c.rows(page).nth(1).innerText()).split('\n')[c.nameLine].trim();
+      await settle(page);
+      await slowDown(backend, c.path, 3000);
+      await c.rows(page).first().click();
+      await settle(page);
+      await backKey(page);
+      await settle(page);
+      await c.rows(page).nth(1).click();
+      await expect(c.content(page)).toBeVisible();
+      await expect.poll(() => headerTitle(page)).toBe(second);
+      // The first screen's reply arrives now, for a screen that no longer exists.
+      await expectRequests(backend, c.path, 2);
+      await page.waitForTimeout(300);
+      expect(await headerTitle(page)).toBe(second);
+      await settle(page);
+      await backKey(page);
+      await expect(c.rows(page).first()).toBeVisible();
+    });
+  }
 });

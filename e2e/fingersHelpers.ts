@@ -50,3 +50,14 @@ export async function toAccountRow(page: Page, row: string) {
   await settle(page);
   await page.getByText(row, { exact: true }).click();
 }
+
+/**
+ * The title in the header of the screen on top. Screens below the top one stay drawn under it,
+ * so the text is read from what the agent sees at the header's middle.
+ */
+export function headerTitle(page: Page) {
+  return page.evaluate(() => {
+    const el = document.elementFromPoint(window.innerWidth / 2, 24);
+    return el?.textContent?.trim() ?? '';
+  });
+}
