@@ -194,7 +194,9 @@ describe('commission overview', () => {
     backend();
     const { store, UNSAFE_getByType } = renderScreen(Commission, { routeName: 'Commission' });
     await screen.findByText('2024-05-01');
-    store.dispatch({ type: 'commission/update', payload: { visible: true } });
+    act(() => {
+      store.dispatch({ type: 'commission/update', payload: { visible: true } });
+    });
     await act(async () => UNSAFE_getByType(DatePickModal).props.onCancel());
     expect(store.getState().commission).toMatchObject({ visible: false, time: '2024-05' });
     await act(async () => UNSAFE_getByType(DatePickModal).props.handleOk('2021-03'));
