@@ -177,7 +177,8 @@ test('a merchant is opened from a private clue in three steps and shown', async 
   await expect(page.getByText('请尽快将物料铺到商户哦~')).toBeVisible();
   await settle(page);
   await page.goBack();
-  await page.waitForTimeout(300);
+  // Longer than a slide-out, after which a closed screen is gone from the page.
+  await page.waitForTimeout(600);
   await expect(page.getByText('开通商户成功')).toBeVisible();
 
   const opening = (await backend.requests()).filter((r: any) =>
