@@ -8,8 +8,21 @@ const OTHER_MESSAGE = '系统繁忙，请稍后再试';
 const EXPIRED_4003 = '登录已过期，请重新登录';
 export const EXPIRED_MESSAGE = '登录信息失效';
 
+/** Stable names of the faults, for a screen's exceptions. */
+export type FaultKey =
+  | 'http500'
+  | 'http404'
+  | 'reset'
+  | 'notJson'
+  | 'otherCode'
+  | 'noData'
+  | 'slow'
+  | 'code4003'
+  | 'expired';
+
 /** One way a reply can go wrong, as the back end's fault tool produces it. */
 export interface Fault {
+  key: FaultKey;
   name: string;
   spec: Record<string, unknown>;
   /** The toast the agent sees; absent where the reply counts as a success. */
@@ -21,30 +34,55 @@ export interface Fault {
 }
 
 export const FAULTS: Fault[] = [
-  { name: 'HTTP 500', spec: { status: 500 }, toast: FALLBACK },
-  { name: 'HTTP 404', spec: { status: 404 }, toast: FALLBACK },
-  // Chromium may retry a GET once on a dropped connection, so the fault covers a retry too.
-  { name: 'a broken connection', spec: { reset: true, count: 3 }, toast: FALLBACK },
-  { name: 'a 200 body that is not JSON', spec: { body: '<html>busy</html>' }, toast: FALLBACK },
+  { key: 'http500', name: 'HTTP 500', spec: { status: 500 }, toast: FALLBACK },
+  { key: 'http404', name: 'HTTP 404', spec: { status: 404 }, toast: FALLBACK },
+  // Chromium retries a request silently when a reused connection drops, so the fault covers
+  // its retries too; the pending rest is cleared before the screen is tried again.
+  { key: 'reset', name: 'a broken connection', spec: { reset: true, count: 5 }, toast: FALLBACK },
   {
+    key: 'notJson',
+    name: 'a 200 body that is not JSON',
+    spec: { body: '<html>busy</html>' },
+    toast: FALLBACK,
+  },
+  {
+    key: 'otherCode',
     name: 'another returnCode with a message',
     spec: { envelope: { returnCode: '1002', message: OTHER_MESSAGE } },
     toast: OTHER_MESSAGE,
   },
-  { name: 'a "0000" envelope without data', spec: { envelope: { returnCode: '0000' } } },
-  { name: 'a reply 5 s late', spec: { delayMs: 5000 }, slow: true },
   {
+    key: 'noData',
+    name: 'a "0000" envelope without data',
+    spec: { envelope: { returnCode: '0000' } },
+  },
+  { key: 'slow', name: 'a reply 5 s late', spec: { delayMs: 5000 }, slow: true },
+  {
+    key: 'code4003',
     name: '"4003"',
     spec: { envelope: { returnCode: '4003', message: EXPIRED_4003 } },
     toast: EXPIRED_4003,
   },
   {
+    key: 'expired',
     name: `the message "${EXPIRED_MESSAGE}"`,
     spec: { envelope: { returnCode: '4003', message: EXPIRED_MESSAGE } },
     toast: EXPIRED_MESSAGE,
     dropsToken: true,
   },
 ];
+
+/**
+ * Where a screen's own rules differ from the usual outcome of one fault: another toast (null
+ * for none), a reply that counts as a success, or a check of its own, and how the screen is
+ * brought back once the fault is gone when a plain reload cannot (it has been left).
+ */
+export interface FaultException {
+  toast?: string | null;
+  success?: boolean;
+  check?(page: Page, backend: Backend): Promise<void>;
+  recover?(page: Page, backend: Backend): Promise<void>;
+}
 
 /** A screen under test: how to reach it, what shows it loaded, how to ask again. */
 export interface FaultScreen {
@@ -53,8 +91,10 @@ export interface FaultScreen {
   path: string;
   /** Data the screen needs, put into the back end before the app opens. */
   prepare?(backend: Backend): Promise<void>;
-  /** From the dashboard to the screen, its content shown. */
-  open(page: Page): Promise<void>;
+  /** Opens the app signed in (the default) or on the sign-in screen. */
+  signedIn?: boolean;
+  /** From the dashboard (or the sign-in screen) to the screen, its content shown. */
+  open(page: Page, backend: Backend): Promise<void>;
   /** Visible while the screen shows what it loaded. */
   content(page: Page): Locator;
   /** Always visible on the screen, loaded or not (its header). */
@@ -63,10 +103,18 @@ export interface FaultScreen {
   reload(page: Page): Promise<void>;
   /** The reload keeps the loaded content on screen while it runs and when it fails. */
   keepsContent: boolean;
+  /** Fails unless what the agent typed is still there (forms). */
+  kept?(page: Page): Promise<void>;
+  /** Visible once the request went through, where that leads elsewhere (a form's submission). */
+  done?(page: Page): Locator;
   /** The spinner that a slow reload shows, if the screen shows one. */
   busy?(page: Page): Locator;
   /** What a "0000" reply without data leaves; defaults to the frame only. */
   emptyOk?(page: Page): Promise<void>;
+  /** The screen shows nothing on a failed load: no toast at all. */
+  silent?: boolean;
+  /** Faults whose outcome this screen's rules set otherwise. */
+  exceptions?: Partial<Record<FaultKey, FaultException>>;
   /** Reason the screen cannot pass yet; the cells are marked fixme. */
   fixme?: string;
 }
@@ -102,6 +150,18 @@ export const toastOf = (page: Page) => page.getByTestId('toast');
 export const storedToken = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('bdToken') ?? 'null'));
 
+/** The first of the matches that is on screen: screens further down the stack stay mounted. */
+const shown = (locator: Locator) => locator.filter({ visible: true }).first();
+
+/** Resolves once the next request whose address path ends with `path` is answered or fails. */
+export function answered(page: Page, path: string) {
+  const hits = (url: string) => new URL(url).pathname.endsWith(`/${path.replace(/^\//, '')}`);
+  return Promise.race([
+    page.waitForResponse((r) => hits(r.url()), { timeout: 20_000 }),
+    page.waitForEvent('requestfailed', { predicate: (r) => hits(r.url()), timeout: 20_000 }),
+  ]).then(() => undefined);
+}
+
 /** One test per screen and fault: the fault on a reload, then the same reload with the fault gone. */
 export function faultMatrix(screens: FaultScreen[]) {
   for (const screen of screens) {
@@ -111,9 +171,10 @@ export function faultMatrix(screens: FaultScreen[]) {
         cell(fault.name, async ({ page, backend }) => {
           const errors = watchErrors(page);
           await screen.prepare?.(backend);
-          await openApp(page, backend, { signedIn: true });
-          await screen.open(page);
-          await expect(screen.content(page).first()).toBeVisible();
+          if (screen.signedIn === false) await page.goto(`${backend.url}/`);
+          else await openApp(page, backend, { signedIn: true });
+          await screen.open(page, backend);
+          await expect(shown(screen.content(page))).toBeVisible();
           await runCell(page, backend, screen, fault);
           expect(errors).toEqual([]);
         });
@@ -122,33 +183,75 @@ export function faultMatrix(screens: FaultScreen[]) {
   }
 }
 
+/** What the agent should see after the fault: the usual outcome or the screen's exception. */
+function outcomeOf(screen: FaultScreen, fault: Fault) {
+  const exception = screen.exceptions?.[fault.key];
+  const toast =
+    exception && 'toast' in exception
+      ? exception.toast
+      : screen.silent && !fault.slow
+        ? null
+        : fault.toast;
+  return { exception, toast };
+}
+
 async function runCell(page: Page, backend: Backend, screen: FaultScreen, fault: Fault) {
+  const { exception, toast } = outcomeOf(screen, fault);
+  const arrived = shown(screen.content(page));
+  const frame = () => shown(screen.frame(page));
+  const reached = () => shown((screen.done ?? screen.content)(page));
+
   await backend.fault({ path: screen.path, ...fault.spec });
+  const reply = answered(page, screen.path);
+  reply.catch(() => undefined);
   await screen.reload(page);
 
-  if (fault.slow) {
+  if (exception?.check) {
+    await exception.check(page, backend);
+  } else if (fault.slow) {
     if (screen.busy) await expect(screen.busy(page).first()).toBeVisible();
-    await expect(screen.content(page).first()).toBeVisible({ timeout: 10_000 });
-  } else if (fault.toast) {
-    await expect(toastOf(page)).toHaveText(fault.toast);
-    await expect(screen.frame(page).first()).toBeVisible();
-    if (screen.keepsContent) await expect(screen.content(page).first()).toBeVisible();
+    if (screen.keepsContent && !screen.done) await expect(arrived).toBeVisible();
+    await expect(reached()).toBeVisible({ timeout: 10_000 });
+  } else if (toast) {
+    await expect(toastOf(page)).toHaveText(toast);
+    await expect(frame()).toBeVisible();
+    if (screen.keepsContent) await expect(arrived).toBeVisible();
+    await screen.kept?.(page);
+    if (screen.done) await expect(screen.done(page).filter({ visible: true })).toHaveCount(0);
+  } else if (exception?.success) {
+    // The reply counts as a success: the submission goes through.
+    await expect(reached()).toBeVisible();
   } else {
-    await expect(screen.frame(page).first()).toBeVisible();
-    if (screen.emptyOk) await screen.emptyOk(page);
+    // Nothing to show: wait for the reply itself, then nothing may have popped up.
+    await reply;
+    if (toast === null) await expect(toastOf(page)).toHaveCount(0);
+    await expect(frame()).toBeVisible();
+    if (screen.keepsContent && toast === null && fault.key !== 'noData')
+      await expect(arrived).toBeVisible();
+    if (!toast && fault.key === 'noData' && screen.emptyOk) await screen.emptyOk(page);
+    await screen.kept?.(page);
   }
   await expect(plate(page)).toHaveCount(0);
+  if (screen.busy) await expect(screen.busy(page)).toHaveCount(0);
 
   if (fault.dropsToken) {
-    // An expired sign-in: the token goes, the screen stays as it was.
+    // An expired sign-in: the token goes, the screen stays as it was (or as its rules say).
     await expect.poll(() => storedToken(page)).toBeNull();
-    await expect(screen.frame(page).first()).toBeVisible();
-    return;
+    if (!exception?.recover) {
+      if (!exception?.check) await expect(frame()).toBeVisible();
+      return;
+    }
   }
+  // A submission that went through has left the form: nothing is left to send again.
+  if (screen.done && (fault.slow || exception?.success) && !exception?.recover) return;
 
   // The fault is gone: the same request works again.
   await backend.fault({ clear: true });
-  await screen.reload(page);
-  await expect(screen.content(page).first()).toBeVisible({ timeout: 10_000 });
+  if (exception?.recover) await exception.recover(page, backend);
+  else {
+    await settle(page);
+    await screen.reload(page);
+  }
+  await expect(reached()).toBeVisible({ timeout: 10_000 });
   await expect(plate(page)).toHaveCount(0);
 }
