@@ -46,6 +46,16 @@ describe('sign-in', () => {
     ],
     ['接口错误 for a refusal without message', { json: { returnCode: '1001' } }, '接口错误'],
     ['接口错误 for a broken connection', { destroy: true }, '接口错误'],
+    [
+      '接口错误 for a "0000" without data',
+      { json: { returnCode: '0000', message: '成功' } },
+      '接口错误',
+    ],
+    [
+      '接口错误 for a "0000" record without a token',
+      { json: { returnCode: '0000', data: { agentId: 12 } } },
+      '接口错误',
+    ],
   ])('failure toasts %s, stores nothing and registers nothing', async (_n, answer, text) => {
     server.handle(() => answer);
     const store = createTestStore();

@@ -47,6 +47,13 @@ function keepSession(record: AgentRecord) {
   Storage.set('userInfo', agent).catch(() => undefined);
 }
 
+/** A sign-in's `data` is an agent record carrying its token. */
+const hasToken = (data: unknown): data is AgentRecord =>
+  !!data &&
+  typeof data === 'object' &&
+  typeof (data as AgentRecord).bdToken === 'string' &&
+  (data as AgentRecord).bdToken !== '';
+
 function registerPush(record: AgentRecord) {
   // Outcomes are reported to the callbacks and ignored; nothing waits for them.
   push.setAlias(`QDRN_${record.agentId}`, () => undefined);
@@ -67,13 +74,14 @@ export const login = defineModel({
         account: phone,
         password: pwd,
       });
-      if (isOk(reply)) {
-        const record = (reply.data ?? {}) as AgentRecord;
+      if (isOk(reply) && hasToken(reply.data)) {
+        const record = reply.data as AgentRecord;
         yield call(keepSession, record);
         yield call(registerPush, record);
         return reply;
       }
-      yield call(failed, reply);
+      // A "0000" without a token signs nobody in: its message would read as a success.
+      yield call(failed, isOk(reply) ? {} : reply);
       return undefined;
     },
     *resetPassword(
