@@ -1,4 +1,4 @@
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import http from 'node:http';
@@ -17,17 +17,21 @@ export interface Figure {
   unit: string;
   /** Budget on the ratio ours/reference, or on the value itself when there is no reference. */
   budget: { ratio?: number; max?: number };
+  /** What the figure is a median of, for the table's last column. */
+  note?: string;
 }
 
 export function median(values: number[]): number {
+  if (!values.length) return NaN;
   const s = [...values].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
 export function percentile(values: number[], p: number): number {
+  if (!values.length) return NaN;
   const s = [...values].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
+  return s[Math.min(s.length - 1, Math.max(0, Math.ceil((p / 100) * s.length) - 1))];
 }
 
 export function exportWeb(projectDir: string, outDir: string) {
@@ -50,8 +54,13 @@ export function exportAndroid(outDir: string) {
 export async function serveStatic(dir: string) {
   const server = http.createServer((req, res) => {
     let file = path.join(dir, decodeURIComponent((req.url ?? '/').split('?')[0]));
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = path.join(dir, 'index.html');
-    const type = file.endsWith('.js') ? 'application/javascript' : file.endsWith('.html') ? 'text/html' : 'application/octet-stream';
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
+      file = path.join(dir, 'index.html');
+    const type = file.endsWith('.js')
+      ? 'application/javascript'
+      : file.endsWith('.html')
+        ? 'text/html'
+        : 'application/octet-stream';
     res.writeHead(200, { 'content-type': type });
     createReadStream(file).pipe(res);
   });
@@ -63,12 +72,19 @@ export async function serveStatic(dir: string) {
 }
 
 export async function launch(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium() });
+  const executablePath = findChromium();
+  if (!executablePath)
+    throw new Error('no Chromium found: install `chromium` or set CHROMIUM_PATH');
+  return chromium.launch({ executablePath });
 }
 
-/** A fresh phone-sized page, its CPU throttled by `rate`. */
+/** A fresh phone-sized page (its own context, so nothing is cached), its CPU throttled by `rate`. */
 export async function phonePage(browser: Browser, rate = 1): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+  });
   const page = await context.newPage();
   if (rate !== 1) {
     const cdp = await context.newCDPSession(page);
@@ -82,20 +98,65 @@ export async function phonePage(browser: Browser, rate = 1): Promise<Page> {
  * the document; read it with `readyAt(page)`.
  */
 export async function watchFor(page: Page, test: string) {
-  await page.addInitScript((source) => {
-    const check = new Function(`return (${source})`)() as () => boolean;
-    const w = window as unknown as { __readyAt?: number };
-    const observer = new MutationObserver(() => {
-      if (w.__readyAt === undefined && check()) {
-        w.__readyAt = performance.now();
-        observer.disconnect();
-      }
-    });
-    observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
-  }, test);
+  // Passed as text: a function would be rewritten by the TypeScript loader with helpers the page lacks.
+  await page.addInitScript({
+    content: `(() => {
+      const check = ${test};
+      const observer = new MutationObserver(() => {
+        if (window.__readyAt === undefined && check()) {
+          window.__readyAt = performance.now();
+          observer.disconnect();
+        }
+      });
+      observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+    })();`,
+  });
 }
 
 export async function readyAt(page: Page, timeout = 30_000): Promise<number> {
-  await page.waitForFunction(() => (window as unknown as { __readyAt?: number }).__readyAt !== undefined, null, { timeout });
+  await page.waitForFunction(
+    () => (window as unknown as { __readyAt?: number }).__readyAt !== undefined,
+    null,
+    { timeout },
+  );
   return page.evaluate(() => (window as unknown as { __readyAt: number }).__readyAt);
 }
+
+/** Signs the demo agent in through the API and puts the session into every page of `context`. */
+export async function seedSession(
+  context: BrowserContext,
+  backendUrl: string,
+  phone: string,
+  password: string,
+) {
+  const res = await fetch(`${backendUrl}/pro/user/signIn`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ account: phone, password }),
+  });
+  const reply = (await res.json()) as { returnCode?: string; data?: Record<string, unknown> };
+  if (reply.returnCode !== '0000' || !reply.data)
+    throw new Error(`demo sign-in failed: ${JSON.stringify(reply)}`);
+  const { bdToken, ...userInfo } = reply.data;
+  await context.addInitScript({
+    content: `localStorage.setItem('bdToken', ${JSON.stringify(JSON.stringify(bdToken))});
+      localStorage.setItem('userInfo', ${JSON.stringify(JSON.stringify(userInfo))});`,
+  });
+}
+
+/** Used JS heap after a full collection, in bytes. */
+export async function heapAfterGc(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await cdp.detach();
+  return usedSize;
+}
+
+/**
+ * In-page helper text: `__afterPaint(cb)` calls `cb(time)` once the next frame has been painted
+ * (a task queued from an animation-frame callback runs after that frame's paint).
+ */
+export const AFTER_PAINT = `window.__afterPaint = (cb) => requestAnimationFrame(() => setTimeout(() => cb(performance.now()), 0));`;

@@ -1,13 +1,31 @@
 // `npm run bench`: every figure side by side with a blank Expo app built by the same toolchain.
-import { mkdtempSync, readdirSync, statSync } from 'node:fs';
+// BENCH_RUNS (start-up and region runs, default 5), BENCH_LIST_RUNS (default 3),
+// BENCH_ONLY=startup,weight,lists,region picks sections; the table goes to stdout, and as
+// Markdown to BENCH_MARKDOWN when set.
+import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { startServer } from '../../server';
-import { exportAndroid, exportWeb, launch, ROOT, serveStatic, type Figure } from './common';
-import { BLANK_READY, LOGIN_READY, timeToReady } from './startup';
+import {
+  exportAndroid,
+  exportWeb,
+  launch,
+  median,
+  percentile,
+  ROOT,
+  serveStatic,
+  type Figure,
+} from './common';
+import { CLUE_LIST, MERCHANT_LIST, runList, summarise, type ListRun } from './lists';
+import { runRegion } from './region';
+import { BLANK_READY, FIGURES_READY, LOGIN_READY, timeToReady } from './startup';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const LIST_RUNS = Number(process.env.BENCH_LIST_RUNS ?? 3);
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'startup,weight,lists,region').split(','));
+/** Rows seeded for the list figures: half the clues go to the private pool. */
+const BULK = { clues: 2000, merchants: 1000 };
 
 function dirSize(dir: string): number {
   let total = 0;
@@ -19,24 +37,46 @@ function dirSize(dir: string): number {
   return total;
 }
 
-function print(figures: Figure[]) {
-  const rows = figures.map((f) => {
+const round = (n: number) => (Number.isFinite(n) ? String(Math.round(n * 10) / 10) : '—');
+
+function rows(figures: Figure[]) {
+  return figures.map((f) => {
     const ratio = f.reference ? f.ours / f.reference : undefined;
     const pass =
+      Number.isFinite(f.ours) &&
       (f.budget.ratio === undefined || (ratio !== undefined && ratio <= f.budget.ratio)) &&
       (f.budget.max === undefined || f.ours <= f.budget.max);
-    const budget = f.budget.ratio !== undefined ? `≤ ${f.budget.ratio}×` : f.budget.max !== undefined ? `≤ ${f.budget.max} ${f.unit}` : 'report';
+    const budget =
+      f.budget.ratio !== undefined
+        ? `≤ ${f.budget.ratio}×`
+        : f.budget.max !== undefined
+          ? `≤ ${f.budget.max} ${f.unit}`
+          : 'report';
     return {
       figure: f.name,
-      ours: `${Math.round(f.ours * 10) / 10} ${f.unit}`,
-      reference: f.reference !== undefined ? `${Math.round(f.reference * 10) / 10} ${f.unit}` : '—',
+      ours: `${round(f.ours)} ${f.unit}`,
+      reference: f.reference !== undefined ? `${round(f.reference)} ${f.unit}` : '—',
       ratio: ratio !== undefined ? `${ratio.toFixed(2)}×` : '—',
       budget,
       result: pass ? 'pass' : 'FAIL',
+      of: f.note ?? '',
     };
   });
-  console.table(rows);
-  return rows.every((r) => r.result === 'pass');
+}
+
+function markdown(table: ReturnType<typeof rows>) {
+  const head =
+    '| figure | ours | reference | ratio | budget | result | of |\n|---|---|---|---|---|---|---|\n';
+  return (
+    head +
+    table
+      .map(
+        (r) =>
+          `| ${[r.figure, r.ours, r.reference, r.ratio, r.budget, r.result, r.of].join(' | ')} |`,
+      )
+      .join('\n') +
+    '\n'
+  );
 }
 
 async function main() {
@@ -47,25 +87,168 @@ async function main() {
   console.log('building the web app, the blank reference and the Android bundle…');
   exportWeb(ROOT, oursDir);
   exportWeb(path.join(__dirname, 'blank'), blankDir);
-  exportAndroid(androidDir);
+  if (ONLY.has('weight')) exportAndroid(androidDir);
 
-  const backend = await startServer({ port: 0, dataDir: path.join(work, 'data'), reset: true, staticDir: oursDir, testTools: true, quiet: true });
+  const dataDir = path.join(work, 'data');
+  const backend = await startServer({
+    port: 0,
+    dataDir,
+    reset: true,
+    staticDir: oursDir,
+    testTools: true,
+    quiet: true,
+  });
+  const session = {
+    backendUrl: backend.url,
+    phone: backend.settings.demoPhone,
+    password: backend.settings.demoPassword,
+  };
+  const agent = { url: backend.url, phone: session.phone, password: session.password };
   const blank = await serveStatic(blankDir);
   const browser = await launch();
   const figures: Figure[] = [];
+  const runs = `median of ${RUNS}`;
   try {
-    const ours = await timeToReady(browser, `${backend.url}/`, LOGIN_READY, RUNS);
-    const ref = await timeToReady(browser, `${blank.url}/`, BLANK_READY, RUNS);
-    figures.push({ name: 'start-up to login button (CPU 4×)', ours: ours.ms, reference: ref.ms, unit: 'ms', budget: { ratio: 1.5 } });
-    figures.push({ name: 'first-screen JavaScript (gzip)', ours: ours.gzipBytes / 1024, reference: ref.gzipBytes / 1024, unit: 'KB', budget: { ratio: 2.5 } });
-    figures.push({ name: 'Android bundle', ours: dirSize(androidDir) / 1024, unit: 'KB', budget: {} });
+    if (ONLY.has('startup') || ONLY.has('weight')) {
+      console.log('start-up…');
+      // Alternate ours and the reference so that a busy spell of the machine hits both.
+      const ours: number[] = [];
+      const ref: number[] = [];
+      let oursBytes = 0;
+      let refBytes = 0;
+      for (let i = 0; i < RUNS; i++) {
+        const o = await timeToReady(browser, `${backend.url}/`, LOGIN_READY, 1);
+        const r = await timeToReady(browser, `${blank.url}/`, BLANK_READY, 1);
+        ours.push(o.ms);
+        ref.push(r.ms);
+        oursBytes = o.gzipBytes;
+        refBytes = r.gzipBytes;
+      }
+      const signedIn = await timeToReady(browser, `${backend.url}/`, FIGURES_READY, RUNS, {
+        session,
+      });
+      if (ONLY.has('startup')) {
+        figures.push({
+          name: 'start-up to login button (CPU 4×)',
+          ours: median(ours),
+          reference: median(ref),
+          unit: 'ms',
+          budget: { ratio: 1.5 },
+          note: runs,
+        });
+        figures.push({
+          name: 'signed in: dashboard figures drawn (CPU 4×)',
+          ours: signedIn.ms,
+          unit: 'ms',
+          budget: { max: 1500 },
+          note: runs,
+        });
+      }
+      if (ONLY.has('weight')) {
+        figures.push({
+          name: 'first-screen JavaScript (gzip)',
+          ours: oursBytes / 1024,
+          reference: refBytes / 1024,
+          unit: 'KB',
+          budget: { ratio: 2.5 },
+        });
+        figures.push({
+          name: 'Android bundle (export folder)',
+          ours: dirSize(androidDir) / 1024,
+          unit: 'KB',
+          budget: {},
+        });
+      }
+    }
+
+    if (ONLY.has('region')) {
+      console.log('region picker…');
+      const open: number[] = [];
+      const turns: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        const r = await runRegion(browser, agent);
+        open.push(r.openMs);
+        turns.push(...r.turnMs);
+      }
+      figures.push({
+        name: 'region picker: first opening, tap to wheels drawn',
+        ours: median(open),
+        unit: 'ms',
+        budget: { max: 150 },
+        note: runs,
+      });
+      figures.push({
+        name: 'region picker: province turn to city/district redrawn (p95)',
+        ours: percentile(turns, 95),
+        unit: 'ms',
+        budget: { max: 50 },
+        note: `${turns.length} turns`,
+      });
+    }
+
+    if (ONLY.has('lists')) {
+      await fetch(`${backend.url}/__test/seed-bulk`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(BULK),
+      });
+      for (const [label, spec] of [
+        ['clue list', CLUE_LIST],
+        ['merchant list', MERCHANT_LIST],
+      ] as const) {
+        console.log(`${label}…`);
+        const results: ListRun[] = [];
+        for (let i = 0; i < LIST_RUNS; i++) results.push(await runList(browser, agent, spec));
+        const s = summarise(results);
+        const of = `${LIST_RUNS} runs, ${s.rows} rows, ${s.lastPage} pages`;
+        figures.push({
+          name: `${label}: reply to rows drawn (p95)`,
+          ours: s.p95DrawMs,
+          unit: 'ms',
+          budget: { max: 50 },
+          note: of,
+        });
+        figures.push({
+          name: `${label}: longest frame while scrolling`,
+          ours: s.longestFrameMs,
+          unit: 'ms',
+          budget: { max: 50 },
+          note: `median of ${LIST_RUNS}`,
+        });
+        figures.push({
+          name: `${label}: JS heap growth, 10 → all rows`,
+          ours: s.heapGrowthMB,
+          unit: 'MB',
+          budget: { max: 20 },
+          note: `median of ${LIST_RUNS}`,
+        });
+        figures.push({
+          name: `${label}: append at page ${s.lastPage} vs page 2`,
+          ours: s.lateMs,
+          reference: s.earlyMs,
+          unit: 'ms',
+          budget: { ratio: 1.5 },
+          note: 'medians of 5 pages each',
+        });
+        figures.push({
+          name: `${label}: key press to names redrawn (p95)`,
+          ours: s.p95KeyMs,
+          unit: 'ms',
+          budget: { max: 50 },
+          note: `${s.keys} keys, all rows loaded`,
+        });
+      }
+    }
   } finally {
     await browser.close();
     await blank.close();
     await backend.close();
+    rmSync(work, { recursive: true, force: true });
   }
-  const ok = print(figures);
-  process.exit(ok ? 0 : 1);
+  const table = rows(figures);
+  console.table(table);
+  if (process.env.BENCH_MARKDOWN) writeFileSync(process.env.BENCH_MARKDOWN, markdown(table));
+  process.exit(table.every((r) => r.result === 'pass') ? 0 : 1);
 }
 
 main().catch((error) => {

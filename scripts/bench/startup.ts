@@ -2,18 +2,36 @@ import { gzipSync } from 'node:zlib';
 
 import type { Browser } from '@playwright/test';
 
-import { median, phonePage, readyAt, watchFor } from './common';
+import { median, phonePage, readyAt, seedSession, watchFor } from './common';
 
 /** The page is shown and the given check holds; times are ms since navigation start. */
-export async function timeToReady(browser: Browser, url: string, check: string, runs: number, rate = 4) {
+export async function timeToReady(
+  browser: Browser,
+  url: string,
+  check: string,
+  runs: number,
+  options: {
+    rate?: number;
+    session?: { backendUrl: string; phone: string; password: string };
+  } = {},
+) {
   const times: number[] = [];
   let scriptBytes = 0;
   for (let i = 0; i < runs; i++) {
-    const page = await phonePage(browser, rate);
+    const page = await phonePage(browser, options.rate ?? 4);
+    if (options.session) {
+      const s = options.session;
+      await seedSession(page.context(), s.backendUrl, s.phone, s.password);
+    }
     const scripts: Promise<number>[] = [];
     page.on('response', (res) => {
       if (res.request().resourceType() === 'script') {
-        scripts.push(res.body().then((b) => gzipSync(b).length, () => 0));
+        scripts.push(
+          res.body().then(
+            (b) => gzipSync(b).length,
+            () => 0,
+          ),
+        );
       }
     });
     await watchFor(page, check);
@@ -23,10 +41,12 @@ export async function timeToReady(browser: Browser, url: string, check: string, 
     scriptBytes = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
     await page.context().close();
   }
-  return { ms: median(times), gzipBytes: scriptBytes };
+  return { ms: median(times), gzipBytes: scriptBytes, times };
 }
 
 /** The login button of our app, drawn and enabled. */
 export const LOGIN_READY = `() => [...document.querySelectorAll('[role="button"]')].some((el) => el.textContent.trim() === '登录' && el.getAttribute('aria-disabled') !== 'true' && el.getBoundingClientRect().height > 0)`;
 /** The blank app's one text. */
 export const BLANK_READY = `() => !!document.querySelector('[data-testid="ready"]')`;
+/** The dashboard's figures drawn from the statistics reply (the demo agent has merchants). */
+export const FIGURES_READY = `() => { const el = document.querySelector('[data-testid="home-merchants"]'); return !!el && el.textContent.trim() !== '0' && el.getBoundingClientRect().height > 0; }`;

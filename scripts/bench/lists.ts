@@ -1,0 +1,206 @@
+// Long lists: paging through 1,000 rows, the frames while scrolling, heap growth, typing in the search bar.
+import type { Browser, Page } from '@playwright/test';
+
+import { AFTER_PAINT, heapAfterGc, median, percentile, phonePage, seedSession } from './common';
+
+export interface ListSpec {
+  /** Caption of the dashboard shortcut that opens the list. */
+  shortcut: string;
+  /** testID of the list. */
+  list: string;
+  /** Path of the page endpoint. */
+  endpoint: string;
+  /** In-page expression: is the row of `last` (the reply's last row) in the document? */
+  rowShown: string;
+}
+
+export const CLUE_LIST: ListSpec = {
+  shortcut: '线索',
+  list: 'clue-list',
+  endpoint: 'clue/page',
+  rowShown: `(last) => { const rows = document.querySelectorAll('[data-testid="clue-row"]');
+    for (let i = rows.length - 1; i >= Math.max(0, rows.length - 15); i--) if (rows[i].textContent.includes(last.merchantName)) return true;
+    return false; }`,
+};
+
+export const MERCHANT_LIST: ListSpec = {
+  shortcut: '商户',
+  list: 'merchant-list',
+  endpoint: 'merchantData/page',
+  rowShown: `(last) => !!document.querySelector('[data-testid="merchant-row-' + last.merchantId + '"]')`,
+};
+
+/** Key presses typed into the search bar with every row loaded; each changes the highlight. */
+const KEYS = ['1', '2', '3', 'Backspace', '5', 'Backspace', 'Backspace', '9'];
+
+/** The page side: page replies and when their rows were drawn, frame lengths, key-to-paint times. */
+function instrument(spec: ListSpec) {
+  return `(() => {
+    ${AFTER_PAINT}
+    const rowShown = ${spec.rowShown};
+    const bench = (window.__bench = { replies: [], maxFrame: 0, keys: [] });
+    const waiting = [];
+    const check = () => {
+      for (let i = waiting.length - 1; i >= 0; i--) {
+        const entry = waiting[i];
+        if (rowShown(entry.last)) {
+          waiting.splice(i, 1);
+          window.__afterPaint((t) => (entry.drawn = t));
+        }
+      }
+    };
+    new MutationObserver(() => waiting.length && check()).observe(document, { childList: true, subtree: true, characterData: true });
+    const text = Response.prototype.text;
+    Response.prototype.text = function () {
+      const pending = text.call(this);
+      if (!this.url.includes('/${spec.endpoint}?')) return pending;
+      const url = new URL(this.url);
+      return pending.then((body) => {
+        const t = performance.now();
+        let data = null;
+        try { data = JSON.parse(body).data; } catch (e) {}
+        const rows = (data && data.rows) || [];
+        const entry = { page: Number(url.searchParams.get('page')), total: data ? data.total : 0, count: rows.length, t, drawn: null, last: rows[rows.length - 1] };
+        bench.replies.push(entry);
+        if (rows.length) { waiting.push(entry); setTimeout(check, 0); }
+        return body;
+      });
+    };
+    let last = 0;
+    bench.frames = (on) => {
+      bench.framing = on;
+      bench.maxFrame = 0;
+      last = 0;
+      const tick = (t) => {
+        if (!bench.framing) return;
+        if (last) bench.maxFrame = Math.max(bench.maxFrame, t - last);
+        last = t;
+        requestAnimationFrame(tick);
+      };
+      if (on) requestAnimationFrame(tick);
+    };
+    let keyAt = null;
+    document.addEventListener('keydown', (e) => { keyAt = e.timeStamp; }, true);
+    document.addEventListener('input', (e) => {
+      const start = keyAt ?? e.timeStamp;
+      keyAt = null;
+      window.__afterPaint((t) => bench.keys.push(t - start));
+    }, true);
+  })();`;
+}
+
+interface Reply {
+  page: number;
+  total: number;
+  count: number;
+  t: number;
+  drawn: number | null;
+}
+
+const replies = (page: Page) => page.evaluate(() => (window as any).__bench.replies as Reply[]);
+
+export interface ListRun {
+  /** Reply-to-drawn time of every page, by page number. */
+  drawMs: Map<number, number>;
+  longestFrameMs: number;
+  heapGrowthBytes: number;
+  keyMs: number[];
+  rows: number;
+}
+
+/** One run: open the list, scroll it to the end page by page, then type into its search bar. */
+export async function runList(
+  browser: Browser,
+  backend: { url: string; phone: string; password: string },
+  spec: ListSpec,
+): Promise<ListRun> {
+  const page = await phonePage(browser, 1);
+  try {
+    await seedSession(page.context(), backend.url, backend.phone, backend.password);
+    await page.addInitScript({ content: instrument(spec) });
+    await page.goto(`${backend.url}/`);
+    await page.getByText(spec.shortcut, { exact: true }).click();
+    const list = page.getByTestId(spec.list);
+    await list.waitFor();
+    await page.waitForFunction(() =>
+      (window as any).__bench.replies.some((r: Reply) => r.page === 1 && r.drawn !== null),
+    );
+    const first = (await replies(page)).find((r) => r.page === 1)!;
+    const heapBefore = await heapAfterGc(page);
+
+    await page.evaluate(() => (window as any).__bench.frames(true));
+    const lastPage = Math.ceil(first.total / 10);
+    for (let p = 2; p <= lastPage; p++) {
+      const deadline = Date.now() + 20_000;
+      // Scroll to the end until page p is requested and drawn (a scroll can come before the list has grown).
+      for (;;) {
+        await list.evaluate((el) => {
+          const scroller =
+            [el, ...el.querySelectorAll('*')].find((n) => n.scrollHeight > n.clientHeight + 1) ??
+            el;
+          scroller.scrollTop = scroller.scrollHeight;
+        });
+        const done = await page
+          .waitForFunction(
+            (n) =>
+              (window as any).__bench.replies.some((r: Reply) => r.page === n && r.drawn !== null),
+            p,
+            { timeout: 1_000, polling: 16 },
+          )
+          .then(
+            () => true,
+            () => false,
+          );
+        if (done) break;
+        if (Date.now() > deadline) throw new Error(`${spec.list}: page ${p} never arrived`);
+      }
+    }
+    const longestFrameMs = await page.evaluate(() => {
+      const b = (window as any).__bench;
+      b.frames(false);
+      return b.maxFrame as number;
+    });
+    const all = await replies(page);
+    const drawMs = new Map<number, number>();
+    for (const r of all)
+      if (r.drawn !== null && !drawMs.has(r.page)) drawMs.set(r.page, r.drawn - r.t);
+    const rows = all.reduce((n, r) => n + r.count, 0);
+    const heapGrowthBytes = (await heapAfterGc(page)) - heapBefore;
+
+    // Typing with every row loaded: each key is measured before the search's own delay runs out.
+    await page.getByTestId('search-input').click();
+    for (let i = 0; i < KEYS.length; i++) {
+      await page.keyboard.press(KEYS[i]);
+      await page.waitForFunction((n) => (window as any).__bench.keys.length > n, i, {
+        polling: 'raf',
+      });
+    }
+    const keyMs = await page.evaluate(() => (window as any).__bench.keys as number[]);
+    return { drawMs, longestFrameMs, heapGrowthBytes, keyMs, rows };
+  } finally {
+    await page.context().close();
+  }
+}
+
+/** The figures of several runs of one list. */
+export function summarise(runs: ListRun[]) {
+  const draws = runs.flatMap((r) => [...r.drawMs.values()]);
+  const around = (r: ListRun, from: number, to: number) =>
+    median([...r.drawMs].filter(([p]) => p >= from && p <= to).map(([, ms]) => ms));
+  const lastPage = Math.max(...runs.map((r) => Math.max(...r.drawMs.keys())));
+  return {
+    p95DrawMs: percentile(draws, 95),
+    longestFrameMs: median(runs.map((r) => r.longestFrameMs)),
+    heapGrowthMB: median(runs.map((r) => r.heapGrowthBytes)) / 1024 / 1024,
+    // Single pages are noisy: page 2 is the median of pages 2–6, the last page of the last five.
+    earlyMs: median(runs.map((r) => around(r, 2, 6))),
+    lateMs: median(runs.map((r) => around(r, lastPage - 4, lastPage))),
+    lastPage,
+    rows: median(runs.map((r) => r.rows)),
+    p95KeyMs: percentile(
+      runs.flatMap((r) => r.keyMs),
+      95,
+    ),
+    keys: runs.reduce((n, r) => n + r.keyMs.length, 0),
+  };
+}
