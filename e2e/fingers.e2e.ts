@@ -2,10 +2,13 @@ import type { Page } from '@playwright/test';
 
 import { expect, openApp, test } from './fixtures';
 import {
+  addPhoto,
+  api,
   backKey,
   doubleTap,
   expectRequests,
   headerTitle,
+  mounted,
   plate,
   requestsTo,
   settle,
@@ -352,4 +355,131 @@ test.describe('leaving a screen before its load answers', () => {
       await expect(c.rows(page).first()).toBeVisible();
     });
   }
+});
+
+test.describe('step buttons of the two three-step flows', () => {
+  test('merchant opening: each step opens once and the opening is sent once', async ({
+    page,
+    backend,
+  }) => {
+    const { token } = await backend.signIn();
+    // A private clue whose data passes the first step as it stands.
+    const list = await api(backend, token, 'clue/page?page=1&type=2&clueName=&dayOrder=asc');
+    let clue: { id: number; name: string } | undefined;
+    for (const row of list.data.rows) {
+      const { data } = await api(backend, token, `clue/clueDetail?id=${row.id}`);
+      if (data.merchantTypeStr && data.areaName && data.manager && data.address) {
+        if (/^\d{11}$/.test(data.phone ?? '')) clue = { id: row.id, name: data.merchantName };
+      }
+      if (clue) break;
+    }
+    expect(clue).toBeTruthy();
+
+    await openApp(page, backend, { signedIn: true });
+    await settle(page);
+    await page.getByText('线索', { exact: true }).first().click();
+    await page.getByTestId('search-input').fill(clue!.name);
+    const row = page.getByTestId('clue-row').filter({ hasText: clue!.name }).first();
+    await expect(row).toBeVisible();
+    await settle(page);
+    await row.click();
+    await settle(page);
+    await doubleTap(page.getByTestId('clue-open-merchant'));
+
+    const step1 = '请填写并仔细核对商户信息哦~';
+    const step2 = '请填写商户所需要的配置~';
+    const step3 = '请拍摄完整清晰的菜单图片，最多9张';
+    await expect(mounted(page, step1)).toHaveCount(1);
+    await addPhoto(page, 'opening-logo');
+    await page.getByTestId('opening-term-row').click();
+    await page.getByText('三年', { exact: true }).click();
+    await settle(page);
+    await doubleTap(page.getByTestId('opening-info-next'));
+    await expect(mounted(page, step2)).toHaveCount(1);
+    expect(await requestsTo(backend, 'merchant/findPrinterScheme')).toHaveLength(1);
+
+    await page.getByTestId('opening-order-row').click();
+    await page.getByTestId('opening-order-sheet').getByText('单人点餐', { exact: true }).click();
+    await page.getByTestId('opening-zone-name-0').fill('大厅');
+    await page.getByTestId('opening-zone-count-0').fill('12');
+    await page.getByTestId('opening-printer-0').click();
+    await settle(page);
+    await doubleTap(page.getByTestId('opening-config-next'));
+    await expect(mounted(page, step3)).toHaveCount(1);
+
+    await addPhoto(page, 'dish-add', 'dish-0-picture');
+    await settle(page);
+    await slowDown(backend, 'merchant/openingMerchant', 800);
+    await doubleTap(page.getByText('提交', { exact: true }));
+    await expect(page.getByText('开通商户成功')).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(await requestsTo(backend, 'merchant/openingMerchant')).toHaveLength(1);
+    await expect(page.getByText('开通商户成功')).toHaveCount(1);
+  });
+
+  test('own-payment application: each step sends once and opens the next once', async ({
+    page,
+    backend,
+  }) => {
+    const { token } = await backend.signIn();
+    let target: { id: number; name: string } | undefined;
+    const merchants = await api(backend, token, 'merchantData/page?page=1&rows=10');
+    for (const m of merchants.data.rows) {
+      const info = await api(backend, token, `merchantData/getBaseInfo?merchantId=${m.merchantId}`);
+      if (info.data.applyPayFlag === true) {
+        target = { id: m.merchantId, name: m.merchantName };
+        break;
+      }
+    }
+    expect(target).toBeTruthy();
+
+    await openApp(page, backend, { signedIn: true });
+    await settle(page);
+    await page.getByText('商户', { exact: true }).first().click();
+    await page.getByTestId(`merchant-row-${target!.id}`).click();
+    await expect(page.getByText('商户数据')).toBeVisible();
+    await settle(page);
+    await doubleTap(page.getByText('申请自有支付'));
+    await expect(mounted(page, '填写银行卡信息')).toHaveCount(1);
+
+    await addPhoto(page, 'bank-front');
+    await addPhoto(page, 'bank-back');
+    await page.getByTestId('bankCardHolder').fill('张三');
+    await page.getByTestId('bankCardNo').fill('6222020202020202');
+    await page.getByTestId('bank-row').click();
+    await page.getByText('确定', { exact: true }).click();
+    await expect(page.getByText('银行选择')).toHaveCount(0);
+    await page.getByTestId('bankSubBranchName').fill('郑州市中原支行');
+    await page.getByTestId('region-row').click();
+    await page.getByText('确定', { exact: true }).click();
+    await expect(page.getByText('所在城市选择')).toHaveCount(0);
+    await slowDown(backend, 'merchantAuthApply/stepOne', 500);
+    await doubleTap(page.getByTestId('next-step').last());
+    await expect(mounted(page, '填写身份证信息')).toHaveCount(1);
+    expect(await requestsTo(backend, 'merchantAuthApply/stepOne')).toHaveLength(1);
+
+    await addPhoto(page, 'id-front');
+    await addPhoto(page, 'id-back');
+    await page.getByTestId('idCardName').fill('张三');
+    await page.getByTestId('idCardNo').fill('41010219900101123X');
+    await page.getByTestId('start-time').click();
+    await page.getByText('确认', { exact: true }).click();
+    await page.getByTestId('long-time').click();
+    await settle(page);
+    await slowDown(backend, 'merchantAuthApply/stepTwo', 500);
+    await doubleTap(page.getByTestId('next-step').last());
+    await expect(mounted(page, '上传商户照片')).toHaveCount(1);
+    expect(await requestsTo(backend, 'merchantAuthApply/stepTwo')).toHaveLength(1);
+
+    await addPhoto(page, 'merchantEntrancePhoto');
+    await addPhoto(page, 'merchantIndoorPhoto');
+    await addPhoto(page, 'merchantBusinessLicensePhoto');
+    await settle(page);
+    await slowDown(backend, 'merchantAuthApply/stepThree', 500);
+    await doubleTap(page.getByTestId('next-step').last());
+    await expect(page.getByText('资料审核中')).toBeVisible();
+    await page.waitForTimeout(300);
+    await expect(mounted(page, '资料审核中')).toHaveCount(1);
+    expect(await requestsTo(backend, 'merchantAuthApply/stepThree')).toHaveLength(1);
+  });
 });

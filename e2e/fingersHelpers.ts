@@ -61,3 +61,31 @@ export function headerTitle(page: Page) {
     return el?.textContent?.trim() ?? '';
   });
 }
+
+// A tiny PNG is enough for the object-storage form target.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** Fills a photo slot through the album choice and waits until `shown` appears. */
+export async function addPhoto(page: Page, slot: string, shown = `${slot}-picture`) {
+  await page.getByTestId(`${slot}-slot`).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('选择照片', { exact: true }).click();
+  await (await chooser).setFiles({ name: `${slot}.png`, mimeType: 'image/png', buffer: PNG });
+  await expect(page.getByTestId(shown)).toBeVisible();
+  await expect(page.getByText('选择照片', { exact: true })).toHaveCount(0);
+}
+
+/** Calls the back end as the signed-in demo agent. */
+export async function api(backend: Backend, token: string, pathname: string) {
+  const res = await fetch(`${backend.url}/pro/${pathname}`, { headers: { bdToken: token } });
+  return res.json();
+}
+
+/**
+ * How many screens with this text the stack holds: every entry keeps its screen mounted while
+ * it exists, those below the top one hidden.
+ */
+export const mounted = (page: Page, text: string) => page.getByText(text, { exact: true });
