@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, test, type Backend } from './fixtures';
 import {
   addPhoto,
   api,
@@ -357,6 +357,45 @@ test.describe('leaving a screen before its load answers', () => {
   }
 });
 
+/** From the dashboard to the bank-card step of a merchant open to an application. */
+async function toBankStep(page: Page, backend: Backend, tap = doubleTap) {
+  const { token } = await backend.signIn();
+  let target: { id: number; name: string } | undefined;
+  const merchants = await api(backend, token, 'merchantData/page?page=1&rows=10');
+  for (const m of merchants.data.rows) {
+    const info = await api(backend, token, `merchantData/getBaseInfo?merchantId=${m.merchantId}`);
+    if (info.data.applyPayFlag === true) {
+      target = { id: m.merchantId, name: m.merchantName };
+      break;
+    }
+  }
+  expect(target).toBeTruthy();
+
+  await openApp(page, backend, { signedIn: true });
+  await settle(page);
+  await page.getByText('商户', { exact: true }).first().click();
+  await expect(page.getByTestId(`merchant-row-${target!.id}`)).toBeVisible();
+  await settle(page);
+  await page.getByTestId(`merchant-row-${target!.id}`).click();
+  await expect(page.getByText('商户数据')).toBeVisible();
+  await settle(page);
+  await tap(page.getByText('申请自有支付'));
+}
+
+async function fillBankStep(page: Page) {
+  await addPhoto(page, 'bank-front');
+  await addPhoto(page, 'bank-back');
+  await page.getByTestId('bankCardHolder').fill('张三');
+  await page.getByTestId('bankCardNo').fill('6222020202020202');
+  await page.getByTestId('bank-row').click();
+  await page.getByText('确定', { exact: true }).click();
+  await expect(page.getByText('银行选择')).toHaveCount(0);
+  await page.getByTestId('bankSubBranchName').fill('郑州市中原支行');
+  await page.getByTestId('region-row').click();
+  await page.getByText('确定', { exact: true }).click();
+  await expect(page.getByText('所在城市选择')).toHaveCount(0);
+}
+
 test.describe('step buttons of the two three-step flows', () => {
   test('merchant opening: each step opens once and the opening is sent once', async ({
     page,
@@ -421,38 +460,10 @@ test.describe('step buttons of the two three-step flows', () => {
     page,
     backend,
   }) => {
-    const { token } = await backend.signIn();
-    let target: { id: number; name: string } | undefined;
-    const merchants = await api(backend, token, 'merchantData/page?page=1&rows=10');
-    for (const m of merchants.data.rows) {
-      const info = await api(backend, token, `merchantData/getBaseInfo?merchantId=${m.merchantId}`);
-      if (info.data.applyPayFlag === true) {
-        target = { id: m.merchantId, name: m.merchantName };
-        break;
-      }
-    }
-    expect(target).toBeTruthy();
-
-    await openApp(page, backend, { signedIn: true });
-    await settle(page);
-    await page.getByText('商户', { exact: true }).first().click();
-    await page.getByTestId(`merchant-row-${target!.id}`).click();
-    await expect(page.getByText('商户数据')).toBeVisible();
-    await settle(page);
-    await doubleTap(page.getByText('申请自有支付'));
+    await toBankStep(page, backend);
     await expect(mounted(page, '填写银行卡信息')).toHaveCount(1);
 
-    await addPhoto(page, 'bank-front');
-    await addPhoto(page, 'bank-back');
-    await page.getByTestId('bankCardHolder').fill('张三');
-    await page.getByTestId('bankCardNo').fill('6222020202020202');
-    await page.getByTestId('bank-row').click();
-    await page.getByText('确定', { exact: true }).click();
-    await expect(page.getByText('银行选择')).toHaveCount(0);
-    await page.getByTestId('bankSubBranchName').fill('郑州市中原支行');
-    await page.getByTestId('region-row').click();
-    await page.getByText('确定', { exact: true }).click();
-    await expect(page.getByText('所在城市选择')).toHaveCount(0);
+    await fillBankStep(page);
     await slowDown(backend, 'merchantAuthApply/stepOne', 500);
     await doubleTap(page.getByTestId('next-step').last());
     await expect(mounted(page, '填写身份证信息')).toHaveCount(1);
@@ -482,4 +493,25 @@ test.describe('step buttons of the two three-step flows', () => {
     await expect(mounted(page, '资料审核中')).toHaveCount(1);
     expect(await requestsTo(backend, 'merchantAuthApply/stepThree')).toHaveLength(1);
   });
+});
+
+// The bank-card step opens the identity-card step from its late reply even after it has closed
+// (and hands on its own key, now naming no entry, so "取消开通" there does nothing). The step
+// screens are still their owner's; the cell waits for the mend there.
+test.fixme('own-payment application: the back key during a step request opens no later step', async ({
+  page,
+  backend,
+}) => {
+  await toBankStep(page, backend, (target) => target.click());
+  await fillBankStep(page);
+  await settle(page);
+  await slowDown(backend, 'merchantAuthApply/stepOne', 1500);
+  await page.getByTestId('next-step').last().click();
+  await backKey(page);
+  await expect(page.getByText('填写银行卡信息')).toHaveCount(0);
+  await expectRequests(backend, 'merchantAuthApply/stepOne', 1);
+  await page.waitForTimeout(800);
+  // The agent stays on the merchant detail they went back to.
+  await expect(page.getByText('填写身份证信息')).toHaveCount(0);
+  await expect(page.getByText('商户数据')).toBeVisible();
 });
