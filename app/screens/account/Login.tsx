@@ -11,6 +11,7 @@ import { login } from '../../models/login';
 import { toast } from '../../platform/toast';
 import { Storage } from '../../services/storage';
 import { pxToDp, theme } from '../../services/theme';
+import { ClearButton } from './clearControl';
 
 /** The environment sheet: the cancel choice first (drawn at the bottom), then the four bases. */
 export const ENV_OPTIONS = ['取消', '生产环境', '测试环境', '开发环境', '预生产环境'];
@@ -149,15 +150,6 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
   );
 }
 
-function ClearButton({ onPress }: { onPress: () => void }) {
-  return (
-    // Pressing must not take the focus away before the text is cleared.
-    <Touchable accessibilityLabel="清除" hitSlop={10} onPressIn={onPress} style={styles.clear}>
-      <SimpleLineIcons name="close" size={pxToDp(30)} color="#b8bfcc" />
-    </Touchable>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
   strip: { height: pxToDp(100), backgroundColor: 'transparent' },
@@ -172,7 +164,6 @@ const styles = StyleSheet.create({
     marginBottom: pxToDp(20),
   },
   input: { flex: 1, marginLeft: pxToDp(20), fontSize: pxToDp(30), color: '#333', height: '100%' },
-  clear: { padding: pxToDp(8) },
   button: {
     marginHorizontal: pxToDp(60),
     marginTop: pxToDp(60),

@@ -69,4 +69,16 @@ describe('password change', () => {
     await waitFor(() => expect(server.requests).toHaveLength(2));
     expect(navActions).toEqual([]);
   });
+
+  it('gives the edited row alone a clear control, which empties only that row', () => {
+    renderScreen(ResetPwd, { routeName: 'ResetPwd' });
+    fill('old', 'new1', 'new1');
+    expect(screen.queryByLabelText('清除')).toBeNull();
+    fireEvent(screen.getByPlaceholderText('请输入新密码'), 'focus');
+    expect(screen.getAllByLabelText('清除')).toHaveLength(1);
+    fireEvent(screen.getByLabelText('清除'), 'pressIn');
+    expect(screen.getByPlaceholderText('请输入新密码').props.value).toBe('');
+    expect(screen.getByPlaceholderText('请输入旧密码').props.value).toBe('old');
+    expect(screen.getByPlaceholderText('请输入确认密码').props.value).toBe('new1');
+  });
 });

@@ -6,6 +6,7 @@ import type { ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch } from '../../core/store';
 import { toast } from '../../platform/toast';
 import { pxToDp, theme } from '../../services/theme';
+import { ClearButton, useFocusedField } from './clearControl';
 import { resetPassword } from './profile-actions';
 
 const ROWS = [
@@ -23,6 +24,8 @@ export default function ResetPwd({ navigation }: ScreenProps<'ResetPwd'>) {
   const [loading, setLoading] = useState(false);
   // The state flag reaches the next render only; a quick second tap must see it at once.
   const busy = useRef(false);
+  const { focused, handlers } = useFocusedField<Field>();
+  const edit = (field: Field, text: string) => setForm((f) => ({ ...f, [field]: text }));
 
   const submit = async () => {
     if (busy.current) return;
@@ -61,8 +64,12 @@ export default function ResetPwd({ navigation }: ScreenProps<'ResetPwd'>) {
               secureTextEntry
               clearButtonMode="while-editing"
               value={form[row.field]}
-              onChangeText={(text) => setForm((f) => ({ ...f, [row.field]: text }))}
+              onChangeText={(text) => edit(row.field, text)}
+              {...handlers(row.field)}
             />
+            {focused === row.field && form[row.field] ? (
+              <ClearButton testID={`pwd-${row.field}-clear`} onPress={() => edit(row.field, '')} />
+            ) : null}
           </View>
         ))}
       </View>

@@ -72,9 +72,25 @@ describe('e-mail screen', () => {
     const { store, navActions } = open();
     fireEvent.changeText(screen.getByPlaceholderText('请输入邮箱账号'), 'new@b.cn');
     fireEvent.press(screen.getByText('保存'));
-    await waitFor(() => expect(shownToasts).toEqual([{ text: '邮箱已被使用', position: 'center' }]));
+    await waitFor(() =>
+      expect(shownToasts).toEqual([{ text: '邮箱已被使用', position: 'center' }]),
+    );
     expect(store.getState().account.userInfo.email).toBe('old@a.cn');
     expect(await Storage.get('userInfo')).toBeNull();
     expect(navActions).toEqual([]);
+  });
+
+  it('shows a clear control only while the filled field is edited; it empties the field', () => {
+    open();
+    const input = screen.getByPlaceholderText('请输入邮箱账号');
+    expect(screen.queryByLabelText('清除')).toBeNull();
+    fireEvent(input, 'focus');
+    fireEvent(screen.getByLabelText('清除'), 'pressIn');
+    expect(screen.getByPlaceholderText('请输入邮箱账号').props.value).toBe('');
+    // Nothing left to clear.
+    expect(screen.queryByLabelText('清除')).toBeNull();
+    fireEvent.changeText(input, 'a@b.cn');
+    fireEvent(input, 'blur');
+    expect(screen.queryByLabelText('清除')).toBeNull();
   });
 });

@@ -7,6 +7,7 @@ import { useAppDispatch, useAppStore } from '../../core/store';
 import { toast } from '../../platform/toast';
 import { Storage } from '../../services/storage';
 import { pxToDp, theme } from '../../services/theme';
+import { ClearButton, useFocusedField } from './clearControl';
 import { setUserInfo, updateUserInfo } from './profile-actions';
 import { looksLikeEmail } from './profile-email';
 
@@ -17,6 +18,7 @@ export default function SetEmail({ navigation }: ScreenProps<'SetEmail'>) {
   const [email, setEmail] = useState<string>(
     () => (store.getState() as any).account?.userInfo?.email ?? '',
   );
+  const { focused, handlers } = useFocusedField<'email'>();
 
   const save = async () => {
     const text = email;
@@ -57,7 +59,11 @@ export default function SetEmail({ navigation }: ScreenProps<'SetEmail'>) {
           keyboardType="email-address"
           value={email}
           onChangeText={setEmail}
+          {...handlers('email')}
         />
+        {focused === 'email' && email ? (
+          <ClearButton testID="email-clear" onPress={() => setEmail('')} />
+        ) : null}
       </View>
     </View>
   );
