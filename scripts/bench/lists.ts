@@ -69,6 +69,7 @@ function instrument(spec: ListSpec) {
     let last = 0;
     bench.frames = (on) => {
       bench.framing = on;
+      if (!on) return;
       bench.maxFrame = 0;
       last = 0;
       const tick = (t) => {
@@ -77,7 +78,7 @@ function instrument(spec: ListSpec) {
         last = t;
         requestAnimationFrame(tick);
       };
-      if (on) requestAnimationFrame(tick);
+      requestAnimationFrame(tick);
     };
     let keyAt = null;
     document.addEventListener('keydown', (e) => { keyAt = e.timeStamp; }, true);
@@ -136,8 +137,9 @@ export async function runList(
       for (;;) {
         await list.evaluate((el) => {
           const scroller =
-            [el, ...el.querySelectorAll('*')].find((n) => n.scrollHeight > n.clientHeight + 1) ??
-            el;
+            [el, ...Array.from(el.querySelectorAll('*'))].find(
+              (n) => n.scrollHeight > n.clientHeight + 1,
+            ) ?? el;
           scroller.scrollTop = scroller.scrollHeight;
         });
         const done = await page

@@ -1,5 +1,5 @@
 import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
-import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, Keyboard, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { Header, ListFooter, LoadingWithBg, Search, TextButton, Touchable } from '../../components';
@@ -13,6 +13,9 @@ const SEARCH_DELAY_MS = 800;
 export const PUBLIC_BADGE = '#34BFA3';
 /** Colour of the characters of a name that do not occur in the search text. */
 export const NAME_COLOR = '#333';
+
+/** Height of a row; fixed, so the list places rows without measuring them. */
+export const ROW_HEIGHT = pxToDp(133);
 
 /** A clue name drawn character by character, each one that occurs in the search in the main colour. */
 function HighlightedName({ name, search }: { name: string; search: string }) {
@@ -31,20 +34,21 @@ function HighlightedName({ name, search }: { name: string; search: string }) {
   );
 }
 
-function ClueRowView({
+// Memoised: an appended page or a redraw of the screen leaves the rows already shown alone.
+const ClueRowView = memo(function ClueRowView({
   item,
   isPrivate,
   search,
-  onPress,
+  onOpen,
 }: {
   item: ClueRow;
   isPrivate: boolean;
   search: string;
-  onPress: () => void;
+  onOpen: (id: ClueRow['id']) => void;
 }) {
   const name = item.merchantName ?? '';
   return (
-    <Touchable style={styles.row} onPress={onPress} testID="clue-row">
+    <Touchable style={styles.row} onPress={() => onOpen(item.id)} testID="clue-row">
       <View
         testID="clue-badge"
         style={[styles.badge, { backgroundColor: isPrivate ? theme.mainColor : PUBLIC_BADGE }]}
@@ -65,7 +69,14 @@ function ClueRowView({
       <SimpleLineIcons name="arrow-right" size={pxToDp(24)} color="#bbb" />
     </Touchable>
   );
-}
+});
+
+const keyOf = (_item: ClueRow, i: number) => String(i);
+const layoutOf = (_data: ArrayLike<ClueRow> | null | undefined, index: number) => ({
+  length: ROW_HEIGHT,
+  offset: ROW_HEIGHT * index,
+  index,
+});
 
 /** The clue pools: switch, search, sort by days left, paging and new clue. */
 export default function ClueList({ navigation }: ScreenProps<'ClueList'>) {
@@ -127,10 +138,20 @@ export default function ClueList({ navigation }: ScreenProps<'ClueList'>) {
     dispatch(clues.actions.getCluesList({ page: page + 1 }));
   };
 
-  const openClue = (id: ClueRow['id']) => {
-    Keyboard.dismiss();
-    navigation.navigate('CluesDetail', { id });
-  };
+  const openClue = useCallback(
+    (id: ClueRow['id']) => {
+      Keyboard.dismiss();
+      navigation.navigate('CluesDetail', { id });
+    },
+    [navigation],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: { item: ClueRow }) => (
+      <ClueRowView item={item} isPrivate={isPrivate} search={search} onOpen={openClue} />
+    ),
+    [isPrivate, search, openClue],
+  );
 
   const addClue = () => {
     requestAnimationFrame(() => navigation.navigate('AddClues', { previous: 'ClueList' }));
@@ -181,17 +202,11 @@ export default function ClueList({ navigation }: ScreenProps<'ClueList'>) {
         testID="clue-list"
         style={styles.list}
         data={list}
-        keyExtractor={(_item, i) => String(i)}
+        keyExtractor={keyOf}
+        getItemLayout={layoutOf}
         initialNumToRender={7}
         keyboardShouldPersistTaps="always"
-        renderItem={({ item }) => (
-          <ClueRowView
-            item={item}
-            isPrivate={isPrivate}
-            search={search}
-            onPress={() => openClue(item.id)}
-          />
-        )}
+        renderItem={renderItem}
         onEndReachedThreshold={0.3}
         onEndReached={nextPage}
         refreshControl={
@@ -235,6 +250,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: '#fff',
+    height: ROW_HEIGHT,
     paddingHorizontal: pxToDp(30),
     paddingVertical: pxToDp(24),
     borderBottomWidth: pxToDp(1),

@@ -1,5 +1,5 @@
 import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
-import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -172,6 +172,19 @@ export default function MerchantList({ navigation }: ScreenProps<'MerchantList'>
     track(dispatch(merchant.actions.reached(prepareMerchantQuery(next))));
   };
 
+  const openMerchant = useCallback(
+    (merchantId: MerchantRow['merchantId']) =>
+      navigation.navigate('MerchantDetail', { merchantId }),
+    [navigation],
+  );
+  const search = form.merchantName;
+  const renderItem = useCallback(
+    ({ item }: { item: MerchantRow }) => (
+      <MerchantRowView item={item} search={search} onOpen={openMerchant} />
+    ),
+    [search, openMerchant],
+  );
+
   const sortName =
     SORT_OPTIONS.find((o) => o.orderBy === form.orderBy)?.name ?? SORT_OPTIONS[0].name;
   const chosenType =
@@ -315,15 +328,9 @@ export default function MerchantList({ navigation }: ScreenProps<'MerchantList'>
           testID="merchant-list"
           style={styles.list}
           data={merchantList.rows}
-          keyExtractor={(_item, i) => String(i)}
+          keyExtractor={keyOf}
           initialNumToRender={10}
-          renderItem={({ item }) => (
-            <MerchantRowView
-              item={item}
-              search={form.merchantName}
-              onPress={() => navigation.navigate('MerchantDetail', { merchantId: item.merchantId })}
-            />
-          )}
+          renderItem={renderItem}
           onEndReachedThreshold={0.3}
           onEndReached={nextPage}
           refreshControl={
@@ -474,18 +481,25 @@ function HighlightedName({ name, search }: { name: string; search: string }) {
   );
 }
 
-function MerchantRowView({
+const keyOf = (_item: MerchantRow, i: number) => String(i);
+
+// Memoised: an appended page or a redraw of the screen leaves the rows already shown alone.
+const MerchantRowView = memo(function MerchantRowView({
   item,
   search,
-  onPress,
+  onOpen,
 }: {
   item: MerchantRow;
   search: string;
-  onPress: () => void;
+  onOpen: (merchantId: MerchantRow['merchantId']) => void;
 }) {
   const logoSize = pxToDp(120);
   return (
-    <Touchable testID={`merchant-row-${item.merchantId}`} style={styles.row} onPress={onPress}>
+    <Touchable
+      testID={`merchant-row-${item.merchantId}`}
+      style={styles.row}
+      onPress={() => onOpen(item.merchantId)}
+    >
       {item.merchantLogoUrl ? (
         <Image source={{ uri: item.merchantLogoUrl }} style={styles.logo} />
       ) : (
@@ -508,7 +522,7 @@ function MerchantRowView({
       </View>
     </Touchable>
   );
-}
+});
 
 const grey = '#f4f5f7';
 const styles = StyleSheet.create({
