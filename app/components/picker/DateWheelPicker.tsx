@@ -13,6 +13,8 @@ export interface DateWheelPickerProps {
   /** Last year on the wheel; default 30 years after this one. */
   maxYear?: number;
   title?: string;
+  /** Colour of "确认"; the sheet's own blue when absent. */
+  confirmColor?: string;
   /** "确认", with the chosen date as "YYYY-MM-DD". */
   onConfirm?: (date: string) => void;
   /** "取消", a tap on the backdrop and the back key. */
@@ -62,6 +64,7 @@ export function DateWheelPicker({
   minYear,
   maxYear,
   title,
+  confirmColor,
   onConfirm,
   onCancel,
   testID = 'date-wheel-picker',
@@ -98,6 +101,7 @@ export function DateWheelPicker({
       title={title}
       leftText="取消"
       rightText="确认"
+      rightTextColor={confirmColor}
       onLeft={() => onCancel?.()}
       onRight={() => onConfirm?.(formatDate(chosen))}
       backdropOpacity={0.4}

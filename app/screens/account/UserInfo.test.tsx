@@ -2,12 +2,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
+import { StyleSheet } from 'react-native';
 
 import { resetImagePicker, setNextPick } from '../../platform/imagePicker.fake';
 import type { PickResult } from '../../platform/imagePicker.types';
 import { shownAlerts } from '../../platform/systemAlert.fake';
 import { clearToasts, shownToasts } from '../../platform/toast.fake';
 import { Storage } from '../../services/storage';
+import { theme } from '../../services/theme';
 import {
   createTestStore,
   flush,
@@ -211,6 +213,7 @@ describe('profile page', () => {
       const { store } = await show(agent);
       fireEvent.press(screen.getByText('生日'));
       await act(() => flush(40));
+      expect(StyleSheet.flatten(screen.getByText('确认').props.style).color).toBe(theme.mainColor);
       // The year wheel settled on 1991, a year after the stored birthday.
       fireEvent(screen.getByTestId('profile-date-year-scroll'), 'momentumScrollEnd', {
         nativeEvent: { contentOffset: { x: 0, y: (1991 - birthdayYears().minYear) * 25 } },

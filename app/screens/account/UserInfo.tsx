@@ -11,7 +11,7 @@ import type { PickSource } from '../../platform/imagePicker.types';
 import { systemAlert } from '../../platform/systemAlert';
 import { toast } from '../../platform/toast';
 import { Storage } from '../../services/storage';
-import { pxToDp } from '../../services/theme';
+import { pxToDp, theme } from '../../services/theme';
 import { setUserInfo, updateUserInfo, type AgentRecord } from './profile-actions';
 
 /** Pictures of this size or more are refused. */
@@ -166,6 +166,7 @@ export default function UserInfo({ navigation }: ScreenProps<'UserInfo'>) {
         visible={pickingDate}
         value={birthday || undefined}
         {...birthdayYears()}
+        confirmColor={theme.mainColor}
         onConfirm={changeBirthday}
         onCancel={() => setPickingDate(false)}
       />
