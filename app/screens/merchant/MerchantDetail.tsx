@@ -289,12 +289,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: pxToDp(20),
   },
-  label: { fontSize: pxToDp(28), color: '#666' },
-  value: { fontSize: pxToDp(28), color: '#333' },
+  // One line height for labels and values: a line of digits alone is otherwise drawn higher than
+  // a line of Chinese beside it, whose fallback font brings a taller line box.
+  label: { fontSize: pxToDp(28), lineHeight: pxToDp(40), color: '#666' },
+  value: { fontSize: pxToDp(28), lineHeight: pxToDp(40), color: '#333' },
   infoRow: { flexDirection: 'row', paddingVertical: pxToDp(20) },
-  infoLabel: { width: pxToDp(160), fontSize: pxToDp(28), color: '#666' },
+  infoLabel: { width: pxToDp(160), fontSize: pxToDp(28), lineHeight: pxToDp(40), color: '#666' },
   infoValues: { flex: 1 },
-  infoValue: { fontSize: pxToDp(28), color: '#333' },
+  infoValue: { fontSize: pxToDp(28), lineHeight: pxToDp(40), color: '#333' },
   apply: {
     marginHorizontal: pxToDp(20),
     marginTop: pxToDp(40),
