@@ -36,6 +36,8 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
+const FIRST_PAGE = { page: 1, messageType: '', unread: 0 };
+
 const fill = () => {
   fireEvent.changeText(screen.getByPlaceholderText('请输入旧密码'), 'old-pass');
   fireEvent.changeText(screen.getByPlaceholderText('请输入新密码'), 'new-pass');
@@ -77,11 +79,13 @@ describe('an effect run that fails', () => {
     const onError = jest.fn();
     const store = createTestStore(undefined, onError);
     refuseToken = true;
-    await expect(store.dispatch(message.actions.getMessageList())).rejects.toThrow(
+    await expect(store.dispatch(message.actions.getMessageList(FIRST_PAGE))).rejects.toThrow(
       'storage unavailable',
     );
     refuseToken = false;
-    await expect(store.dispatch(message.actions.getMessageList())).resolves.toEqual({ rows: [] });
+    await expect(store.dispatch(message.actions.getMessageList(FIRST_PAGE))).resolves.toEqual({
+      rows: [],
+    });
     store.dispatch(NavigationActions.navigate({ routeName: 'ClueList' }));
     const main = store.getState().router.routes[0];
     expect(main.routes.map((r: { routeName: string }) => r.routeName)).toEqual([
