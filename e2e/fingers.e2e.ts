@@ -515,3 +515,39 @@ test.fixme('own-payment application: the back key during a step request opens no
   await expect(page.getByText('填写身份证信息')).toHaveCount(0);
   await expect(page.getByText('商户数据')).toBeVisible();
 });
+
+test.describe('more double taps', () => {
+  test('sign-out confirmed twice lands on the login screen once, and signing in works', async ({
+    page,
+    backend,
+  }) => {
+    await openApp(page, backend, { signedIn: true });
+    await toAccountRow(page, '退出登录');
+    await expect(page.getByText('确认要退出登录吗？')).toBeVisible();
+    await doubleTap(page.getByText('确认', { exact: true }));
+    await expect(page.getByTestId('login-phone')).toBeVisible();
+    await expect(page.getByTestId('login-phone')).toHaveCount(1);
+    await settle(page);
+    await page.getByTestId('login-phone').fill(backend.demoPhone);
+    await page.getByTestId('login-pwd').fill(backend.demoPassword);
+    await page.getByTestId('login-submit').click();
+    await expect(page.getByTestId('tab-Home')).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('a rejected dishes work order opens its menu step once', async ({ page, backend }) => {
+    await openApp(page, backend, { signedIn: true });
+    await settle(page);
+    await page.getByTestId('tab-Workorder').click();
+    await page.getByText('菜品', { exact: true }).click();
+    await page.getByRole('tab', { name: '未通过' }).click();
+    const resubmit = page.getByText('重新提交>').first();
+    await expect(resubmit).toBeVisible();
+    await settle(page);
+    await doubleTap(resubmit);
+    const menuStep = '请拍摄完整清晰的菜单图片，最多9张';
+    await expect(page.getByText(menuStep)).toBeVisible();
+    await page.waitForTimeout(300);
+    await expect(mounted(page, menuStep)).toHaveCount(1);
+    expect(await requestsTo(backend, 'dishesWorkOrder/find')).toHaveLength(1);
+  });
+});
