@@ -111,7 +111,15 @@ export default function UserInfo({ navigation }: ScreenProps<'UserInfo'>) {
     </Text>
   );
   const plain = (label: string, shown: ReactNode) => (
-    <ButtonItem key={label} text={label} rightText={shown} noRightIcon border activeOpacity={1} />
+    <ButtonItem
+      key={label}
+      text={label}
+      textStyle={styles.label}
+      rightText={shown}
+      noRightIcon
+      border
+      activeOpacity={1}
+    />
   );
 
   const birthday = userInfo.birthday ? String(userInfo.birthday).slice(0, 10) : '';
@@ -123,6 +131,7 @@ export default function UserInfo({ navigation }: ScreenProps<'UserInfo'>) {
       <ScrollView>
         <ButtonItem
           testID="profile-avatar"
+          textStyle={styles.label}
           text="头像"
           height={140}
           border
@@ -135,6 +144,7 @@ export default function UserInfo({ navigation }: ScreenProps<'UserInfo'>) {
         {plain('手机号', value(userInfo.phone))}
         <ButtonItem
           testID="profile-birthday"
+          textStyle={styles.label}
           text="生日"
           border
           rightText={birthday ? value(birthday, 'profile-birthday-text') : grey('请选择生日')}
@@ -142,6 +152,7 @@ export default function UserInfo({ navigation }: ScreenProps<'UserInfo'>) {
         />
         <ButtonItem
           testID="profile-email"
+          textStyle={styles.label}
           text="邮箱"
           border
           rightText={userInfo.email ? value(userInfo.email) : grey('请设置邮箱')}
@@ -176,6 +187,9 @@ export default function UserInfo({ navigation }: ScreenProps<'UserInfo'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#f5f6fa' },
-  value: { maxWidth: pxToDp(420), fontSize: pxToDp(28), color: '#666' },
-  placeholder: { fontSize: pxToDp(28), color: '#bbb' },
+  // Labels and values share one line height: a line of digits alone is otherwise drawn higher
+  // than the Chinese label beside it, whose fallback font brings a taller line box.
+  label: { lineHeight: pxToDp(40) },
+  value: { maxWidth: pxToDp(420), fontSize: pxToDp(28), lineHeight: pxToDp(40), color: '#666' },
+  placeholder: { fontSize: pxToDp(28), lineHeight: pxToDp(40), color: '#bbb' },
 });
