@@ -211,6 +211,8 @@ async function runCell(page: Page, backend: Backend, screen: FaultScreen, fault:
   } else if (fault.slow) {
     if (screen.busy) await expect(screen.busy(page).first()).toBeVisible();
     if (screen.keepsContent && !screen.done) await expect(arrived).toBeVisible();
+    // The late reply itself arrives and is shown.
+    await reply;
     await expect(reached()).toBeVisible({ timeout: 10_000 });
   } else if (toast) {
     await expect(toastOf(page)).toHaveText(toast);
@@ -224,7 +226,11 @@ async function runCell(page: Page, backend: Backend, screen: FaultScreen, fault:
   } else {
     // Nothing to show: wait for the reply itself, then nothing may have popped up.
     await reply;
-    if (toast === null) await expect(toastOf(page)).toHaveCount(0);
+    if (toast === null) {
+      // A toast would follow the reply within a frame or two.
+      await page.waitForTimeout(300);
+      await expect(toastOf(page)).toHaveCount(0);
+    }
     await expect(frame()).toBeVisible();
     if (screen.keepsContent && toast === null && fault.key !== 'noData')
       await expect(arrived).toBeVisible();
