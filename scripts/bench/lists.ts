@@ -1,5 +1,7 @@
 // Long lists: paging through 1,000 rows, the frames while scrolling, heap growth, typing in the search bar.
 import type { Browser, Page } from '@playwright/test';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 
 import { AFTER_PAINT, heapAfterGc, median, percentile, phonePage, seedSession } from './common';
 
@@ -129,6 +131,12 @@ export async function runList(
     const first = (await replies(page)).find((r) => r.page === 1)!;
     const heapBefore = await heapAfterGc(page);
 
+    // BENCH_PROFILE=<folder> keeps a CPU profile of the scrolling and typing, for DevTools.
+    const profiler = process.env.BENCH_PROFILE ? await page.context().newCDPSession(page) : null;
+    if (profiler) {
+      await profiler.send('Profiler.enable');
+      await profiler.send('Profiler.start');
+    }
     await page.evaluate(() => (window as any).__bench.frames(true));
     const lastPage = Math.ceil(first.total / 10);
     for (let p = 2; p <= lastPage; p++) {
@@ -178,6 +186,14 @@ export async function runList(
       });
     }
     const keyMs = await page.evaluate(() => (window as any).__bench.keys as number[]);
+    if (profiler) {
+      const { profile } = await profiler.send('Profiler.stop');
+      mkdirSync(process.env.BENCH_PROFILE!, { recursive: true });
+      writeFileSync(
+        path.join(process.env.BENCH_PROFILE!, `${spec.list}-${Date.now()}.cpuprofile`),
+        JSON.stringify(profile),
+      );
+    }
     return { drawMs, longestFrameMs, heapGrowthBytes, keyMs, rows };
   } finally {
     await page.context().close();

@@ -5,7 +5,7 @@ import { clues } from '../../models/clues';
 import { clearToasts } from '../../platform/toast.fake';
 import { theme } from '../../services/theme';
 import { flush, pointConfigAt, renderScreen, startLoopback, type Loopback } from '../../testing';
-import ClueList, { NAME_COLOR, PUBLIC_BADGE } from './ClueList';
+import ClueList, { highlightKey, NAME_COLOR, PUBLIC_BADGE } from './ClueList';
 
 let server: Loopback;
 let total: number;
@@ -99,6 +99,32 @@ describe('clue list', () => {
     expect(colorOf(screen.getAllByText('川')[0])).toBe(NAME_COLOR);
     // Let the search run here rather than in the next test.
     await act(() => flush(850));
+  });
+
+  it('recolours the rows on every edit, also when a character leaves the search', async () => {
+    names = (n) => (n === 1 ? '川味3' : `粤菜${n}`);
+    total = 2;
+    await open();
+    const input = screen.getByTestId('search-input');
+    const colours = () => ['川', '味', '3'].map((ch) => colorOf(screen.getAllByText(ch)[0]));
+    fireEvent.changeText(input, '川');
+    expect(colours()).toEqual([theme.mainColor, NAME_COLOR, NAME_COLOR]);
+    fireEvent.changeText(input, '川3');
+    expect(colours()).toEqual([theme.mainColor, NAME_COLOR, theme.mainColor]);
+    fireEvent.changeText(input, '3');
+    expect(colours()).toEqual([NAME_COLOR, NAME_COLOR, theme.mainColor]);
+    expect(colorOf(screen.getByText('粤'))).toBe(NAME_COLOR);
+    await act(() => flush(850));
+  });
+
+  it.each([
+    ['川味馆12', '', ''],
+    ['川味馆12', '1a2', '12'],
+    ['Aa川', 'A', 'a'],
+    ['川味馆12', '21川2', '21川'],
+    ['粤菜', '川', ''],
+  ])('a row of %s searched with "%s" depends on "%s" only', (name, search, key) => {
+    expect(highlightKey(name, search)).toBe(key);
   });
 
   it('shows a one-character name whole in its badge, green in the public pool', async () => {

@@ -9,6 +9,8 @@ import { clues, type ClueRow } from '../../models/clues';
 import { pxToDp, theme } from '../../services/theme';
 
 const SEARCH_DELAY_MS = 800;
+/** Screens' worth of rows kept drawn around the visible ones: enough for a fling, few to redraw. */
+const WINDOW_SIZE = 7;
 /** Badge colour of the public pool. */
 export const PUBLIC_BADGE = '#34BFA3';
 /** Colour of the characters of a name that do not occur in the search text. */
@@ -16,6 +18,19 @@ export const NAME_COLOR = '#333';
 
 /** Height of a row; fixed, so the list places rows without measuring them. */
 export const ROW_HEIGHT = pxToDp(133);
+
+/**
+ * The characters of `search` that occur in `name`, in search order: all a row's highlight depends on,
+ * so a key press redraws only the rows whose highlight it changes.
+ */
+export function highlightKey(name: string, search: string): string {
+  const lower = name.toLowerCase();
+  let key = '';
+  for (const ch of Array.from(search.toLowerCase())) {
+    if (lower.includes(ch) && !key.includes(ch)) key += ch;
+  }
+  return key;
+}
 
 /** A clue name drawn character by character, each one that occurs in the search in the main colour. */
 function HighlightedName({ name, search }: { name: string; search: string }) {
@@ -148,7 +163,12 @@ export default function ClueList({ navigation }: ScreenProps<'ClueList'>) {
 
   const renderItem = useCallback(
     ({ item }: { item: ClueRow }) => (
-      <ClueRowView item={item} isPrivate={isPrivate} search={search} onOpen={openClue} />
+      <ClueRowView
+        item={item}
+        isPrivate={isPrivate}
+        search={highlightKey(item.merchantName ?? '', search)}
+        onOpen={openClue}
+      />
     ),
     [isPrivate, search, openClue],
   );
@@ -205,6 +225,7 @@ export default function ClueList({ navigation }: ScreenProps<'ClueList'>) {
         keyExtractor={keyOf}
         getItemLayout={layoutOf}
         initialNumToRender={7}
+        windowSize={WINDOW_SIZE}
         keyboardShouldPersistTaps="always"
         renderItem={renderItem}
         onEndReachedThreshold={0.3}

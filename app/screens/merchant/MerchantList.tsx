@@ -58,6 +58,8 @@ const PAY_CHOICES = [
 ];
 
 const SEARCH_DELAY_MS = 300;
+/** Screens' worth of rows kept drawn around the visible ones: enough for a fling, few to redraw. */
+const WINDOW_SIZE = 7;
 /** Colour of the characters of a name that do not occur in the search text. */
 export const NAME_COLOR = '#333';
 
@@ -180,7 +182,11 @@ export default function MerchantList({ navigation }: ScreenProps<'MerchantList'>
   const search = form.merchantName;
   const renderItem = useCallback(
     ({ item }: { item: MerchantRow }) => (
-      <MerchantRowView item={item} search={search} onOpen={openMerchant} />
+      <MerchantRowView
+        item={item}
+        search={highlightKey(String(item.merchantName ?? ''), search)}
+        onOpen={openMerchant}
+      />
     ),
     [search, openMerchant],
   );
@@ -330,6 +336,7 @@ export default function MerchantList({ navigation }: ScreenProps<'MerchantList'>
           data={merchantList.rows}
           keyExtractor={keyOf}
           initialNumToRender={10}
+          windowSize={WINDOW_SIZE}
           renderItem={renderItem}
           onEndReachedThreshold={0.3}
           onEndReached={nextPage}
@@ -462,6 +469,19 @@ function DateBox(props: { testID: string; value: string; hint: string; onPress: 
       </Text>
     </Touchable>
   );
+}
+
+/**
+ * The characters of `search` that occur in `name`, in search order: all a row's highlight depends on,
+ * so a key press redraws only the rows whose highlight it changes.
+ */
+export function highlightKey(name: string, search: string): string {
+  const lower = name.toLowerCase();
+  let key = '';
+  for (const ch of Array.from(search.toLowerCase())) {
+    if (lower.includes(ch) && !key.includes(ch)) key += ch;
+  }
+  return key;
 }
 
 /** A name drawn character by character: those that occur in the search text stand out. */
