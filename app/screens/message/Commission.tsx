@@ -3,12 +3,12 @@ import React, { useEffect, useRef } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { DatePickModal, Header, ListFooter, LoadingWithBg, Touchable } from '../../components';
+import { useLoadWhileShort } from '../../components/useLoadWhileShort';
 import type { ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch, useModel } from '../../core/store';
 import { CommissionRecordIcon } from '../../images/commission-record';
 import { commission, type CommissionDay } from '../../models/commission';
 import { pxToDp, theme } from '../../services/theme';
-import { useLoadWhileShort } from './useLoadWhileShort';
 
 const PAGE_SIZE = 10;
 
@@ -69,7 +69,7 @@ export default function Commission({ navigation }: ScreenProps<'Commission'>) {
       loadingMore.current ||
       PAGE_SIZE * page >= total
     )
-      return;
+      return false;
     loadingMore.current = true;
     dispatch(commission.actions.update({ isFetchMore: true }));
     Promise.resolve(dispatch(commission.actions.getCommissionList({ page: page + 1 })))
@@ -77,6 +77,7 @@ export default function Commission({ navigation }: ScreenProps<'Commission'>) {
       .finally(() => {
         loadingMore.current = false;
       });
+    return true;
   };
 
   const figures = [
@@ -85,7 +86,7 @@ export default function Commission({ navigation }: ScreenProps<'Commission'>) {
     { label: '未结佣金(元)', value: info?.unpaidCommission },
   ];
 
-  const whileShort = useLoadWhileShort(nextPage);
+  const whileShort = useLoadWhileShort(nextPage, list.length, total);
 
   return (
     <View style={styles.page}>

@@ -2,12 +2,12 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, Image, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { Header, ListFooter } from '../../components';
+import { useLoadWhileShort } from '../../components/useLoadWhileShort';
 import type { ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch } from '../../core/store';
 import { commission } from '../../models/commission';
 import { pxToDp, theme } from '../../services/theme';
 import { PAGE_SIZE, usePagedList } from './usePagedList';
-import { useLoadWhileShort } from './useLoadWhileShort';
 
 /** Commission earned on one merchant that day. */
 interface MerchantCommission {
@@ -59,7 +59,7 @@ export default function CommissionDetail({ navigation }: ScreenProps<'Commission
     };
   }, [dispatch, dayKey]);
 
-  const whileShort = useLoadWhileShort(nextPage);
+  const whileShort = useLoadWhileShort(nextPage, list.length, total);
 
   return (
     <View style={styles.page}>

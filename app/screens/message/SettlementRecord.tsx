@@ -2,12 +2,12 @@ import React, { useCallback } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { Header, ListFooter } from '../../components';
+import { useLoadWhileShort } from '../../components/useLoadWhileShort';
 import type { ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch } from '../../core/store';
 import { commission } from '../../models/commission';
 import { pxToDp, theme } from '../../services/theme';
 import { PAGE_SIZE, usePagedList } from './usePagedList';
-import { useLoadWhileShort } from './useLoadWhileShort';
 
 /** One payout of commission to the agent. */
 interface Settlement {
@@ -26,7 +26,7 @@ export default function SettlementRecord({ navigation }: ScreenProps<'Settlement
   const { list, page, total, fristLoading, isRefreshing, refresh, nextPage } =
     usePagedList<Settlement>(fetchPage);
 
-  const whileShort = useLoadWhileShort(nextPage);
+  const whileShort = useLoadWhileShort(nextPage, list.length, total);
 
   return (
     <View style={styles.page}>

@@ -66,11 +66,12 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<PageData<T>
 
   const nextPage = useCallback(() => {
     const s = state;
-    if (s.fristLoading || s.isFetchMore || s.isRefreshing || loadingMore.current) return;
-    if (PAGE_SIZE * s.page >= s.total) return;
+    if (s.fristLoading || s.isFetchMore || s.isRefreshing || loadingMore.current) return false;
+    if (PAGE_SIZE * s.page >= s.total) return false;
     loadingMore.current = true;
     setState((prev) => ({ ...prev, isFetchMore: true }));
     load(s.page + 1);
+    return true;
   }, [load, state]);
 
   return { ...state, refresh, nextPage };

@@ -1,0 +1,53 @@
+import { useEffect, useRef } from 'react';
+import type { LayoutChangeEvent } from 'react-native';
+
+/**
+ * Keeps a paged FlatList asking for pages while its rows do not fill it.
+ *
+ * FlatList asks for the next page only when a layout, content-size or scroll event finds the end
+ * near while its last row is already drawn, and only once for each content height. A page shorter
+ * than the list gives no scroll events, so when those checks ran before the last row was drawn, or
+ * while a load was still running, no further page is ever asked for and the footer spins on. This
+ * checks again after every layout and content change, and after a redraw that keeps the rows (and
+ * so their height) but may have let a guard go: a page 1 reloaded with as many rows and a larger
+ * total, or a load that has just settled.
+ *
+ * `nextPage` keeps the list's own guards and returns whether it started a load. `rows` and `total`
+ * are the rows in the list and the total the back end reported.
+ */
+export function useLoadWhileShort(nextPage: () => boolean, rows: number, total: number) {
+  const visible = useRef(0);
+  const content = useRef(0);
+  // Rows in the list when its content height was last reported.
+  const measuredRows = useRef(-1);
+  // Rows and total for which a redraw last started a load: a page that brings no rows is not
+  // followed by another, and a failing one is not asked for again and again.
+  const askedAfterRedraw = useRef('');
+
+  const short = () => visible.current > 0 && content.current > 0 && content.current <= visible.current;
+
+  useEffect(() => {
+    // After a redraw with other rows the height reported is stale: the content-size event follows.
+    if (measuredRows.current !== rows || !short()) return;
+    const key = `${rows}/${total}`;
+    const ask = () => {
+      if (askedAfterRedraw.current !== key && short() && nextPage()) askedAfterRedraw.current = key;
+    };
+    ask();
+    // Guards are often let go when a load's promise settles, just after the redraw it caused.
+    const later = setTimeout(ask, 0);
+    return () => clearTimeout(later);
+  });
+
+  return {
+    onLayout: (e: LayoutChangeEvent) => {
+      visible.current = e.nativeEvent.layout.height;
+      if (short()) nextPage();
+    },
+    onContentSizeChange: (_width: number, height: number) => {
+      content.current = height;
+      measuredRows.current = rows;
+      if (short()) nextPage();
+    },
+  };
+}
