@@ -1,5 +1,6 @@
 import React, {
   forwardRef,
+  memo,
   useCallback,
   useEffect,
   useImperativeHandle,
@@ -17,6 +18,7 @@ import {
   Text,
   View,
   type StyleProp,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
@@ -67,166 +69,187 @@ function label(row: unknown, name?: string): string {
   return row === undefined || row === null ? '' : String(row);
 }
 
-/** A scroll-snapping wheel: rows in a column that comes to rest with one row in the middle band. */
-export const Picker = forwardRef<PickerHandle, PickerProps>(function Picker(
-  { data, name, onRowChange, selectTo, style, testID = 'picker' },
-  ref,
-) {
-  const [rows, setRows] = useState<unknown[]>(() => data ?? []);
-  const rowCount = useRef(rows.length);
-  rowCount.current = rows.length;
-  const scroll = useRef<ScrollView>(null);
-  const startY = Math.max(0, selectTo ?? 0) * ROW_HEIGHT;
-  const copyOffset = useRef(new Animated.Value(startY)).current;
-  const copyShift = useMemo(() => Animated.multiply(copyOffset, -1), [copyOffset]);
-  const offset = useRef(startY);
-  const events = useRef(0);
-  const check = useRef<ReturnType<typeof setInterval> | null>(null);
-  // On the web a mouse wheel sends scroll events only (no release, no momentum end).
-  const idle = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const settledAt = useRef<number | null>(null);
-  const onRowChangeRef = useRef(onRowChange);
-  onRowChangeRef.current = onRowChange;
-  // The starting row is placed once the rows are laid out (a scroll before that is lost).
-  const initial = useRef(startY);
-  const first = useRef(true);
+const sameRows = (a: unknown[], b: unknown[]) =>
+  a === b || (a.length === b.length && a.every((row, i) => row === b[i]));
 
-  const jump = useCallback(
-    (y: number) => {
-      offset.current = y;
-      settledAt.current = y;
-      copyOffset.setValue(y);
-      scroll.current?.scrollTo({ x: 0, y, animated: false });
-    },
-    [copyOffset],
-  );
-
-  const stopTimers = useCallback(() => {
-    if (check.current) clearInterval(check.current);
-    if (idle.current) clearTimeout(idle.current);
-    check.current = null;
-    idle.current = null;
-  }, []);
-
-  const settle = useCallback(
-    (y: number) => {
-      const last = Math.max(0, rowCount.current - 1) * ROW_HEIGHT;
-      const base = settleOffset(Math.min(Math.max(0, y), last));
-      jump(base);
-      onRowChangeRef.current?.(base / ROW_HEIGHT);
-    },
-    [jump],
-  );
-
-  useImperativeHandle(
-    ref,
-    () => ({
-      setDataSource(next: unknown[]) {
-        stopTimers();
-        setRows(next);
-        rowCount.current = next.length;
-        jump(0);
-      },
-      selectTo(index: number) {
-        stopTimers();
-        jump(Math.max(0, index) * ROW_HEIGHT);
-      },
-    }),
-    [jump, stopTimers],
-  );
-
-  useEffect(() => {
-    if (first.current) {
-      first.current = false;
-      return;
-    }
-    setRows(data ?? []);
-  }, [data]);
-
-  useEffect(() => stopTimers, [stopTimers]);
-
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const y = e.nativeEvent.contentOffset.y;
-    events.current += 1;
-    offset.current = y;
-    copyOffset.setValue(y);
-    if (Platform.OS === 'web') {
-      // The jump of a settle comes back as a scroll event; it must not settle again.
-      if (settledAt.current !== null && Math.abs(settledAt.current - y) < 0.5) return;
-      settledAt.current = null;
-      if (idle.current) clearTimeout(idle.current);
-      idle.current = setTimeout(() => {
-        idle.current = null;
-        if (!check.current) settle(offset.current);
-      }, SETTLE_DELAY_MS + SETTLE_CHECK_MS);
-    }
-  };
-
-  const onScrollEndDrag = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const y = e.nativeEvent.contentOffset.y;
-    const count = events.current;
-    const liftedAt = Date.now();
-    stopTimers();
-    check.current = setInterval(() => {
-      if (Date.now() - liftedAt <= SETTLE_DELAY_MS) return;
-      if (check.current) clearInterval(check.current);
-      check.current = null;
-      // Scroll events since the lift mean a fling: its momentum end settles instead.
-      if (events.current === count) settle(y);
-    }, SETTLE_CHECK_MS);
-  };
-
-  const onMomentumScrollEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    stopTimers();
-    settle(e.nativeEvent.contentOffset.y);
-  };
-
-  const placeInitial = () => {
-    if (initial.current > 0) {
-      jump(initial.current);
-      initial.current = 0;
-    }
-  };
-
+/** The labelled rows of one column; drawn again only when the rows themselves change. */
+const Rows = memo(function Rows({
+  rows,
+  name,
+  textStyle,
+}: {
+  rows: unknown[];
+  name?: string;
+  textStyle: StyleProp<TextStyle>;
+}) {
   return (
-    <View style={[styles.wheel, style]} testID={testID}>
-      <ScrollView
-        ref={scroll}
-        testID={`${testID}-scroll`}
-        showsVerticalScrollIndicator={false}
-        scrollEventThrottle={16}
-        onScroll={onScroll}
-        onScrollEndDrag={onScrollEndDrag}
-        onMomentumScrollEnd={onMomentumScrollEnd}
-        onContentSizeChange={placeInitial}
-        nestedScrollEnabled
-      >
-        <View style={styles.blank} />
-        {rows.map((row, i) => (
-          <View key={i} style={styles.row}>
-            <Text style={styles.small} numberOfLines={1}>
-              {label(row, name)}
-            </Text>
-          </View>
-        ))}
-        <View style={styles.blank} />
-      </ScrollView>
-      <View style={styles.band} pointerEvents="none">
-        <Animated.View style={{ transform: [{ translateY: copyShift }] }} testID={`${testID}-band`}>
-          {rows.map((row, i) => (
-            <View key={i} style={styles.row}>
-              <Text style={styles.large} numberOfLines={1}>
-                {label(row, name)}
-              </Text>
-            </View>
-          ))}
-        </Animated.View>
-      </View>
-      <View style={[styles.line, { top: BLANK_HEIGHT }]} pointerEvents="none" />
-      <View style={[styles.line, { top: BLANK_HEIGHT + ROW_HEIGHT }]} pointerEvents="none" />
-    </View>
+    <>
+      {rows.map((row, i) => (
+        <View key={i} style={styles.row}>
+          <Text style={textStyle} numberOfLines={1}>
+            {label(row, name)}
+          </Text>
+        </View>
+      ))}
+    </>
   );
 });
+
+/** A scroll-snapping wheel: rows in a column that comes to rest with one row in the middle band. */
+export const Picker = memo(
+  forwardRef<PickerHandle, PickerProps>(function Picker(
+    { data, name, onRowChange, selectTo, style, testID = 'picker' },
+    ref,
+  ) {
+    const [rows, setRows] = useState<unknown[]>(() => data ?? []);
+    const rowCount = useRef(rows.length);
+    rowCount.current = rows.length;
+    const scroll = useRef<ScrollView>(null);
+    const startY = Math.max(0, selectTo ?? 0) * ROW_HEIGHT;
+    const copyOffset = useRef(new Animated.Value(startY)).current;
+    const copyShift = useMemo(() => Animated.multiply(copyOffset, -1), [copyOffset]);
+    const offset = useRef(startY);
+    const events = useRef(0);
+    const check = useRef<ReturnType<typeof setInterval> | null>(null);
+    // On the web a mouse wheel sends scroll events only (no release, no momentum end).
+    const idle = useRef<ReturnType<typeof setTimeout> | null>(null);
+    const settledAt = useRef<number | null>(null);
+    const onRowChangeRef = useRef(onRowChange);
+    onRowChangeRef.current = onRowChange;
+    // The starting row is placed once the rows are laid out (a scroll before that is lost).
+    const initial = useRef(startY);
+    const first = useRef(true);
+
+    const jump = useCallback(
+      (y: number) => {
+        offset.current = y;
+        settledAt.current = y;
+        copyOffset.setValue(y);
+        scroll.current?.scrollTo({ x: 0, y, animated: false });
+      },
+      [copyOffset],
+    );
+
+    const stopTimers = useCallback(() => {
+      if (check.current) clearInterval(check.current);
+      if (idle.current) clearTimeout(idle.current);
+      check.current = null;
+      idle.current = null;
+    }, []);
+
+    const settle = useCallback(
+      (y: number) => {
+        const last = Math.max(0, rowCount.current - 1) * ROW_HEIGHT;
+        const base = settleOffset(Math.min(Math.max(0, y), last));
+        jump(base);
+        onRowChangeRef.current?.(base / ROW_HEIGHT);
+      },
+      [jump],
+    );
+
+    useImperativeHandle(
+      ref,
+      () => ({
+        setDataSource(next: unknown[]) {
+          stopTimers();
+          setRows(next);
+          rowCount.current = next.length;
+          jump(0);
+        },
+        selectTo(index: number) {
+          stopTimers();
+          jump(Math.max(0, index) * ROW_HEIGHT);
+        },
+      }),
+      [jump, stopTimers],
+    );
+
+    useEffect(() => {
+      if (first.current) {
+        first.current = false;
+        return;
+      }
+      // The same rows again (say, after `setDataSource` put them in already) draw nothing anew.
+      const next = data ?? [];
+      setRows((current) => (sameRows(current, next) ? current : next));
+    }, [data]);
+
+    useEffect(() => stopTimers, [stopTimers]);
+
+    const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const y = e.nativeEvent.contentOffset.y;
+      events.current += 1;
+      offset.current = y;
+      copyOffset.setValue(y);
+      if (Platform.OS === 'web') {
+        // The jump of a settle comes back as a scroll event; it must not settle again.
+        if (settledAt.current !== null && Math.abs(settledAt.current - y) < 0.5) return;
+        settledAt.current = null;
+        if (idle.current) clearTimeout(idle.current);
+        idle.current = setTimeout(() => {
+          idle.current = null;
+          if (!check.current) settle(offset.current);
+        }, SETTLE_DELAY_MS + SETTLE_CHECK_MS);
+      }
+    };
+
+    const onScrollEndDrag = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const y = e.nativeEvent.contentOffset.y;
+      const count = events.current;
+      const liftedAt = Date.now();
+      stopTimers();
+      check.current = setInterval(() => {
+        if (Date.now() - liftedAt <= SETTLE_DELAY_MS) return;
+        if (check.current) clearInterval(check.current);
+        check.current = null;
+        // Scroll events since the lift mean a fling: its momentum end settles instead.
+        if (events.current === count) settle(y);
+      }, SETTLE_CHECK_MS);
+    };
+
+    const onMomentumScrollEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      stopTimers();
+      settle(e.nativeEvent.contentOffset.y);
+    };
+
+    const placeInitial = () => {
+      if (initial.current > 0) {
+        jump(initial.current);
+        initial.current = 0;
+      }
+    };
+
+    return (
+      <View style={[styles.wheel, style]} testID={testID}>
+        <ScrollView
+          ref={scroll}
+          testID={`${testID}-scroll`}
+          showsVerticalScrollIndicator={false}
+          scrollEventThrottle={16}
+          onScroll={onScroll}
+          onScrollEndDrag={onScrollEndDrag}
+          onMomentumScrollEnd={onMomentumScrollEnd}
+          onContentSizeChange={placeInitial}
+          nestedScrollEnabled
+        >
+          <View style={styles.blank} />
+          <Rows rows={rows} name={name} textStyle={styles.small} />
+          <View style={styles.blank} />
+        </ScrollView>
+        <View style={styles.band} pointerEvents="none">
+          <Animated.View
+            style={{ transform: [{ translateY: copyShift }] }}
+            testID={`${testID}-band`}
+          >
+            <Rows rows={rows} name={name} textStyle={styles.large} />
+          </Animated.View>
+        </View>
+        <View style={[styles.line, { top: BLANK_HEIGHT }]} pointerEvents="none" />
+        <View style={[styles.line, { top: BLANK_HEIGHT + ROW_HEIGHT }]} pointerEvents="none" />
+      </View>
+    );
+  }),
+);
 
 const styles = StyleSheet.create({
   wheel: { height: WHEEL_HEIGHT, overflow: 'hidden', flex: 1 },

@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Picker, type PickerHandle } from '../picker/Picker';
@@ -93,16 +93,23 @@ export function ModalCityPicker({
     [rows, ProvinceItem, CityItem],
   );
 
-  const turnProvince = (i: number) => {
+  // Stable handlers (reading the latest rows and position through refs) let an untouched wheel skip a redraw.
+  const latest = useRef({ rows, ProvinceItem });
+  useLayoutEffect(() => {
+    latest.current = { rows, ProvinceItem };
+  });
+  const turnProvince = useCallback((i: number) => {
+    const { rows: list } = latest.current;
     setPos({ ProvinceItem: i, CityItem: 0, AreaItem: 0 });
-    cityWheel.current?.setDataSource(cityNames(rows, i));
-    areaWheel.current?.setDataSource(areaNames(rows, i, 0));
-  };
-  const turnCity = (i: number) => {
-    setPos((p) => ({ ...p, CityItem: i, AreaItem: 0 }));
-    areaWheel.current?.setDataSource(areaNames(rows, ProvinceItem, i));
-  };
-  const turnArea = (i: number) => setPos((p) => ({ ...p, AreaItem: i }));
+    cityWheel.current?.setDataSource(cityNames(list, i));
+    areaWheel.current?.setDataSource(areaNames(list, i, 0));
+  }, []);
+  const turnCity = useCallback((i: number) => {
+    const { rows: list, ProvinceItem: p } = latest.current;
+    setPos((old) => ({ ...old, CityItem: i, AreaItem: 0 }));
+    areaWheel.current?.setDataSource(areaNames(list, p, i));
+  }, []);
+  const turnArea = useCallback((i: number) => setPos((p) => ({ ...p, AreaItem: i })), []);
 
   return (
     <Sheet
