@@ -24,7 +24,8 @@ export function useLoadWhileShort(nextPage: () => boolean, rows: number, total: 
   // followed by another, and a failing one is not asked for again and again.
   const askedAfterRedraw = useRef('');
 
-  const short = () => visible.current > 0 && content.current > 0 && content.current <= visible.current;
+  const short = () =>
+    visible.current > 0 && content.current > 0 && content.current <= visible.current;
 
   useEffect(() => {
     // After a redraw with other rows the height reported is stale: the content-size event follows.

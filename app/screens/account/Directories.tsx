@@ -3,6 +3,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { Header, ListFooter, Touchable } from '../../components';
+import { useLoadWhileShort } from '../../components/useLoadWhileShort';
 import type { ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch } from '../../core/store';
 import { HeadPicture } from '../../images/profile-head';
@@ -90,10 +91,12 @@ export default function Directories({ navigation }: ScreenProps<'Directories'>) 
 
   const nextPage = () => {
     const { fristLoading, isFetchMore, isRefreshing, page, total } = current.current;
-    if (fristLoading || isFetchMore || isRefreshing || PAGE_SIZE * page >= total) return;
+    if (fristLoading || isFetchMore || isRefreshing || PAGE_SIZE * page >= total) return false;
     change({ isFetchMore: true });
     load(page + 1);
+    return true;
   };
+  const whileShort = useLoadWhileShort(nextPage, book.list.length, book.total);
 
   const renderItem = ({ item, index }: { item: Colleague; index: number }) => (
     <Touchable
@@ -126,6 +129,7 @@ export default function Directories({ navigation }: ScreenProps<'Directories'>) 
         renderItem={renderItem}
         onEndReachedThreshold={0.3}
         onEndReached={nextPage}
+        {...whileShort}
         refreshControl={<RefreshControl refreshing={book.isRefreshing} onRefresh={refresh} />}
         ListFooterComponent={
           <ListFooter total={book.total} page={book.page} fristLoading={book.fristLoading} />

@@ -3,6 +3,7 @@ import React, { memo, useCallback, useEffect, useLayoutEffect, useRef, useState 
 import { FlatList, Keyboard, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { Header, ListFooter, LoadingWithBg, Search, TextButton, Touchable } from '../../components';
+import { useLoadWhileShort } from '../../components/useLoadWhileShort';
 import type { ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch, useModel } from '../../core/store';
 import { clues, type ClueRow } from '../../models/clues';
@@ -109,6 +110,8 @@ export default function ClueList({ navigation }: ScreenProps<'ClueList'>) {
   } = useModel('clues');
   const [search, setSearch] = useState('');
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // Set at once, so two end-of-list events before a redraw start one load.
+  const loadingMore = useRef(false);
   const isPrivate = tabsBtnCurrent === 0;
 
   useLayoutEffect(() => {
@@ -148,10 +151,18 @@ export default function ClueList({ navigation }: ScreenProps<'ClueList'>) {
   };
 
   const nextPage = () => {
-    if (fristLoading || isFetchMore || isRefreshing || page * 10 >= total) return;
+    if (fristLoading || isFetchMore || isRefreshing || loadingMore.current || page * 10 >= total)
+      return false;
+    loadingMore.current = true;
     dispatch(clues.actions.update({ isFetchMore: true }));
-    dispatch(clues.actions.getCluesList({ page: page + 1 }));
+    Promise.resolve(dispatch(clues.actions.getCluesList({ page: page + 1 })))
+      .catch(() => undefined)
+      .finally(() => {
+        loadingMore.current = false;
+      });
+    return true;
   };
+  const whileShort = useLoadWhileShort(nextPage, list.length, total);
 
   const openClue = useCallback(
     (id: ClueRow['id']) => {
@@ -230,6 +241,7 @@ export default function ClueList({ navigation }: ScreenProps<'ClueList'>) {
         renderItem={renderItem}
         onEndReachedThreshold={0.3}
         onEndReached={nextPage}
+        {...whileShort}
         refreshControl={
           <RefreshControl
             refreshing={isRefreshing}

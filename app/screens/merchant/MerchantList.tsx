@@ -19,6 +19,7 @@ import {
   Search,
   Touchable,
 } from '../../components';
+import { useLoadWhileShort } from '../../components/useLoadWhileShort';
 import type { ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch, useAppStore, useModels } from '../../core/store';
 import { MerchantDefaultLogo } from '../../images/merchant-logo';
@@ -168,11 +169,13 @@ export default function MerchantList({ navigation }: ScreenProps<'MerchantList'>
 
   const nextPage = () => {
     const current = currentForm();
-    if (current.page * current.rows >= merchantList.total || running.current > 0) return;
+    if (current.page * current.rows >= merchantList.total || running.current > 0) return false;
     const next = { ...current, page: current.page + 1 };
     setForm(next);
     track(dispatch(merchant.actions.reached(prepareMerchantQuery(next))));
+    return true;
   };
+  const whileShort = useLoadWhileShort(nextPage, merchantList.rows.length, merchantList.total);
 
   const openMerchant = useCallback(
     (merchantId: MerchantRow['merchantId']) =>
@@ -340,6 +343,7 @@ export default function MerchantList({ navigation }: ScreenProps<'MerchantList'>
           renderItem={renderItem}
           onEndReachedThreshold={0.3}
           onEndReached={nextPage}
+          {...whileShort}
           refreshControl={
             <RefreshControl
               refreshing={refreshing}

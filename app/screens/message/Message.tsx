@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { Header, ListFooter, LoadingWithBg, TabAddIcon, Touchable } from '../../components';
+import { useLoadWhileShort } from '../../components/useLoadWhileShort';
 import type { ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch, useModel } from '../../core/store';
 import { MessageTypeIcon } from '../../images/message-icons';
@@ -88,11 +89,13 @@ export default function Message({ navigation }: ScreenProps<'Message'>) {
       isRefreshing ||
       PAGE_SIZE * page >= total
     )
-      return;
+      return false;
     fetchingMore.current = true;
     dispatch(message.actions.update({ isFetchMore: true }));
     load(page + 1, tabsBtnCurrent, type);
+    return true;
   };
+  const whileShort = useLoadWhileShort(nextPage, list.length, total);
 
   const open = async (item: MessageRecord) => {
     if (item.canGetDetail) navigation.navigate('MessageDetail', { id: item.id });
@@ -164,6 +167,7 @@ export default function Message({ navigation }: ScreenProps<'Message'>) {
         renderItem={({ item }) => <MessageRow item={item} onPress={() => open(item)} />}
         onEndReachedThreshold={0.3}
         onEndReached={nextPage}
+        {...whileShort}
         refreshControl={
           <RefreshControl
             refreshing={isRefreshing}

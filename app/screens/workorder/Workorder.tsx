@@ -11,6 +11,7 @@ import {
   TextButton,
   Touchable,
 } from '../../components';
+import { useLoadWhileShort } from '../../components/useLoadWhileShort';
 import type { ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch, useModel } from '../../core/store';
 import { WorkorderTabIcon } from '../../images/TabIcons';
@@ -273,13 +274,15 @@ export default function Workorder({ navigation }: ScreenProps<'Workorder'>) {
       isRefreshing ||
       PAGE_SIZE * page >= total
     )
-      return;
+      return false;
     fetchingMore.current = true;
     dispatch(workorder.actions.update({ isFetchMore: true }));
     load(type, page + 1, curStatus, merchantName).finally(() => {
       fetchingMore.current = false;
     });
+    return true;
   };
+  const whileShort = useLoadWhileShort(fetchMore, orderList.length, total);
 
   const getNextStep = async (row: OrderRow) => {
     if (resubmitting.current) return;
@@ -375,6 +378,7 @@ export default function Workorder({ navigation }: ScreenProps<'Workorder'>) {
         refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={refresh} />}
         onEndReached={fetchMore}
         onEndReachedThreshold={0.3}
+        {...whileShort}
         ListFooterComponent={<ListFooter total={total} page={page} fristLoading={fristLoading} />}
         contentContainerStyle={styles.listContent}
       />
