@@ -495,10 +495,9 @@ test.describe('step buttons of the two three-step flows', () => {
   });
 });
 
-// The bank-card step opens the identity-card step from its late reply even after it has closed
-// (and hands on its own key, now naming no entry, so "取消开通" there does nothing). The step
-// screens are still their owner's; the cell waits for the mend there.
-test.fixme('own-payment application: the back key during a step request opens no later step', async ({
+// A late step reply after the back key must not open the next step over the merchant detail (it
+// would carry the closed step's key, naming no entry, so its "取消开通" would do nothing).
+test('own-payment application: the back key during a step request opens no later step', async ({
   page,
   backend,
 }) => {

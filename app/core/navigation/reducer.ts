@@ -18,6 +18,12 @@ export interface NavEntry {
   index?: number;
 }
 
+/** True while the entry of that key is anywhere in the navigation state, tab containers included. */
+export function holdsEntry(entries: NavEntry[] | undefined, key: string): boolean {
+  if (!entries) return false;
+  return entries.some((e) => e.key === key || holdsEntry(e.routes, key));
+}
+
 /** A stack: its entries and the active one. */
 export interface NavStack {
   index: number;

@@ -4,7 +4,7 @@ import React, { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button, TextButton, Touchable } from '../../components';
-import type { NavEntry } from '../../core/navigation/reducer';
+import { holdsEntry, type NavEntry } from '../../core/navigation/reducer';
 import { useStoreSelector } from '../../core/store';
 import { pxToDp, theme } from '../../services/theme';
 
@@ -80,11 +80,6 @@ export function StepHeadline({ title, hint }: { title: string; hint: string }) {
       <Text style={openingStyles.subtitle}>{hint}</Text>
     </>
   );
-}
-
-function holdsEntry(entries: NavEntry[] | undefined, key: string): boolean {
-  if (!entries) return false;
-  return entries.some((e) => e.key === key || holdsEntry(e.routes, key));
 }
 
 /**

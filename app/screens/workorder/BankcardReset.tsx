@@ -11,6 +11,7 @@ import {
   UploadImage,
 } from '../../components';
 import type { ScreenProps } from '../../core/navigation/types';
+import { useStillOpen } from '../../core/navigation/useStillOpen';
 import { useAppDispatch, useAppStore } from '../../core/store';
 import { BankCardBackExample, BankCardFrontExample } from '../../images/workorder-examples';
 import { workorder } from '../../models/workorder';
@@ -94,6 +95,7 @@ export default function BankcardReset({ navigation }: ScreenProps<'BankcardReset
   const { merchantId, edit, merchantName } = navigation.state.params ?? ({} as any);
   const isEdit = edit === true;
   const dispatch = useAppDispatch();
+  const stillOpen = useStillOpen(navigation.state.key);
   const store = useAppStore();
   const [form, setForm] = useState<BankForm>(EMPTY);
   const [defaultData, setDefaultData] = useState<Record<string, any>>({});
@@ -171,7 +173,8 @@ export default function BankcardReset({ navigation }: ScreenProps<'BankcardReset
           },
         }),
       );
-      if (reply?.returnCode === '0000') {
+      // Left with the back key while the step was sent: the closed step opens nothing.
+      if (reply?.returnCode === '0000' && stillOpen()) {
         if (isEdit) goOnInEdit(navigation, stepIndexArr, { merchantId, merchantName });
         else navigation.navigate('IdcardReset', { merchantId, key: navigation.state.key });
       }

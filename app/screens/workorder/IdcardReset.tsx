@@ -12,6 +12,7 @@ import {
   UploadImage,
 } from '../../components';
 import type { ScreenProps } from '../../core/navigation/types';
+import { useStillOpen } from '../../core/navigation/useStillOpen';
 import { useAppDispatch, useAppStore } from '../../core/store';
 import { IdCardBackExample, IdCardFrontExample } from '../../images/workorder-examples';
 import { workorder } from '../../models/workorder';
@@ -80,6 +81,7 @@ export default function IdcardReset({ navigation }: ScreenProps<'IdcardReset'>) 
   const { merchantId, edit, merchantName, key } = navigation.state.params ?? ({} as any);
   const isEdit = edit === true;
   const dispatch = useAppDispatch();
+  const stillOpen = useStillOpen(navigation.state.key);
   const store = useAppStore();
   const [form, setForm] = useState<IdForm>(EMPTY);
   const [defaultData, setDefaultData] = useState<Record<string, any>>({});
@@ -163,7 +165,8 @@ export default function IdcardReset({ navigation }: ScreenProps<'IdcardReset'>) 
         }),
       );
       setShowLoading(false);
-      if (reply?.returnCode === '0000') {
+      // Left with the back key while the step was sent: the closed step opens nothing.
+      if (reply?.returnCode === '0000' && stillOpen()) {
         if (isEdit) goOnInEdit(navigation, stepIndexArr, { merchantId, merchantName });
         else navigation.navigate('MerchantReset', { merchantId, key });
       }

@@ -3,6 +3,7 @@ import { ScrollView, Text, View } from 'react-native';
 
 import { Header, LoadingWithBg, TextButton, UploadImage } from '../../components';
 import type { ScreenProps } from '../../core/navigation/types';
+import { useStillOpen } from '../../core/navigation/useStillOpen';
 import { useAppDispatch } from '../../core/store';
 import {
   DiningRoomExample,
@@ -62,6 +63,7 @@ export default function MerchantReset({ navigation }: ScreenProps<'MerchantReset
   const { merchantId, edit, merchantName, key } = navigation.state.params ?? ({} as any);
   const isEdit = edit === true;
   const dispatch = useAppDispatch();
+  const stillOpen = useStillOpen(navigation.state.key);
   const [photos, setPhotos] = useState<Photos>(EMPTY);
   const [errorParamList, setErrorParamList] = useState<string[] | undefined>();
   const [uploadStatus, setUploadStatus] = useState(false);
@@ -120,7 +122,8 @@ export default function MerchantReset({ navigation }: ScreenProps<'MerchantReset
         }),
       );
       setShowLoading(false);
-      if (reply?.returnCode === '0000') {
+      // Left with the back key while the step was sent: the closed step opens nothing.
+      if (reply?.returnCode === '0000' && stillOpen()) {
         if (isEdit) navigation.navigate('AppDrawerNavigator');
         else navigation.navigate('ToExamine', { merchantId });
       }
