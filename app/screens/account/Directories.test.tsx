@@ -71,6 +71,20 @@ describe('address book', () => {
     expect(list.props.data[10].agentEmployeeName).toBe('同事11');
   });
 
+  it('asks for page 2 without any scrolling when page 1 fits on screen', async () => {
+    server.handle((req) =>
+      req.query.get('page') === '1' ? page(colleagues(1, 10), 11) : page(colleagues(11, 1), 11),
+    );
+    renderScreen(Directories, { routeName: 'Directories' });
+    await screen.findByText('同事1');
+    const list = screen.getByTestId('directories-list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 900 } } });
+    fireEvent(list, 'contentSizeChange', 400, 600);
+    await screen.findByText('没有更多了～');
+    expect(pagesAsked()).toEqual(['page=1', 'page=2']);
+    expect(list.props.data).toHaveLength(11);
+  });
+
   it('after a failed load keeps the rows, stops the refresh spinner and can page again', async () => {
     server.handle(() => page(colleagues(1, 10), 30));
     renderScreen(Directories, { routeName: 'Directories' });

@@ -67,6 +67,18 @@ describe('clue list', () => {
     expect(screen.getByText('没有更多了～')).toBeTruthy();
   });
 
+  it('asks for page 2 without any scrolling when page 1 fits on screen', async () => {
+    total = 11;
+    const { store } = await open();
+    const list = screen.getByTestId('clue-list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 900 } } });
+    fireEvent(list, 'contentSizeChange', 400, 600);
+    await act(() => flush(60));
+    expect(queries().map((q) => q.page)).toEqual(['1', '2']);
+    expect(store.getState().clues.list).toHaveLength(11);
+    expect(screen.getByText('没有更多了～')).toBeTruthy();
+  });
+
   it('reads the starting count of 2 until the first page arrives', async () => {
     server.handle(() => ({ hang: true }));
     await open();

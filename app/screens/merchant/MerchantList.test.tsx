@@ -110,6 +110,18 @@ describe('merchant list', () => {
     );
   });
 
+  it('asks for page 2 without any scrolling when page 1 fits on screen', async () => {
+    total = 11;
+    const { store } = await open();
+    const list = screen.getByTestId('merchant-list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 900 } } });
+    fireEvent(list, 'contentSizeChange', 400, 600);
+    await act(() => flush(60));
+    expect(pageQueries().map((q) => q.page)).toEqual(['1', '2']);
+    expect(shownRows(store)).toHaveLength(11);
+    expect(screen.getByText('没有更多了～')).toBeTruthy();
+  });
+
   it('a search after page 3 asks for page 1 of the results, replaces the list and highlights the text', async () => {
     await open();
     await scrollToEnd();

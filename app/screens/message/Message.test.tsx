@@ -77,6 +77,20 @@ describe('message tab', () => {
     expect(screen.getByText('消息1')).toBeTruthy();
   });
 
+  it('asks for page 2 without any scrolling when page 1 fits on screen', async () => {
+    server.handle((req) =>
+      req.query.get('page') === '1' ? listReply(rows(1, 10), 11) : listReply(rows(11, 1), 11),
+    );
+    renderScreen(Message, { routeName: 'Message' });
+    await screen.findByText('消息1');
+    const list = screen.getByTestId('message-list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 900 } } });
+    fireEvent(list, 'contentSizeChange', 400, 600);
+    expect(await screen.findByText('消息11')).toBeTruthy();
+    expect(listRequests().map((r) => r.query.get('page'))).toEqual(['1', '2']);
+    expect(screen.getByText('没有更多了～')).toBeTruthy();
+  });
+
   it('keeps the read state when the type changes: unread + work orders asks the unread endpoint', async () => {
     server.handle(() => listReply([], 0));
     renderScreen(Message, { routeName: 'Message' });

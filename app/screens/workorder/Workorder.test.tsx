@@ -152,6 +152,25 @@ describe('work-order list', () => {
     expect(queries().map((q) => q.page)).toEqual(n === 1 ? ['1'] : ['1', '2']);
   });
 
+  it('asks for page 2 without any scrolling when page 1 fits on screen', async () => {
+    server.handle((req) =>
+      req.query.get('page') === '1'
+        ? page(
+            Array.from({ length: 10 }, (_, i) => dish(i + 1)),
+            11,
+          )
+        : page([dish(11)], 11),
+    );
+    const { store } = renderScreen(Workorder, { routeName: 'Workorder' });
+    await waitFor(() => expect(store.getState().workorder.orderList).toHaveLength(10));
+    const list = screen.getByTestId('workorder-list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 900 } } });
+    fireEvent(list, 'contentSizeChange', 400, 600);
+    await waitFor(() => expect(store.getState().workorder.orderList).toHaveLength(11));
+    expect(queries().map((q) => q.page)).toEqual(['1', '2']);
+    expect(screen.getByText('没有更多了～')).toBeTruthy();
+  });
+
   it('asks for a failed further page again at the next end of the list', async () => {
     let failPage2 = true;
     server.handle((req) => {
