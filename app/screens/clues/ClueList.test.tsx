@@ -114,18 +114,24 @@ describe('clue list', () => {
   });
 
   it('recolours the rows on every edit, also when a character leaves the search', async () => {
-    names = (n) => (n === 1 ? '川味3' : `粤菜${n}`);
+    names = (n) => (n === 1 ? '老川味3' : `粤菜${n}`);
     total = 2;
     await open();
     const input = screen.getByTestId('search-input');
-    const colours = () => ['川', '味', '3'].map((ch) => colorOf(screen.getAllByText(ch)[0]));
+    // The characters not found share one text.
+    const colours = (...texts: string[]) => texts.map((t) => colorOf(screen.getAllByText(t)[0]));
     fireEvent.changeText(input, '川');
-    expect(colours()).toEqual([theme.mainColor, NAME_COLOR, NAME_COLOR]);
+    expect(colours('老', '川', '味3')).toEqual([NAME_COLOR, theme.mainColor, NAME_COLOR]);
     fireEvent.changeText(input, '川3');
-    expect(colours()).toEqual([theme.mainColor, NAME_COLOR, theme.mainColor]);
+    expect(colours('老', '川', '味', '3')).toEqual([
+      NAME_COLOR,
+      theme.mainColor,
+      NAME_COLOR,
+      theme.mainColor,
+    ]);
     fireEvent.changeText(input, '3');
-    expect(colours()).toEqual([NAME_COLOR, NAME_COLOR, theme.mainColor]);
-    expect(colorOf(screen.getByText('粤'))).toBe(NAME_COLOR);
+    expect(colours('老川味', '3')).toEqual([NAME_COLOR, theme.mainColor]);
+    expect(colorOf(screen.getByText('粤菜2'))).toBe(NAME_COLOR);
     await act(() => flush(850));
   });
 

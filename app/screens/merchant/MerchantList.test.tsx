@@ -136,7 +136,10 @@ describe('merchant list', () => {
     await screen.findByText('川A小馆1');
     expect(screen.queryByText('老街小馆21')).toBeNull();
     const name = screen.getByText('川A小馆1');
-    const colours = name.props.children.map((ch: any) => ch.props.style.color);
+    // One colour per character (characters not found share one text).
+    const colours = name.props.children.flatMap((part: any) =>
+      Array.from(String(part.props.children)).map(() => part.props.style.color),
+    );
     expect(colours).toEqual([theme.mainColor, theme.mainColor, NAME_COLOR, NAME_COLOR, NAME_COLOR]);
   });
 

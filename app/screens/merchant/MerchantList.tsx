@@ -63,6 +63,8 @@ const SEARCH_DELAY_MS = 300;
 const WINDOW_SIZE = 7;
 /** Colour of the characters of a name that do not occur in the search text. */
 export const NAME_COLOR = '#333';
+const plainName = { color: NAME_COLOR };
+const markedName = { color: theme.mainColor };
 
 const differsFromDefault = (filter: MerchantFilter) => {
   const blank = defaultMerchantFilter();
@@ -491,14 +493,26 @@ export function highlightKey(name: string, search: string): string {
 /** A name drawn character by character: those that occur in the search text stand out. */
 function HighlightedName({ name, search }: { name: string; search: string }) {
   const wanted = search.toLowerCase();
+  // Each character found in the search gets its own text; the ones between share one (fewer to draw).
+  const parts: { text: string; on: boolean }[] = [];
+  for (const ch of Array.from(name)) {
+    const on = wanted.includes(ch.toLowerCase());
+    const last = parts[parts.length - 1];
+    if (!on && last && !last.on) last.text += ch;
+    else parts.push({ text: ch, on });
+  }
+  if (!parts.some((part) => part.on)) {
+    return (
+      <Text style={[styles.name, plainName]} numberOfLines={1}>
+        {name}
+      </Text>
+    );
+  }
   return (
     <Text style={styles.name} numberOfLines={1}>
-      {Array.from(name).map((ch, i) => (
-        <Text
-          key={i}
-          style={{ color: wanted.includes(ch.toLowerCase()) ? theme.mainColor : NAME_COLOR }}
-        >
-          {ch}
+      {parts.map((part, i) => (
+        <Text key={i} style={part.on ? markedName : plainName}>
+          {part.text}
         </Text>
       ))}
     </Text>
