@@ -122,18 +122,15 @@ export function refreshOr(otherwise: (page: Page) => Promise<void>) {
   };
 }
 
-/** Only what is shown: screens lower in the stack stay in the page, hidden. */
-export const shownOf = (target: Locator) => target.filter({ visible: true });
-
 /** A form whose submission the fault hits. */
 export interface FaultForm {
   name: string;
   /** Suffix of the submission's request. */
   path: string;
-  /** Data the form needs in the back end; what it returns reaches the other steps. */
-  prepare?(backend: Backend): Promise<unknown>;
+  /** Data the form needs, put into the back end before the app opens. */
+  prepare?(backend: Backend): Promise<void>;
   /** From the dashboard to the form, filled in and ready to submit. */
-  open(page: Page, prepared: unknown): Promise<void>;
+  open(page: Page): Promise<void>;
   /** Taps the submit button. */
   submit(page: Page): Promise<void>;
   /** Fails unless everything typed or chosen is still on the form. */
@@ -154,9 +151,9 @@ export function formFaultMatrix(forms: FaultForm[]) {
         const cell = form.fixme ? test.fixme : test;
         cell(fault.name, async ({ page, backend }) => {
           const errors = watchErrors(page);
-          const prepared = await form.prepare?.(backend);
+          await form.prepare?.(backend);
           await openApp(page, backend, { signedIn: true });
-          await form.open(page, prepared);
+          await form.open(page);
           await runFormCell(page, backend, form, fault);
           expect(errors).toEqual([]);
         });
@@ -165,26 +162,35 @@ export function formFaultMatrix(forms: FaultForm[]) {
   }
 }
 
+async function expectDone(page: Page, form: FaultForm, timeout?: number) {
+  await expect(form.done(page).first()).toBeVisible({ timeout });
+  await expect(plate(page)).toHaveCount(0);
+}
+
+async function expectNotDone(page: Page, form: FaultForm) {
+  await expect(form.done(page)).toHaveCount(0);
+}
+
 async function runFormCell(page: Page, backend: Backend, form: FaultForm, fault: Fault) {
   await backend.fault({ path: form.path, ...fault.spec });
+  // A submission that leads elsewhere must not fall into the router's pause after the opening.
+  await settle(page);
   await form.submit(page);
 
   if (fault.slow) {
     // Progress while the reply is on its way, then the reply counts.
     await expect(plate(page)).toBeVisible();
-    await expect(shownOf(form.done(page)).first()).toBeVisible({ timeout: 10_000 });
-    await expect(plate(page)).toHaveCount(0);
+    await expectDone(page, form, 10_000);
     return;
   }
   if (!fault.toast && form.emptyIsSuccess) {
-    await expect(shownOf(form.done(page)).first()).toBeVisible();
-    await expect(plate(page)).toHaveCount(0);
+    await expectDone(page, form);
     return;
   }
   if (fault.toast) await expect(toastOf(page)).toHaveText(fault.toast);
   await expect(plate(page)).toHaveCount(0);
   await form.kept(page);
-  await expect(shownOf(form.done(page))).toHaveCount(0);
+  await expectNotDone(page, form);
 
   if (fault.dropsToken) {
     // An expired sign-in: the token goes, the form stays as typed.
@@ -197,6 +203,5 @@ async function runFormCell(page: Page, backend: Backend, form: FaultForm, fault:
   await backend.fault({ clear: true });
   await settle(page);
   await form.submit(page);
-  await expect(shownOf(form.done(page)).first()).toBeVisible({ timeout: 10_000 });
-  await expect(plate(page)).toHaveCount(0);
+  await expectDone(page, form, 10_000);
 }
