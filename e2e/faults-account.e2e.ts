@@ -5,9 +5,10 @@ import { expect, type Backend } from './fixtures';
 
 const header = (title: string) => (page: Page) => page.getByText(title, { exact: true });
 const onTabs = (page: Page) => page.locator('[data-testid="tab-Home"][aria-selected="true"]');
-// The account page is drawn under the screen above it: it counts once that screen is gone.
-const backOnAccountFrom = (testId: string) => (page: Page) =>
-  page.locator(`body:not(:has([data-testid="${testId}"])) [data-testid="account-sign-out"]`);
+// A screen is drawn under the one above it: it counts once the screen above is gone.
+const onceGone = (gone: string, shown: string) => (page: Page) =>
+  page.locator(`body:not(:has([data-testid="${gone}"])) ${shown}`);
+const backOnAccountFrom = (testId: string) => onceGone(testId, '[data-testid="account-sign-out"]');
 const spinnerIn = (testId: string) => (page: Page) =>
   page.getByTestId(testId).getByRole('progressbar');
 
@@ -45,6 +46,9 @@ async function toAccountRow(page: Page, row: string) {
   await go(page, page.getByText(row, { exact: true }));
 }
 
+const SEED_BIRTHDAY = '1990-06-18';
+const storedBirthday = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}').birthday);
 const NEW_PASSWORD = 'Fresh2026';
 const FEEDBACK = '结算页面偶尔加载较慢，希望优化';
 const EMAIL = 'wang.xm@example.cn';
@@ -139,6 +143,33 @@ const screens: FaultScreen[] = [
     exceptions: { noData: { success: true } },
   },
   {
+    name: 'profile, birthday',
+    path: 'user/updateInfo',
+    open: async (page) => {
+      await go(page, page.getByTestId('tab-Account'));
+      await go(page, page.getByTestId('account-card'));
+    },
+    content: (page) => page.getByTestId('profile-birthday-text'),
+    frame: (page) => page.getByTestId('profile-avatar'),
+    // One year further on the year wheel, confirmed.
+    reload: async (page) => {
+      await page.getByTestId('profile-birthday').click();
+      await page.getByTestId('profile-date-year').hover();
+      await page.mouse.wheel(0, 75);
+      await page.waitForTimeout(500);
+      await page.getByText('确认', { exact: true }).click();
+    },
+    keepsContent: true,
+    // A refused update keeps the chosen birthday, on screen and stored.
+    kept: async (page) => {
+      const shown = page.getByTestId('profile-birthday-text');
+      await expect(shown).not.toHaveText(SEED_BIRTHDAY);
+      const text = await shown.innerText();
+      await expect.poll(() => storedBirthday(page)).toBe(text);
+    },
+    exceptions: { noData: { toast: FALLBACK } },
+  },
+  {
     name: 'profile, e-mail',
     path: 'user/updateInfo',
     open: async (page) => {
@@ -154,7 +185,7 @@ const screens: FaultScreen[] = [
     keepsContent: true,
     kept: (page) => expect(page.getByTestId('email-input')).toHaveValue(EMAIL),
     // Back on the profile page, which shows the new address.
-    done: (page) => page.getByTestId('profile-email').getByText(EMAIL),
+    done: (page) => onceGone('email-input', '[data-testid="profile-email"]')(page).getByText(EMAIL),
     exceptions: { noData: { toast: FALLBACK } },
   },
 ];
