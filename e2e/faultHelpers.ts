@@ -82,6 +82,8 @@ export interface FaultException {
   success?: boolean;
   check?(page: Page, backend: Backend): Promise<void>;
   recover?(page: Page, backend: Backend): Promise<void>;
+  /** Reason this one cell cannot pass yet; it is marked fixme. */
+  fixme?: string;
 }
 
 /** A screen under test: how to reach it, what shows it loaded, how to ask again. */
@@ -119,7 +121,7 @@ export interface FaultScreen {
   fixme?: string;
 }
 
-/** The router drops navigation for 500 ms after each navigation. */
+/** The router drops navigation for 500 ms after each forward navigation. */
 export const settle = (page: Page) => page.waitForTimeout(600);
 
 /** Taps something that navigates, after the router's pause. */
@@ -167,8 +169,10 @@ export function faultMatrix(screens: FaultScreen[]) {
   for (const screen of screens) {
     test.describe(screen.name, () => {
       for (const fault of FAULTS) {
-        const cell = screen.fixme ? test.fixme : test;
-        cell(fault.name, async ({ page, backend }) => {
+        const reason = screen.fixme ?? screen.exceptions?.[fault.key]?.fixme;
+        const cell = reason ? test.fixme : test;
+        const details = reason ? { annotation: { type: 'fixme', description: reason } } : {};
+        cell(fault.name, details, async ({ page, backend }) => {
           const errors = watchErrors(page);
           await screen.prepare?.(backend);
           if (screen.signedIn === false) await page.goto(`${backend.url}/`);
