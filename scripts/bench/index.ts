@@ -37,6 +37,13 @@ function dirSize(dir: string): number {
   return total;
 }
 
+function hermesBundleSize(dir: string): number {
+  const js = path.join(dir, '_expo', 'static', 'js', 'android');
+  return readdirSync(js)
+    .filter((name) => name.endsWith('.hbc') || name.endsWith('.js'))
+    .reduce((n, name) => n + statSync(path.join(js, name)).size, 0);
+}
+
 const round = (n: number) => (Number.isFinite(n) ? String(Math.round(n * 10) / 10) : '—');
 
 function rows(figures: Figure[]) {
@@ -114,6 +121,8 @@ async function main() {
       // Alternate ours and the reference so that a busy spell of the machine hits both.
       const ours: number[] = [];
       const ref: number[] = [];
+      const drawn: number[] = [];
+      const replied: number[] = [];
       let oursBytes = 0;
       let refBytes = 0;
       for (let i = 0; i < RUNS; i++) {
@@ -121,6 +130,8 @@ async function main() {
         const r = await timeToReady(browser, `${blank.url}/`, BLANK_READY, 1);
         ours.push(o.ms);
         ref.push(r.ms);
+        drawn.push(o.firstDrawingMs);
+        replied.push(o.statisticsMs);
         oursBytes = o.gzipBytes;
         refBytes = r.gzipBytes;
       }
@@ -134,7 +145,9 @@ async function main() {
           reference: median(ref),
           unit: 'ms',
           budget: { ratio: 1.5 },
-          note: runs,
+          // Where the time goes: the dashboard is drawn first; its statistics reply ("4003") sends
+          // a signed-out start on to the login screen 100 ms later.
+          note: `${runs}; dashboard drawn at ${Math.round(median(drawn))} ms, 4003 reply at ${Math.round(median(replied))} ms`,
         });
         figures.push({
           name: 'signed in: dashboard figures drawn (CPU 4×)',
@@ -153,7 +166,13 @@ async function main() {
           budget: { ratio: 2.5 },
         });
         figures.push({
-          name: 'Android bundle (export folder)',
+          name: 'Android bundle (Hermes bytecode)',
+          ours: hermesBundleSize(androidDir) / 1024,
+          unit: 'KB',
+          budget: {},
+        });
+        figures.push({
+          name: 'Android export (bundle and assets)',
           ours: dirSize(androidDir) / 1024,
           unit: 'KB',
           budget: {},

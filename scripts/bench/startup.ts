@@ -4,6 +4,27 @@ import type { Browser } from '@playwright/test';
 
 import { median, phonePage, readyAt, seedSession, watchFor } from './common';
 
+/**
+ * In-page marks for the start-up breakdown: the first drawing of the root, and the statistics reply
+ * whose "4003" sends a signed-out start on to the login screen.
+ */
+const MARKS = `(() => {
+  const marks = (window.__marks = {});
+  new MutationObserver((_, observer) => {
+    const root = document.getElementById('root');
+    if (root && root.childElementCount) {
+      marks.firstDrawing = performance.now();
+      observer.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true });
+  const text = Response.prototype.text;
+  Response.prototype.text = function () {
+    const pending = text.call(this);
+    if (this.url.includes('/index/salesmanStatistics')) pending.then(() => (marks.statistics = performance.now()));
+    return pending;
+  };
+})();`;
+
 /** The page is shown and the given check holds; times are ms since navigation start. */
 export async function timeToReady(
   browser: Browser,
@@ -16,6 +37,8 @@ export async function timeToReady(
   } = {},
 ) {
   const times: number[] = [];
+  const firstDrawing: number[] = [];
+  const statistics: number[] = [];
   let scriptBytes = 0;
   for (let i = 0; i < runs; i++) {
     const page = await phonePage(browser, options.rate ?? 4);
@@ -34,14 +57,24 @@ export async function timeToReady(
         );
       }
     });
+    await page.addInitScript({ content: MARKS });
     await watchFor(page, check);
     await page.goto(url);
     times.push(await readyAt(page));
+    const marks = await page.evaluate(() => (window as any).__marks as Record<string, number>);
+    if (marks.firstDrawing !== undefined) firstDrawing.push(marks.firstDrawing);
+    if (marks.statistics !== undefined) statistics.push(marks.statistics);
     // The JavaScript fetched until the first screen was ready.
     scriptBytes = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
     await page.context().close();
   }
-  return { ms: median(times), gzipBytes: scriptBytes, times };
+  return {
+    ms: median(times),
+    gzipBytes: scriptBytes,
+    times,
+    firstDrawingMs: median(firstDrawing),
+    statisticsMs: median(statistics),
+  };
 }
 
 /** The login button of our app, drawn and enabled. */
