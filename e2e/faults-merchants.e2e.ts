@@ -14,6 +14,7 @@ const toFirstMerchant = (page: Page) => go(page, merchantRows(page).first());
 // Filled in only once the merchant's base information is in.
 const contact = (page: Page) => page.getByText(/^联系人：\S/);
 const detailFrame = (page: Page) => page.getByTestId('merchant-call');
+const period = (page: Page, label: string) => page.getByTestId(`merchant-period-${label}`);
 
 const screens: FaultScreen[] = [
   {
@@ -58,8 +59,15 @@ const screens: FaultScreen[] = [
     reload: (page) => page.getByTestId('merchant-period-本周').click(),
     keepsContent: true,
     busy: plate,
-    emptyOk: async (page) => {
-      await expect(contact(page)).toBeVisible();
+    // A failed period load returns the tabs to the period whose figures still show.
+    kept: (page) => expect(period(page, '全部')).toHaveAttribute('aria-selected', 'true'),
+    exceptions: {
+      noData: {
+        check: async (page) => {
+          await expect(period(page, '本周')).toHaveAttribute('aria-selected', 'true');
+          await expect(contact(page)).toBeVisible();
+        },
+      },
     },
   },
 ];

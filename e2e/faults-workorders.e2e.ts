@@ -76,18 +76,28 @@ const screens: FaultScreen[] = [
     busy: plate,
   },
   {
-    name: 'work-order list, own payment',
+    // The switch from the dishes work orders: a failed load stays on the kind shown, with its rows.
+    name: 'work-order list, switched to own payment',
     path: 'merchantAuthApply/page',
-    open: async (page) => {
-      await toWorkorders(page);
-      await page.getByText('支付', { exact: true }).click();
-      await expect(page.getByText('工单类型：自有支付').first()).toBeVisible();
-    },
+    open: toWorkorders,
     content: orderRows,
     frame: workorderFrame,
     reload: (page) => page.getByText('支付', { exact: true }).click(),
     keepsContent: true,
     busy: plate,
+    kept: async (page) => {
+      await expect(page.getByText('工单类型：菜品资料').first()).toBeVisible();
+      await expect(page.getByText('工单类型：自有支付')).toHaveCount(0);
+    },
+    exceptions: {
+      // An answer without rows is still an answer: the switch goes through to an empty list.
+      noData: {
+        check: async (page) => {
+          await expect(orderRows(page)).toHaveCount(0);
+          await expect(workorderFrame(page)).toBeVisible();
+        },
+      },
+    },
   },
   {
     name: 'bank-card step',
