@@ -139,6 +139,10 @@ export interface FaultForm {
   done(page: Page): Locator;
   /** A "0000" reply without data: true when it counts as a success, false when the form stays. */
   emptyIsSuccess: boolean;
+  /** The progress a submission shows; the loading plate unless given. */
+  busy?(page: Page): Locator;
+  /** The screen's rules send the agent on to `done` after a failure too, once its toast shows. */
+  leavesOnFailure?: boolean;
   /** Reason the form cannot pass yet; the cells are marked fixme. */
   fixme?: string;
 }
@@ -162,9 +166,11 @@ export function formFaultMatrix(forms: FaultForm[]) {
   }
 }
 
+const busyOf = (page: Page, form: FaultForm) => (form.busy ?? plate)(page);
+
 async function expectDone(page: Page, form: FaultForm, timeout?: number) {
   await expect(form.done(page).first()).toBeVisible({ timeout });
-  await expect(plate(page)).toHaveCount(0);
+  await expect(busyOf(page, form)).toHaveCount(0);
 }
 
 async function expectNotDone(page: Page, form: FaultForm) {
@@ -179,7 +185,7 @@ async function runFormCell(page: Page, backend: Backend, form: FaultForm, fault:
 
   if (fault.slow) {
     // Progress while the reply is on its way, then the reply counts.
-    await expect(plate(page)).toBeVisible();
+    await expect(busyOf(page, form)).toBeVisible();
     await expectDone(page, form, 10_000);
     return;
   }
@@ -188,7 +194,12 @@ async function runFormCell(page: Page, backend: Backend, form: FaultForm, fault:
     return;
   }
   if (fault.toast) await expect(toastOf(page)).toHaveText(fault.toast);
-  await expect(plate(page)).toHaveCount(0);
+  if (fault.toast && form.leavesOnFailure) {
+    await expectDone(page, form);
+    if (fault.dropsToken) await expect.poll(() => storedToken(page)).toBeNull();
+    return;
+  }
+  await expect(busyOf(page, form)).toHaveCount(0);
   await form.kept(page);
   await expectNotDone(page, form);
 
