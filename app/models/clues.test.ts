@@ -60,6 +60,15 @@ describe('clue list loads', () => {
     expect(store.getState().clues).toMatchObject({ list: [], total: 0, page: 1 });
   });
 
+  it('a "0000" reply without data empties page 1 and counts nothing more to fetch', async () => {
+    const store = createTestStore();
+    server.handle(() => ok({ rows: rows(1, 10), total: 30 }));
+    await store.dispatch(clues.actions.getCluesList({ page: 1 }));
+    server.handle(() => ok());
+    await store.dispatch(clues.actions.getCluesList({ page: 1 }));
+    expect(store.getState().clues).toMatchObject({ list: [], total: 0, page: 1 });
+  });
+
   it.each([
     [0, 1, 'type=2&clueName=%E5%B7%9D&dayOrder=asc'],
     [1, 0, 'type=1&clueName=%E5%B7%9D&dayOrder=desc'],

@@ -191,12 +191,15 @@ export const clues = defineModel({
       const data = reply.data ?? {};
       const rows: ClueRow[] = Array.isArray(data.rows) ? data.rows : [];
       const state: CluesState = yield select(own);
+      const list = page === 1 ? rows : [...state.list, ...rows];
       yield put({
         type: 'update',
         payload: {
-          list: page === 1 ? rows : [...state.list, ...rows],
+          list,
           page,
-          total: data.total,
+          // Without a count from the server the rows in hand are all there is: no further page
+          // is asked for, and the count line shows a number.
+          total: data.total ?? list.length,
           isFetchMore: false,
           isRefreshing: false,
           showLoading: false,
