@@ -113,6 +113,18 @@ export async function openMerchant(page: Page, merchant: { id: number; name: str
   await expect(page.getByTestId('merchant-detail-content')).toBeVisible();
 }
 
+/**
+ * Scrolls a paged list to its end. A list shorter than the screen asks for more pages by itself;
+ * once it has all there is, no request of its own can take a fault meant for the next one.
+ */
+export async function toListEnd(page: Page, list: Locator) {
+  await expect(async () => {
+    await list.hover();
+    await page.mouse.wheel(0, 4000);
+    await expect(list.getByText('没有更多了～')).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 30_000 });
+}
+
 /** Taps the load-failure page's "刷新" when it shows, otherwise runs `otherwise`. */
 export function refreshOr(otherwise: (page: Page) => Promise<void>) {
   return async (page: Page) => {

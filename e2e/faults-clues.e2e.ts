@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { faultMatrix, go, plate, reopenWith, settle, type FaultScreen } from './faultHelpers';
-import { formFaultMatrix, refreshOr, shortcut, type FaultForm } from './faultHelpersB';
+import { formFaultMatrix, refreshOr, shortcut, toListEnd, type FaultForm } from './faultHelpersB';
 import { expect } from './fixtures';
 
 const clueRows = (page: Page) => page.getByTestId('clue-row');
@@ -27,17 +27,20 @@ const screens: FaultScreen[] = [
   {
     name: 'clue list',
     path: 'clue/page',
-    open: toClueList,
+    open: async (page) => {
+      await toClueList(page);
+      await toListEnd(page, page.getByTestId('clue-list'));
+    },
     content: clueRows,
     frame: (page) => page.getByTestId('clue-tab-0'),
     // Tapping the selected pool loads page 1 again under the plate.
     reload: (page) => page.getByTestId('clue-tab-0').click(),
     keepsContent: true,
     busy: plate,
-    // No rows: the list empties, and the count line shows no made-up number.
+    // No rows and no count: the list empties and counts nothing, so no later page fills it.
     emptyOk: async (page) => {
+      await expect(page.getByText(/^当前共有/)).toHaveText('当前共有 0 条线索');
       await expect(clueRows(page)).toHaveCount(0);
-      await expect(page.getByText(/^当前共有 \d+ 条线索$/)).toBeVisible();
     },
   },
   {

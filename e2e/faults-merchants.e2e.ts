@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { faultMatrix, go, plate, reopenWith, type FaultScreen } from './faultHelpers';
-import { refreshOr, shortcut } from './faultHelpersB';
+import { refreshOr, shortcut, toListEnd } from './faultHelpersB';
 import { expect } from './fixtures';
 
 const merchantRows = (page: Page) => page.getByTestId(/^merchant-row-/);
@@ -20,7 +20,10 @@ const screens: FaultScreen[] = [
   {
     name: 'merchant list',
     path: 'merchantData/page',
-    open: toMerchantList,
+    open: async (page) => {
+      await toMerchantList(page);
+      await toListEnd(page, page.getByTestId('merchant-list'));
+    },
     content: merchantRows,
     frame: (page) => page.getByTestId('merchant-bar-筛选'),
     // Each visit loads the first page under the plate; the model keeps the rows of the last one.

@@ -8,6 +8,7 @@ import {
   rejectedApplication,
   shortcut,
   storeSteps,
+  toListEnd,
   type FaultForm,
 } from './faultHelpersB';
 import { expect, type Backend } from './fixtures';
@@ -67,7 +68,10 @@ const screens: FaultScreen[] = [
   {
     name: 'work-order list, dishes',
     path: 'dishesWorkOrder/page',
-    open: toWorkorders,
+    open: async (page) => {
+      await toWorkorders(page);
+      await toListEnd(page, page.getByTestId('workorder-list'));
+    },
     content: orderRows,
     frame: workorderFrame,
     // Tapping the selected status tab loads page 1 again under the plate.
