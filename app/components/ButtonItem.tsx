@@ -1,5 +1,5 @@
 import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
-import React, { type ReactNode } from 'react';
+import React, { isValidElement, cloneElement, type ReactElement, type ReactNode } from 'react';
 import {
   StyleSheet,
   Text,
@@ -78,7 +78,7 @@ export function ButtonItem({
         right
       ) : (
         <View style={styles.left}>
-          {rightText}
+          {levelValue(rightText)}
           {noRightIcon ? null : (
             <SimpleLineIcons
               name={rightIconName as any}
@@ -93,6 +93,22 @@ export function ButtonItem({
   );
 }
 
+/**
+ * Gives a text value the caption's line height (a caller's own line height wins). Without it a
+ * line of digits or Latin letters stands a few pixels higher than the Chinese caption beside it,
+ * whose fallback font brings a taller line box.
+ */
+function levelValue(value: ReactNode): ReactNode {
+  if (typeof value === 'string' || typeof value === 'number') {
+    return <Text style={styles.line}>{value}</Text>;
+  }
+  if (isValidElement(value) && value.type === Text) {
+    const el = value as ReactElement<{ style?: StyleProp<TextStyle> }>;
+    return cloneElement(el, { style: [styles.line, el.props.style] });
+  }
+  return value;
+}
+
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
@@ -101,6 +117,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#fff',
   },
   left: { flexDirection: 'row', alignItems: 'center' },
-  text: { fontSize: pxToDp(30), color: '#333', marginLeft: pxToDp(4) },
+  text: { fontSize: pxToDp(30), lineHeight: pxToDp(40), color: '#333', marginLeft: pxToDp(4) },
+  line: { lineHeight: pxToDp(40) },
   arrow: { marginLeft: pxToDp(12) },
 });
