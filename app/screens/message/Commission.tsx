@@ -185,7 +185,9 @@ const styles = StyleSheet.create({
     paddingVertical: pxToDp(22),
   },
   month: { flexDirection: 'row', alignItems: 'center', gap: pxToDp(10) },
-  monthText: { fontSize: pxToDp(28), color: '#333' },
+  // One line height for both sides: the month key alone is otherwise drawn higher than the
+  // Chinese label opposite, whose fallback font brings a taller line box.
+  monthText: { fontSize: pxToDp(28), lineHeight: pxToDp(40), color: '#333' },
   day: {
     flexDirection: 'row',
     justifyContent: 'space-between',

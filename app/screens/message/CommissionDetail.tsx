@@ -124,7 +124,8 @@ const styles = StyleSheet.create({
     backgroundColor: '#fff',
     marginBottom: pxToDp(16),
   },
-  barText: { fontSize: pxToDp(28), color: '#333' },
+  // One line height for both sides, so the day key stands level with the Chinese label opposite.
+  barText: { fontSize: pxToDp(28), lineHeight: pxToDp(40), color: '#333' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
