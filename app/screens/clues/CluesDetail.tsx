@@ -34,7 +34,9 @@ function LogEntry({ entry }: { entry: ClueLog }) {
       )}
       <View style={styles.logBody}>
         <View style={styles.logHead}>
-          <Text style={styles.operator}>{shown(entry.operator)}</Text>
+          <Text style={styles.operator} numberOfLines={1}>
+            {shown(entry.operator)}
+          </Text>
           <Text style={styles.logTime}>{shown(entry.createTime)}</Text>
         </View>
         <Text style={styles.logText} numberOfLines={1}>
@@ -203,7 +205,7 @@ export default function CluesDetail({ navigation }: ScreenProps<'CluesDetail'>) 
               )}
             </Line>
             <Line label="商户地址">
-              <View>
+              <View style={styles.stack}>
                 <Text style={styles.value}>{region}</Text>
                 <Text style={styles.value}>{shown(detail.address)}</Text>
               </View>
@@ -252,15 +254,17 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', paddingVertical: pxToDp(12) },
   label: { width: pxToDp(170), fontSize: pxToDp(28), color: '#999' },
   lineValue: { flex: 1, flexDirection: 'row', justifyContent: 'space-between' },
-  value: { fontSize: pxToDp(28), color: '#333' },
+  // Long values (an address, a remark of up to 200 characters) wrap inside the row.
+  value: { flexShrink: 1, fontSize: pxToDp(28), color: '#333' },
+  stack: { flex: 1 },
   stand: { color: PLACEHOLDER_COLOR },
-  daysLeft: { fontSize: pxToDp(28), color: '#666' },
+  daysLeft: { marginLeft: pxToDp(20), fontSize: pxToDp(28), color: '#666' },
   days: { color: '#f5222d' },
   log: { flexDirection: 'row', paddingVertical: pxToDp(16) },
   avatar: { width: pxToDp(72), height: pxToDp(72), borderRadius: pxToDp(36) },
   logBody: { flex: 1, marginLeft: pxToDp(20) },
   logHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  operator: { fontSize: pxToDp(30), color: '#333' },
+  operator: { flexShrink: 1, marginRight: pxToDp(16), fontSize: pxToDp(30), color: '#333' },
   logTime: { fontSize: pxToDp(22), color: '#999' },
   logText: { marginTop: pxToDp(8), fontSize: pxToDp(26), color: '#666' },
   empty: { fontSize: pxToDp(26), color: '#999', textAlign: 'center', paddingVertical: pxToDp(30) },
