@@ -149,6 +149,9 @@ let listRun = 0;
 // Counts detail loads the same way: the reply of a load started before the latest one is for a
 // clue the agent has left (back, then another clue), and must not replace the one now shown.
 let detailRun = 0;
+// The pool and sort each list in hand was loaded for. A page 1 that fails leaves the rows of the
+// earlier query on screen, so the tab and the sort go back to what those rows are.
+const loadedFor = new WeakMap<ClueRow[], Pick<CluesState, 'tabsBtnCurrent' | 'type'>>();
 
 export const clues = defineModel({
   namespace: 'clues',
@@ -181,10 +184,12 @@ export const clues = defineModel({
       if (run !== listRun) return undefined;
       if (!isOk(reply)) {
         yield call(failed, reply);
+        const now: CluesState = yield select(own);
+        const shown = page === 1 ? loadedFor.get(now.list) : undefined;
         // The list stays as it was, but no spinner may go on over it.
         yield put({
           type: 'update',
-          payload: { showLoading: false, isRefreshing: false, isFetchMore: false },
+          payload: { showLoading: false, isRefreshing: false, isFetchMore: false, ...shown },
         });
         return undefined;
       }
@@ -192,6 +197,10 @@ export const clues = defineModel({
       const rows: ClueRow[] = Array.isArray(data.rows) ? data.rows : [];
       const state: CluesState = yield select(own);
       const list = page === 1 ? rows : [...state.list, ...rows];
+      loadedFor.set(list, {
+        tabsBtnCurrent: query.type === 1 ? 1 : 0,
+        type: query.dayOrder === 'desc' ? 0 : 1,
+      });
       yield put({
         type: 'update',
         payload: {
