@@ -205,4 +205,33 @@ describe('commission overview', () => {
     expect(asked('commissionList').at(-1)).toBe('page=1&time=2021-03');
     expect(asked('commissionStatisticsByMonth').at(-1)).toBe('time=2021-03');
   });
+
+  it('after a failed month change no page of the new month is appended to the old days', async () => {
+    clockAt(new Date(2024, 4, 20));
+    let failing = true;
+    server.handle((req) => {
+      if (!req.path.endsWith('commissionList')) return ok({});
+      const month = req.query.get('time') ?? '';
+      if (month === '2021-03' && failing)
+        return { json: { returnCode: '9999', message: '查询失败' } };
+      const page = Number(req.query.get('page'));
+      return ok({ rows: days(month, page, 10), total: 25 });
+    });
+    const { store, UNSAFE_getByType } = renderScreen(Commission, { routeName: 'Commission' });
+    await screen.findByText('2024-05-01');
+    await act(async () => UNSAFE_getByType(DatePickModal).props.handleOk('2021-03'));
+    await waitFor(() => expect(store.getState().commission.showLoading).toBe(false));
+    expect(screen.getByText('2024-05-01')).toBeTruthy();
+    const list = screen.getByTestId('commission-day-list');
+    fireEvent(list, 'onEndReached');
+    await act(() => flush(30));
+    expect(asked('commissionList')).toEqual(['page=1&time=2024-05', 'page=1&time=2021-03']);
+
+    // Once the month in the bar has loaded, its further pages follow again.
+    failing = false;
+    await act(async () => list.props.refreshControl.props.onRefresh());
+    await screen.findByText('2021-03-01');
+    fireEvent(list, 'onEndReached');
+    await waitFor(() => expect(asked('commissionList').at(-1)).toBe('page=2&time=2021-03'));
+  });
 });

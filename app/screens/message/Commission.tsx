@@ -1,5 +1,5 @@
 import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
-import React, { useEffect, useRef } from 'react';
+import React, { useCallback, useEffect, useRef } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { DatePickModal, Header, ListFooter, LoadingWithBg, Touchable } from '../../components';
@@ -38,27 +38,45 @@ export default function Commission({ navigation }: ScreenProps<'Commission'>) {
   } = useModel('commission');
   // Set at once, so two end-of-list events in one frame start one load.
   const loadingMore = useRef(false);
+  // Month whose page 1 the rows on screen come from: none until a load of this visit succeeds.
+  // After a failed month change the bar shows the new month over the old month's days; a further
+  // page of the new month must not be appended to them.
+  const listMonth = useRef<string | undefined>(undefined);
+  const loadMonth = useCallback(
+    (month: string) =>
+      Promise.resolve(dispatch(commission.actions.getCommissionList({ page: 1, time: month })))
+        .then((done) => {
+          if (done) listMonth.current = month;
+        })
+        .catch(() => undefined),
+    [dispatch],
+  );
 
   useEffect(() => {
     dispatch(commission.actions.getStatistics({}));
     const month = monthKeyOf(new Date());
     dispatch(commission.actions.update({ time: month }));
     dispatch(commission.actions.getMonthStatistics({ time: month }));
-    dispatch(commission.actions.getCommissionList({ page: 1, time: month }));
-  }, [dispatch]);
+    loadMonth(month);
+  }, [dispatch, loadMonth]);
 
   const openRecords = () => navigation.navigate('SettlementRecord');
 
   const chooseMonth = (key: string) => {
     dispatch(commission.actions.update({ time: key, visible: false, showLoading: true }));
-    dispatch(commission.actions.getCommissionList({ page: 1, time: key }));
+    loadMonth(key);
     dispatch(commission.actions.getMonthStatistics({ time: key }));
   };
 
   const refresh = () => {
     dispatch(commission.actions.update({ isRefreshing: true }));
     // No month given: the selected month is reloaded.
-    dispatch(commission.actions.getCommissionList({ page: 1 }));
+    const month = time;
+    Promise.resolve(dispatch(commission.actions.getCommissionList({ page: 1 })))
+      .then((done) => {
+        if (done) listMonth.current = month;
+      })
+      .catch(() => undefined);
   };
 
   const nextPage = () => {
@@ -67,6 +85,7 @@ export default function Commission({ navigation }: ScreenProps<'Commission'>) {
       isFetchMore ||
       isRefreshing ||
       loadingMore.current ||
+      listMonth.current !== time ||
       PAGE_SIZE * page >= total
     )
       return false;
