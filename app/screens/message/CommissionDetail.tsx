@@ -151,7 +151,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginBottom: pxToDp(12),
   },
-  name: { flex: 1, fontSize: pxToDp(30), color: '#333', marginRight: pxToDp(16) },
-  amount: { fontSize: pxToDp(32), color: '#333', fontWeight: 'bold' },
+  // Name and amount share one line height, so the figure stands level with the Chinese name.
+  name: {
+    flex: 1,
+    fontSize: pxToDp(30),
+    lineHeight: pxToDp(44),
+    color: '#333',
+    marginRight: pxToDp(16),
+  },
+  amount: { fontSize: pxToDp(32), lineHeight: pxToDp(44), color: '#333', fontWeight: 'bold' },
   small: { fontSize: pxToDp(24), color: '#999' },
 });

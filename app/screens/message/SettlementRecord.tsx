@@ -102,7 +102,8 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   second: { marginTop: pxToDp(12) },
-  label: { fontSize: pxToDp(30), color: '#333' },
-  amount: { fontSize: pxToDp(32), color: '#333', fontWeight: 'bold' },
-  small: { fontSize: pxToDp(24), color: '#999' },
+  // Each line's two sides share one line height, so figures stand level with the Chinese beside them.
+  label: { fontSize: pxToDp(30), lineHeight: pxToDp(44), color: '#333' },
+  amount: { fontSize: pxToDp(32), lineHeight: pxToDp(44), color: '#333', fontWeight: 'bold' },
+  small: { fontSize: pxToDp(24), lineHeight: pxToDp(34), color: '#999' },
 });
