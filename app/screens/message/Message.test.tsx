@@ -109,6 +109,36 @@ describe('message tab', () => {
     ]);
   });
 
+  it('after a failed type change the old rows get no page of the new type appended', async () => {
+    let failing = true;
+    server.handle((req) => {
+      const type = req.query.get('messageType');
+      if (type === 'system_message' && failing)
+        return { json: { returnCode: '9999', message: '加载失败' } };
+      const page = Number(req.query.get('page'));
+      return listReply(rows(type ? 100 + page * 10 : page * 10, 10), 30);
+    });
+    renderScreen(Message, { routeName: 'Message' });
+    await screen.findByText('消息10');
+    fireEvent.press(screen.getByText('系统'));
+    await waitFor(() => expect(listRequests()).toHaveLength(2));
+    await act(() => flush(30));
+    expect(screen.getByText('消息10')).toBeTruthy();
+    const list = screen.getByTestId('message-list');
+    fireEvent(list, 'onEndReached');
+    await act(() => flush(30));
+    expect(listRequests()).toHaveLength(2);
+
+    // Once the selected type has loaded, its later pages follow again.
+    failing = false;
+    await act(async () => list.props.refreshControl.props.onRefresh());
+    await screen.findByText('消息110');
+    fireEvent(list, 'onEndReached');
+    await waitFor(() =>
+      expect(listRequests().at(-1)?.rawQuery).toBe('page=2&messageType=system_message&unread=0'),
+    );
+  });
+
   it('a read row without a detail sends nothing and opens nothing', async () => {
     server.handle(() => listReply(rows(1, 1, { unread: 1 }), 1));
     const { navActions } = renderScreen(Message, { routeName: 'Message' });

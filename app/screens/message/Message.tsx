@@ -39,6 +39,9 @@ export default function Message({ navigation }: ScreenProps<'Message'>) {
     listRef.current = list;
   }, [list]);
 
+  // Filters whose page 1 the rows on screen come from. After a failed filter change the old rows
+  // stay under the new selectors; a further page of the new filters must not be appended to them.
+  const listFilters = useRef<string | undefined>(undefined);
   const load = useCallback(
     (pageNo: number, tabs: number, typeIndex: number) => {
       const run = pageNo === 1 ? ++firstPageRun.current : 0;
@@ -51,6 +54,9 @@ export default function Message({ navigation }: ScreenProps<'Message'>) {
       );
       return pending
         .catch(() => undefined)
+        .then((data) => {
+          if (data && pageNo === 1) listFilters.current = `${tabs}|${typeIndex}`;
+        })
         .finally(() => {
           if (pageNo !== 1) fetchingMore.current = false;
           else if (run === firstPageRun.current) {
@@ -87,6 +93,7 @@ export default function Message({ navigation }: ScreenProps<'Message'>) {
       isFetchMore ||
       fetchingMore.current ||
       isRefreshing ||
+      listFilters.current !== `${tabsBtnCurrent}|${type}` ||
       PAGE_SIZE * page >= total
     )
       return false;
