@@ -134,6 +134,37 @@ describe('work-order list', () => {
     });
   });
 
+  it('after a failed status tap the old rows get no page of the new status appended', async () => {
+    let failing = true;
+    server.handle((req) => {
+      const status = req.query.get('status');
+      if (status === '5' && failing) return { status: 500 };
+      const n = Number(req.query.get('page'));
+      return page(
+        Array.from({ length: 10 }, (_, i) => dish((status ? 1000 : 0) + n * 100 + i)),
+        30,
+      );
+    });
+    renderScreen(Workorder, { routeName: 'Workorder' });
+    await screen.findByText('川味小馆100');
+    fireEvent.press(screen.getByRole('tab', { name: '未通过' }));
+    await waitFor(() => expect(shownToasts).toHaveLength(1));
+    const list = screen.getByTestId('workorder-list');
+    fireEvent(list, 'onEndReached');
+    await act(() => flush(50));
+    expect(queries().map((q) => [q.status, q.page])).toEqual([
+      ['', '1'],
+      ['5', '1'],
+    ]);
+
+    // Once the chosen status has loaded, its later pages follow again.
+    failing = false;
+    await act(async () => list.props.refreshControl.props.onRefresh());
+    await screen.findByText('川味小馆1100');
+    fireEvent(list, 'onEndReached');
+    await waitFor(() => expect(queries().at(-1)).toMatchObject({ status: '5', page: '2' }));
+  });
+
   it.each([
     [10, 1],
     [11, 2],

@@ -58,6 +58,9 @@ export const showErrorText: Record<string, string> = {
   merchantCateringLicensePhoto: '餐饮许可证照片有误',
 };
 
+const queryKey = (kind: Kind, statusValue: number | '', name: string) =>
+  JSON.stringify([kind, statusValue, name]);
+
 /** Whether one character of a name is drawn highlighted for the search text. */
 export function isHighlighted(char: string, search: string): boolean {
   return search !== '' && search.toLowerCase().includes(char.toLowerCase());
@@ -201,6 +204,9 @@ export default function Workorder({ navigation }: ScreenProps<'Workorder'>) {
   const fetchingMore = useRef(false);
   const resubmitting = useRef(false);
 
+  // Kind, status and text whose page 1 the rows on screen come from. After a failed status tap or
+  // search the old rows stay under the new choice; a further page of it must not be appended.
+  const listQuery = useRef<string | undefined>(undefined);
   const load = useCallback(
     (kind: Kind, pageNo: number, statusValue: number | '', name: string) => {
       const query = { status: statusValue, page: pageNo, merchantName: name };
@@ -209,7 +215,12 @@ export default function Workorder({ navigation }: ScreenProps<'Workorder'>) {
           ? workorder.actions.dishesOrderData(query)
           : workorder.actions.merchantOrderData(query),
       );
-      return pending.catch(() => undefined);
+      return pending
+        .catch(() => undefined)
+        .then((reply) => {
+          if (reply && pageNo === 1) listQuery.current = queryKey(kind, statusValue, name);
+          return reply;
+        });
     },
     [dispatch],
   );
@@ -272,6 +283,7 @@ export default function Workorder({ navigation }: ScreenProps<'Workorder'>) {
       isFetchMore ||
       fetchingMore.current ||
       isRefreshing ||
+      listQuery.current !== queryKey(type, curStatus, merchantName) ||
       PAGE_SIZE * page >= total
     )
       return false;
