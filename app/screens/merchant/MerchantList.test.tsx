@@ -300,6 +300,27 @@ describe('merchant list', () => {
     expect(shownRows(store)).toHaveLength(20);
   });
 
+  it('after a failed sort the old rows get no page of the new sort appended', async () => {
+    const { store } = await open();
+    pageFault = (req) =>
+      req.query.get('orderBy') === '2'
+        ? { json: { returnCode: '5000', message: '服务繁忙' } }
+        : undefined;
+    await tap('merchant-bar-综合排序');
+    await tap('merchant-option-累计订单');
+    expect(shownToasts).toEqual([{ text: '服务繁忙', position: 'center' }]);
+    await scrollToEnd();
+    expect(pageQueries()).toEqual([{ page: '1' }, { page: '1', orderBy: '2' }]);
+    expect(shownRows(store)).toHaveLength(10);
+
+    // Once the chosen sort has loaded, its later pages follow again.
+    pageFault = undefined;
+    await pullToRefresh();
+    await scrollToEnd();
+    expect(lastQuery()).toEqual({ page: '2', orderBy: '2' });
+    expect(shownRows(store)).toHaveLength(20);
+  });
+
   it('opens the detail of a tapped row', async () => {
     const { navActions } = await open();
     fireEvent.press(screen.getByTestId('merchant-row-3'));

@@ -66,6 +66,9 @@ export const NAME_COLOR = '#333';
 const plainName = { color: NAME_COLOR };
 const markedName = { color: theme.mainColor };
 
+/** The list a query asks for, whatever its page. */
+const listKey = (form: MerchantForm) => JSON.stringify(prepareMerchantQuery({ ...form, page: 0 }));
+
 const differsFromDefault = (filter: MerchantFilter) => {
   const blank = defaultMerchantFilter();
   return (Object.keys(blank) as (keyof MerchantFilter)[]).some((k) => filter[k] !== blank[k]);
@@ -88,6 +91,10 @@ export default function MerchantList({ navigation }: ScreenProps<'MerchantList'>
   // List loads still running; a next page waits until none is, so pages never interleave.
   const running = useRef(0);
   const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The query whose page 1 the rows on screen come from. After a failed search, sort or filter the
+  // old rows stay while the query already holds the new choice; a further page of it must not be
+  // appended to them.
+  const listQuery = useRef<string | undefined>(undefined);
 
   const setForm = useCallback(
     (next: MerchantForm, extra: { selectionBox?: number } = {}) => {
@@ -116,7 +123,8 @@ export default function MerchantList({ navigation }: ScreenProps<'MerchantList'>
       await Promise.resolve(dispatch(common.actions.merchantDataGetMerchantTypeList({}))).catch(
         () => undefined,
       );
-      await dispatch(merchant.actions.merchantDataPage({ page: 1, rows: 10 }));
+      const done = await dispatch(merchant.actions.merchantDataPage({ page: 1, rows: 10 }));
+      if (done) listQuery.current = listKey(defaultMerchantForm());
     })();
     track(first).finally(() => {
       if (!live) return;
@@ -129,8 +137,15 @@ export default function MerchantList({ navigation }: ScreenProps<'MerchantList'>
     };
   }, [dispatch, track]);
 
-  const load = (query: object) =>
-    track(dispatch(merchant.actions.merchantDataPage(prepareMerchantQuery(query))));
+  /** Loads page 1 of `query`; `form` is the list query stored for it. */
+  const load = (query: object, form: MerchantForm) =>
+    track(
+      Promise.resolve(
+        dispatch(merchant.actions.merchantDataPage(prepareMerchantQuery(query))),
+      ).then((done) => {
+        if (done) listQuery.current = listKey(form);
+      }),
+    );
 
   const onSearch = (text: string) => {
     const next = { ...currentForm(), merchantName: text, page: 1 };
@@ -138,7 +153,7 @@ export default function MerchantList({ navigation }: ScreenProps<'MerchantList'>
     if (searchTimer.current) clearTimeout(searchTimer.current);
     searchTimer.current = setTimeout(() => {
       searchTimer.current = null;
-      load(next);
+      load(next, next);
     }, SEARCH_DELAY_MS);
   };
 
@@ -150,20 +165,20 @@ export default function MerchantList({ navigation }: ScreenProps<'MerchantList'>
     const next = { ...currentForm(), [field]: value, page: 1 };
     setForm(next, { selectionBox: 0 });
     // The card's choices go along even when not confirmed; they are not kept in the query.
-    load({ ...next, ...filter });
+    load({ ...next, ...filter }, next);
   };
 
   const confirmFilter = () => {
     const next = { ...currentForm(), ...filter, page: 1 };
     setForm(next, { selectionBox: 0 });
-    load(next);
+    load(next, next);
   };
 
   const refresh = () => {
     setRefreshing(true);
     const next = { ...currentForm(), page: 1 };
     setForm(next);
-    load(next).finally(() => {
+    load(next, next).finally(() => {
       setRefreshing(false);
       setFirstLoading(false);
     });
@@ -172,6 +187,7 @@ export default function MerchantList({ navigation }: ScreenProps<'MerchantList'>
   const nextPage = () => {
     const current = currentForm();
     if (current.page * current.rows >= merchantList.total || running.current > 0) return false;
+    if (listQuery.current !== listKey(current)) return false;
     const next = { ...current, page: current.page + 1 };
     setForm(next);
     track(dispatch(merchant.actions.reached(prepareMerchantQuery(next))));
