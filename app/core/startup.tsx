@@ -4,6 +4,7 @@ import { RootView } from './navigation/RootView';
 import { createApp, silenceLogging } from './store';
 import { setExpiryReset } from '../services/request';
 import { resetTo } from './navigation/actions';
+import { renderFirst } from './firstRender';
 
 /** Creates the store, silences logging and registers the root view with the platform. */
 export function startApplication() {
@@ -16,5 +17,5 @@ export function startApplication() {
   });
   setExpiryReset((navigation) => navigation.dispatch(resetTo('Login')));
   silenceLogging();
-  registerRoot(application.start(RootView));
+  renderFirst(() => registerRoot(application.start(RootView)));
 }

@@ -1,0 +1,4 @@
+/** Runs the registration of the root view; native platforms draw it on their own schedule. */
+export function renderFirst(register: () => void) {
+  register();
+}
