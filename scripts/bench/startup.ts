@@ -8,7 +8,7 @@ import { median, phonePage, readyAt, seedSession, watchFor } from './common';
  * In-page marks for the start-up breakdown: the first drawing of the root, and the statistics reply
  * whose "4003" sends a signed-out start on to the login screen.
  */
-const MARKS = `(() => {
+export const MARKS = `(() => {
   const marks = (window.__marks = {});
   new MutationObserver((_, observer) => {
     const root = document.getElementById('root');
