@@ -72,6 +72,8 @@ interface PagedList {
   fixme?: string;
   /** Reason a failed next page is not asked for again yet; those cells are marked fixme. */
   retryFixme?: string;
+  /** Reason a page after a failed search does not follow the rows shown yet; marked fixme. */
+  afterSearchFixme?: string;
 }
 
 const clueRows = (page: Page) => page.getByTestId('clue-row');
@@ -102,6 +104,8 @@ const LISTS: PagedList[] = [
     rows: clueRows,
     search: (page) => page.getByTestId('search-input'),
     searchBusy: true,
+    afterSearchFixme:
+      'a failed search leaves its text as the list query: the next page is asked for with it and its (empty) rows and total are laid over the rows of the earlier query',
     // Ten clue rows stand less than a third of the list's height below its end, so the end is
     // never left and reached again, and the short-list check has already asked for these rows.
     retryFixme:
@@ -120,6 +124,8 @@ const LISTS: PagedList[] = [
     list: (page) => page.getByTestId('merchant-list'),
     rows: merchantRows,
     search: (page) => page.getByTestId('search-input'),
+    afterSearchFixme:
+      'each edit stores the search in the list query before its request: after a failed search the next page is asked for with that text, so the rest of the rows shown is never reached',
   },
   {
     name: 'message list',
@@ -144,6 +150,8 @@ const LISTS: PagedList[] = [
     list: (page) => page.getByTestId('workorder-list'),
     rows: orderRows,
     search: (page) => page.getByTestId('workorder-search'),
+    afterSearchFixme:
+      'a failed search still becomes the search in effect: the next page is asked for with that text, so the rest of the rows shown is never reached',
   },
 ];
 
@@ -247,6 +255,55 @@ for (const list of LISTS.filter((l) => l.search)) {
       });
     }
   });
+}
+
+/** The search value and page number of each list request to `path`, in the order sent. */
+function queriesAsked(page: Page, path: string, field: string) {
+  const asked: { page: number; search: string | null }[] = [];
+  page.on('request', (r: Request) => {
+    if (!endsWith(r.url(), path)) return;
+    const query = new URL(r.url()).searchParams;
+    asked.push({ page: Number(query.get('page')), search: query.get(field) });
+  });
+  return asked;
+}
+
+// The rows left by a failed search are those of the search before it: a later page must follow them.
+for (const list of LISTS.filter((l) => l.search)) {
+  const fault = SHAPES[0];
+  cell(
+    `${list.name}, a failed search, then the end of the list`,
+    list.afterSearchFixme,
+    async ({ page, backend }) => {
+      const errors = watchErrors(page);
+      const name = await list.sample!(backend);
+      const field = list.searchField!;
+      await faultWhen(
+        page,
+        backend,
+        list.path,
+        fault.spec,
+        (u) => u.searchParams.get(field) === name,
+      );
+      await openApp(page, backend, { signedIn: true });
+      await list.open(page);
+      await settle(page);
+      const shown = await list.rows(page).count();
+      const asked = queriesAsked(page, list.path, field);
+      await list.search!(page).fill(name);
+      await expect(toastOf(page)).toHaveText(fault.toast!);
+      await expect(list.rows(page)).toHaveCount(shown);
+
+      // The next page asked for continues the rows shown, not the search that failed.
+      await expect(async () => {
+        await scrollToEnd(page, list.list(page));
+        expect(asked.some((q) => q.page > 1)).toBe(true);
+      }).toPass({ timeout: 15_000 });
+      await expect(list.rows(page)).toHaveCount(shown + 10);
+      for (const q of asked.filter((r) => r.page > 1)) expect(q.search ?? '').toBe('');
+      expect(errors).toEqual([]);
+    },
+  );
 }
 
 const PNG = Buffer.from(
