@@ -1,6 +1,15 @@
 import type { Locator, Page, Request } from '@playwright/test';
 
-import { FAULTS, go, plate, settle, storedToken, toastOf, watchErrors } from './faultHelpers';
+import {
+  FAULTS,
+  go,
+  type Fault,
+  plate,
+  settle,
+  storedToken,
+  toastOf,
+  watchErrors,
+} from './faultHelpers';
 import { api, shortcut } from './faultHelpersB';
 import { expect, openApp, test, type Backend } from './fixtures';
 
@@ -109,7 +118,7 @@ const LISTS: PagedList[] = [
     // Ten clue rows stand less than a third of the list's height below its end, so the end is
     // never left and reached again, and the short-list check has already asked for these rows.
     retryFixme:
-      'after a failed page 2 no scroll reaches the end again: ten rows overfill the list by less than its end threshold, so page 2 is only asked for after a page-1 reload',
+      'after a failed page 2 the list never asks for it again, neither at the next end nor after a page-1 reload (a tab tap): ten rows overfill the list by less than its end threshold, and the short-list check has already asked once for ten rows of this total',
   },
   {
     name: 'merchant list',
@@ -163,51 +172,54 @@ function cell(title: string, reason: string | undefined, body: Body) {
   else test(title, body);
 }
 
+/** Page 2 under the fault, then, once it is gone, the same page at the next end of the list. */
+function nextPageCell(list: PagedList, fault: Fault): Body {
+  return async ({ page, backend }) => {
+    const errors = watchErrors(page);
+    const asked = pagesAsked(page, list.path);
+    // Page 2 takes the fault whether the list asks for it on its own or at the end of a scroll.
+    await faultWhen(
+      page,
+      backend,
+      list.path,
+      fault.spec,
+      (u) => u.searchParams.get('page') === '2',
+    );
+    await openApp(page, backend, { signedIn: true });
+    await list.open(page);
+    const first = (await list.rows(page).first().textContent()) ?? '';
+    await scrollToEnd(page, list.list(page));
+
+    if (fault.slow) {
+      // The late page arrives and is appended under the first.
+      await expect(list.rows(page)).toHaveCount(20, { timeout: 12_000 });
+    } else {
+      await expect(toastOf(page)).toHaveText(fault.toast!);
+      // The rows of page 1 stay, and nothing more was asked for meanwhile.
+      await expect(list.rows(page)).toHaveCount(10);
+      await expect(list.rows(page).first()).toHaveText(first);
+      expect(asked.filter((p) => p > 1)).toEqual([2]);
+
+      await backend.fault({ clear: true });
+      const before = asked.length;
+      // The fault is gone: the same page is asked for again, not the one after it.
+      await expect(async () => {
+        await scrollToEnd(page, list.list(page));
+        await expect(list.rows(page)).toHaveCount(20, { timeout: 1_500 });
+      }).toPass({ timeout: 20_000 });
+      expect(asked.slice(before).filter((p) => p > 1)[0]).toBe(2);
+    }
+    await expect(list.rows(page).first()).toHaveText(first);
+    await expect(plate(page)).toHaveCount(0);
+    expect(errors).toEqual([]);
+  };
+}
+
 for (const list of LISTS) {
   test.describe(`${list.name}, next page`, () => {
     for (const fault of SHAPES) {
-      cell(
-        fault.name,
-        list.fixme ?? (fault.slow ? undefined : list.retryFixme),
-        async ({ page, backend }) => {
-          const errors = watchErrors(page);
-          const asked = pagesAsked(page, list.path);
-          // Page 2 takes the fault whether the list asks for it on its own or at the end of a scroll.
-          await faultWhen(
-            page,
-            backend,
-            list.path,
-            fault.spec,
-            (u) => u.searchParams.get('page') === '2',
-          );
-          await openApp(page, backend, { signedIn: true });
-          await list.open(page);
-          const first = (await list.rows(page).first().textContent()) ?? '';
-          await scrollToEnd(page, list.list(page));
-
-          if (fault.slow) {
-            // The late page arrives and is appended under the first.
-            await expect(list.rows(page)).toHaveCount(20, { timeout: 12_000 });
-          } else {
-            await expect(toastOf(page)).toHaveText(fault.toast!);
-            // The rows of page 1 stay, and nothing more was asked for meanwhile.
-            await expect(list.rows(page)).toHaveCount(10);
-            await expect(list.rows(page).first()).toHaveText(first);
-            expect(asked.filter((p) => p > 1)).toEqual([2]);
-
-            // The fault is gone: the next end of the list asks for the same page again.
-            await backend.fault({ clear: true });
-            await expect(async () => {
-              await scrollToEnd(page, list.list(page));
-              await expect(list.rows(page)).toHaveCount(20, { timeout: 1_500 });
-            }).toPass({ timeout: 20_000 });
-            expect(asked.filter((p) => p > 1).slice(0, 2)).toEqual([2, 2]);
-          }
-          await expect(list.rows(page).first()).toHaveText(first);
-          await expect(plate(page)).toHaveCount(0);
-          expect(errors).toEqual([]);
-        },
-      );
+      const reason = list.fixme ?? (fault.slow ? undefined : list.retryFixme);
+      cell(fault.name, reason, nextPageCell(list, fault));
     }
   });
 }
