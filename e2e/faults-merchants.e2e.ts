@@ -27,7 +27,12 @@ const screens: FaultScreen[] = [
     content: merchantRows,
     frame: (page) => page.getByTestId('merchant-bar-筛选'),
     // Each visit loads the first page under the plate; the model keeps the rows of the last one.
-    reload: reopenWith(toMerchantList),
+    // The faulted reply may empty the list before its rows are ever seen, so the visit waits
+    // only for the list's bar.
+    reload: reopenWith(async (page) => {
+      await shortcut(page, '商户');
+      await expect(page.getByTestId('merchant-bar-筛选').first()).toBeVisible();
+    }),
     keepsContent: true,
     busy: plate,
     emptyOk: async (page) => {
