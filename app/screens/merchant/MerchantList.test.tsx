@@ -300,7 +300,7 @@ describe('merchant list', () => {
     expect(shownRows(store)).toHaveLength(20);
   });
 
-  it('after a failed sort the old rows get no page of the new sort appended', async () => {
+  it('a failed sort puts the query back to the rows shown, and the next page continues them', async () => {
     const { store } = await open();
     pageFault = (req) =>
       req.query.get('orderBy') === '2'
@@ -309,16 +309,31 @@ describe('merchant list', () => {
     await tap('merchant-bar-综合排序');
     await tap('merchant-option-累计订单');
     expect(shownToasts).toEqual([{ text: '服务繁忙', position: 'center' }]);
+    expect(screen.getByTestId('merchant-bar-综合排序')).toBeTruthy();
+    expect(store.getState().merchant.form).toMatchObject({ orderBy: 1, page: 1 });
     await scrollToEnd();
-    expect(pageQueries()).toEqual([{ page: '1' }, { page: '1', orderBy: '2' }]);
-    expect(shownRows(store)).toHaveLength(10);
-
-    // Once the chosen sort has loaded, its later pages follow again.
-    pageFault = undefined;
-    await pullToRefresh();
-    await scrollToEnd();
-    expect(lastQuery()).toEqual({ page: '2', orderBy: '2' });
+    expect(pageQueries()).toEqual([
+      { page: '1' },
+      { page: '1', orderBy: '2' },
+      { page: '2', orderBy: '1' },
+    ]);
     expect(shownRows(store)).toHaveLength(20);
+  });
+
+  it('a failed search keeps the rows shown and the next page follows them, not the search', async () => {
+    const { store } = await open();
+    await scrollToEnd();
+    pageFault = (req) =>
+      req.query.get('merchantName')
+        ? { json: { returnCode: '5000', message: '服务繁忙' } }
+        : undefined;
+    fireEvent.changeText(screen.getByTestId('search-input'), '川');
+    await act(() => flush(400));
+    expect(shownToasts).toEqual([{ text: '服务繁忙', position: 'center' }]);
+    expect(store.getState().merchant.form).toMatchObject({ merchantName: '', page: 2 });
+    await scrollToEnd();
+    expect(lastQuery()).toEqual({ page: '3', orderBy: '1' });
+    expect(shownRows(store)).toHaveLength(25);
   });
 
   it('opens the detail of a tapped row', async () => {

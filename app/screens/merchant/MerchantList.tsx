@@ -95,6 +95,8 @@ export default function MerchantList({ navigation }: ScreenProps<'MerchantList'>
   // old rows stay while the query already holds the new choice; a further page of it must not be
   // appended to them.
   const listQuery = useRef<string | undefined>(undefined);
+  // The list query of the rows on screen, page included: a failed load puts it back.
+  const shownForm = useRef<MerchantForm | undefined>(undefined);
 
   const setForm = useCallback(
     (next: MerchantForm, extra: { selectionBox?: number } = {}) => {
@@ -124,7 +126,10 @@ export default function MerchantList({ navigation }: ScreenProps<'MerchantList'>
         () => undefined,
       );
       const done = await dispatch(merchant.actions.merchantDataPage({ page: 1, rows: 10 }));
-      if (done) listQuery.current = listKey(defaultMerchantForm());
+      if (done) {
+        shownForm.current = currentForm();
+        listQuery.current = listKey(shownForm.current);
+      }
     })();
     track(first).finally(() => {
       if (!live) return;
@@ -135,7 +140,7 @@ export default function MerchantList({ navigation }: ScreenProps<'MerchantList'>
       live = false;
       if (searchTimer.current) clearTimeout(searchTimer.current);
     };
-  }, [dispatch, track]);
+  }, [dispatch, track, currentForm]);
 
   /** Loads page 1 of `query`; `form` is the list query stored for it. */
   const load = (query: object, form: MerchantForm) =>
@@ -143,7 +148,14 @@ export default function MerchantList({ navigation }: ScreenProps<'MerchantList'>
       Promise.resolve(
         dispatch(merchant.actions.merchantDataPage(prepareMerchantQuery(query))),
       ).then((done) => {
-        if (done) listQuery.current = listKey(form);
+        if (done) {
+          shownForm.current = form;
+          listQuery.current = listKey(form);
+        } else if (currentForm() === form && shownForm.current) {
+          // Nothing newer was asked for: the query goes back to the rows still shown, so the
+          // sort, type and highlight match them and a next page continues them.
+          setForm(shownForm.current);
+        }
       }),
     );
 
@@ -190,7 +202,13 @@ export default function MerchantList({ navigation }: ScreenProps<'MerchantList'>
     if (listQuery.current !== listKey(current)) return false;
     const next = { ...current, page: current.page + 1 };
     setForm(next);
-    track(dispatch(merchant.actions.reached(prepareMerchantQuery(next))));
+    track(
+      Promise.resolve(dispatch(merchant.actions.reached(prepareMerchantQuery(next)))).then(
+        (done) => {
+          if (done) shownForm.current = next;
+        },
+      ),
+    );
     return true;
   };
   const whileShort = useLoadWhileShort(nextPage, merchantList.rows.length, merchantList.total);
