@@ -115,10 +115,6 @@ const LISTS: PagedList[] = [
     searchBusy: true,
     afterSearchFixme:
       'a failed search leaves its text as the list query: the next page is asked for with it and its (empty) rows and total are laid over the rows of the earlier query',
-    // Ten clue rows stand less than a third of the list's height below its end, so the end is
-    // never left and reached again, and the short-list check has already asked for these rows.
-    retryFixme:
-      'after a failed page 2 the list never asks for it again, neither at the next end nor after a page-1 reload (a tab tap): ten rows overfill the list by less than its end threshold, and the short-list check has already asked once for ten rows of this total',
   },
   {
     name: 'merchant list',
@@ -133,8 +129,6 @@ const LISTS: PagedList[] = [
     list: (page) => page.getByTestId('merchant-list'),
     rows: merchantRows,
     search: (page) => page.getByTestId('search-input'),
-    afterSearchFixme:
-      'each edit stores the search in the list query before its request: after a failed search the next page is asked for with that text, so the rest of the rows shown is never reached',
   },
   {
     name: 'message list',
@@ -195,19 +189,24 @@ function nextPageCell(list: PagedList, fault: Fault): Body {
       await expect(list.rows(page)).toHaveCount(20, { timeout: 12_000 });
     } else {
       await expect(toastOf(page)).toHaveText(fault.toast!);
-      // The rows of page 1 stay, and nothing more was asked for meanwhile.
+      // The rows of page 1 stay, and nothing beyond page 2 was asked for meanwhile (a scroll
+      // arriving at the end after the failure may ask for page 2 once more).
       await expect(list.rows(page)).toHaveCount(10);
       await expect(list.rows(page).first()).toHaveText(first);
-      expect(asked.filter((p) => p > 1)).toEqual([2]);
+      const later = asked.filter((p) => p > 1);
+      expect(later.length).toBeGreaterThan(0);
+      expect(later.length).toBeLessThanOrEqual(2);
+      expect(later.every((p) => p === 2)).toBe(true);
 
       await backend.fault({ clear: true });
-      const before = asked.length;
       // The fault is gone: the same page is asked for again, not the one after it.
       await expect(async () => {
         await scrollToEnd(page, list.list(page));
         await expect(list.rows(page)).toHaveCount(20, { timeout: 1_500 });
       }).toPass({ timeout: 20_000 });
-      expect(asked.slice(before).filter((p) => p > 1)[0]).toBe(2);
+      // The request after the failed one is page 2 again, not the one after it (it may have
+      // left already, from a scroll that reached the end after the failure).
+      expect(asked.filter((p) => p > 1)[1]).toBe(2);
     }
     await expect(list.rows(page).first()).toHaveText(first);
     await expect(plate(page)).toHaveCount(0);

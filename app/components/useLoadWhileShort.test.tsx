@@ -24,7 +24,17 @@ function mount(rows: number, total: number, open = true) {
       if (content !== null) hook.result.current.onContentSizeChange(400, content);
     });
   const redraw = (next: { rows: number; total: number }) => act(() => hook.rerender(next));
-  return { pager, nextPage, sizes, redraw };
+  const scrollTo = (offset: number, visible = 700, content = 900) =>
+    act(() =>
+      hook.result.current.onScroll({
+        nativeEvent: {
+          contentOffset: { x: 0, y: offset },
+          contentSize: { width: 400, height: content },
+          layoutMeasurement: { width: 400, height: visible },
+        },
+      } as any),
+    );
+  return { pager, nextPage, sizes, redraw, scrollTo };
 }
 
 const afterThisTask = () => act(() => new Promise((resolve) => setTimeout(resolve, 5)));
@@ -79,5 +89,22 @@ describe('paging while the rows do not fill the list', () => {
     expect(pager.started).toBe(0);
     sizes(null, 880);
     expect(pager.started).toBe(1);
+  });
+});
+
+describe('scrolling back to the end', () => {
+  it('asks once per arrival at the end, so a page that failed is asked for again', () => {
+    const { nextPage, scrollTo } = mount(10, 25);
+    // 900 of content in a 700 list: the end is within reach at every offset.
+    scrollTo(0);
+    expect(nextPage).toHaveBeenCalledTimes(1);
+    scrollTo(150);
+    scrollTo(200);
+    expect(nextPage).toHaveBeenCalledTimes(1);
+    // Away from the end (content now taller), then back: one more ask.
+    scrollTo(0, 700, 1400);
+    scrollTo(700, 700, 1400);
+    scrollTo(690, 700, 1400);
+    expect(nextPage).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import type { LayoutChangeEvent } from 'react-native';
+import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 /**
  * Keeps a paged FlatList asking for pages while its rows do not fill it.
@@ -15,6 +15,9 @@ import type { LayoutChangeEvent } from 'react-native';
  * `nextPage` keeps the list's own guards and returns whether it started a load. `rows` and `total`
  * are the rows in the list and the total the back end reported.
  */
+/** How near the end, in list heights, a scroll asks for the next page (as `onEndReachedThreshold`). */
+const END_THRESHOLD = 0.3;
+
 export function useLoadWhileShort(nextPage: () => boolean, rows: number, total: number) {
   const visible = useRef(0);
   const content = useRef(0);
@@ -23,6 +26,9 @@ export function useLoadWhileShort(nextPage: () => boolean, rows: number, total: 
   // Rows and total for which a redraw last started a load: a page that brings no rows is not
   // followed by another, and a failing one is not asked for again and again.
   const askedAfterRedraw = useRef('');
+
+  // Whether the last scroll event found the end of the list within reach.
+  const atEnd = useRef(false);
 
   const short = () =>
     visible.current > 0 && content.current > 0 && content.current <= visible.current;
@@ -49,6 +55,16 @@ export function useLoadWhileShort(nextPage: () => boolean, rows: number, total: 
       content.current = height;
       measuredRows.current = rows;
       if (short()) nextPage();
+    },
+    // FlatList asks again only once its content has changed, so after a failed page nothing
+    // asks for it when the agent scrolls back to the end. Each arrival at the end (within the
+    // lists' 0.3 threshold) asks once more; the list's own guards keep it to one request.
+    onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      const left = contentSize.height - contentOffset.y - layoutMeasurement.height;
+      const near = left <= layoutMeasurement.height * END_THRESHOLD;
+      if (near && !atEnd.current) nextPage();
+      atEnd.current = near;
     },
   };
 }
