@@ -113,8 +113,6 @@ const LISTS: PagedList[] = [
     rows: clueRows,
     search: (page) => page.getByTestId('search-input'),
     searchBusy: true,
-    afterSearchFixme:
-      'a failed search leaves its text as the list query: the next page is asked for with it and its (empty) rows and total are laid over the rows of the earlier query',
   },
   {
     name: 'merchant list',

@@ -110,20 +110,30 @@ describe('clue list loads', () => {
   it.each([
     ['a tab switch', { tabsBtnCurrent: 1 }],
     ['a sort toggle', { type: 0 }],
-  ])('after %s fails, pool and sort go back to those of the rows still shown', async (_n, ask) => {
-    const store = createTestStore();
-    server.handle(() => ok({ rows: rows(1, 10), total: 25 }));
-    await store.dispatch(clues.actions.getCluesList({ page: 1 }));
-    store.dispatch(clues.actions.update({ ...ask, showLoading: true }));
-    server.handle(() => refused('查询失败'));
-    await store.dispatch(clues.actions.getCluesList({ page: 1 }));
-    expect(ids(store)).toHaveLength(10);
-    expect(store.getState().clues).toMatchObject({
-      tabsBtnCurrent: 0,
-      type: 1,
-      showLoading: false,
-    });
-  });
+    ['a search', { searchKey: '川' }],
+  ])(
+    'after %s fails, pool, sort and search go back to those of the rows still shown',
+    async (_n, ask) => {
+      const store = createTestStore();
+      server.handle(() => ok({ rows: rows(1, 10), total: 25 }));
+      await store.dispatch(clues.actions.getCluesList({ page: 1 }));
+      store.dispatch(clues.actions.update({ ...ask, showLoading: true }));
+      server.handle(() => refused('查询失败'));
+      await store.dispatch(clues.actions.getCluesList({ page: 1 }));
+      expect(ids(store)).toHaveLength(10);
+      expect(store.getState().clues).toMatchObject({
+        tabsBtnCurrent: 0,
+        type: 1,
+        searchKey: '',
+        showLoading: false,
+      });
+      // The next page continues the rows shown, not the query that failed.
+      server.handle(() => ok({ rows: rows(11, 10), total: 25 }));
+      await store.dispatch(clues.actions.getCluesList({ page: 2 }));
+      expect(server.requests.at(-1)!.query.get('clueName')).toBe('');
+      expect(ids(store)).toHaveLength(20);
+    },
+  );
 
   it('shows the rows of the query asked for last when an older one answers later', async () => {
     const store = createTestStore();

@@ -149,9 +149,13 @@ let listRun = 0;
 // Counts detail loads the same way: the reply of a load started before the latest one is for a
 // clue the agent has left (back, then another clue), and must not replace the one now shown.
 let detailRun = 0;
-// The pool and sort each list in hand was loaded for. A page 1 that fails leaves the rows of the
-// earlier query on screen, so the tab and the sort go back to what those rows are.
-const loadedFor = new WeakMap<ClueRow[], Pick<CluesState, 'tabsBtnCurrent' | 'type'>>();
+// The pool, sort and search each list in hand was loaded for. A page 1 that fails leaves the rows
+// of the earlier query on screen, so the tab, the sort and the search in effect go back to what
+// those rows are, and a next page continues them (the search field keeps what was typed).
+const loadedFor = new WeakMap<
+  ClueRow[],
+  Pick<CluesState, 'tabsBtnCurrent' | 'type' | 'searchKey'>
+>();
 
 export const clues = defineModel({
   namespace: 'clues',
@@ -200,6 +204,7 @@ export const clues = defineModel({
       loadedFor.set(list, {
         tabsBtnCurrent: query.type === 1 ? 1 : 0,
         type: query.dayOrder === 'desc' ? 0 : 1,
+        searchKey: query.clueName,
       });
       yield put({
         type: 'update',
