@@ -151,8 +151,6 @@ const LISTS: PagedList[] = [
     list: (page) => page.getByTestId('workorder-list'),
     rows: orderRows,
     search: (page) => page.getByTestId('workorder-search'),
-    afterSearchFixme:
-      'a failed search still becomes the search in effect: the next page is asked for with that text, so the rest of the rows shown is never reached',
   },
 ];
 

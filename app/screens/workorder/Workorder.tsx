@@ -207,6 +207,8 @@ export default function Workorder({ navigation }: ScreenProps<'Workorder'>) {
   // Kind, status and text whose page 1 the rows on screen come from. After a failed status tap or
   // search the old rows stay under the new choice; a further page of it must not be appended.
   const listQuery = useRef<string | undefined>(undefined);
+  // The search text those rows were loaded with.
+  const shownName = useRef('');
   const load = useCallback(
     (kind: Kind, pageNo: number, statusValue: number | '', name: string) => {
       const query = { status: statusValue, page: pageNo, merchantName: name };
@@ -218,7 +220,10 @@ export default function Workorder({ navigation }: ScreenProps<'Workorder'>) {
       return pending
         .catch(() => undefined)
         .then((reply) => {
-          if (reply && pageNo === 1) listQuery.current = queryKey(kind, statusValue, name);
+          if (reply && pageNo === 1) {
+            listQuery.current = queryKey(kind, statusValue, name);
+            shownName.current = name;
+          }
           return reply;
         });
     },
@@ -268,7 +273,11 @@ export default function Workorder({ navigation }: ScreenProps<'Workorder'>) {
     searchTimer.current = setTimeout(() => {
       searchTimer.current = null;
       setMerchantName(text);
-      load(kind, 1, value, text);
+      load(kind, 1, value, text).then((reply) => {
+        // A failed search leaves the earlier rows: the search in effect goes back to theirs, so
+        // the highlight matches them and a next page continues them (the field keeps the text).
+        if (!reply) setMerchantName(shownName.current);
+      });
     }, SEARCH_DELAY);
   };
 
