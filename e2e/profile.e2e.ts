@@ -31,6 +31,8 @@ test('profile picture, birthday, e-mail, password, address book and feedback', a
   page,
   backend,
 }) => {
+  // Six screens in one journey: more than the default minute on a loaded machine.
+  test.slow();
   const opened = await recordOutsideAddresses(page);
   await openApp(page, backend, { signedIn: true });
   await settle(page);
