@@ -3,66 +3,23 @@ import React, { memo, useCallback, useEffect, useLayoutEffect, useRef, useState 
 import { FlatList, Keyboard, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { Header, ListFooter, LoadingWithBg, Search, TextButton, Touchable } from '../../components';
+import { HighlightedName, highlightKey } from '../../components/HighlightedName';
 import { useLoadWhileShort } from '../../components/useLoadWhileShort';
 import type { ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch, useModel } from '../../core/store';
 import { clues, type ClueRow } from '../../models/clues';
 import { pxToDp, theme } from '../../services/theme';
 
+export { highlightKey, NAME_COLOR } from '../../components/HighlightedName';
+
 const SEARCH_DELAY_MS = 800;
 /** Screens' worth of rows kept drawn around the visible ones: enough for a fling, few to redraw. */
 const WINDOW_SIZE = 7;
 /** Badge colour of the public pool. */
 export const PUBLIC_BADGE = '#34BFA3';
-/** Colour of the characters of a name that do not occur in the search text. */
-export const NAME_COLOR = '#333';
-const plainName = { color: NAME_COLOR };
-const markedName = { color: theme.mainColor };
 
 /** Height of a row; fixed, so the list places rows without measuring them. */
 export const ROW_HEIGHT = pxToDp(133);
-
-/**
- * The characters of `search` that occur in `name`, in search order: all a row's highlight depends on,
- * so a key press redraws only the rows whose highlight it changes.
- */
-export function highlightKey(name: string, search: string): string {
-  const lower = name.toLowerCase();
-  let key = '';
-  for (const ch of Array.from(search.toLowerCase())) {
-    if (lower.includes(ch) && !key.includes(ch)) key += ch;
-  }
-  return key;
-}
-
-/** A clue name drawn character by character, each one that occurs in the search in the main colour. */
-function HighlightedName({ name, search }: { name: string; search: string }) {
-  const wanted = search.toLowerCase();
-  // Each character found in the search gets its own text; the ones between share one (fewer to draw).
-  const parts: { text: string; on: boolean }[] = [];
-  for (const ch of Array.from(name)) {
-    const on = wanted.includes(ch.toLowerCase());
-    const last = parts[parts.length - 1];
-    if (!on && last && !last.on) last.text += ch;
-    else parts.push({ text: ch, on });
-  }
-  if (!parts.some((part) => part.on)) {
-    return (
-      <Text style={[styles.name, plainName]} numberOfLines={1}>
-        {name}
-      </Text>
-    );
-  }
-  return (
-    <Text style={styles.name} numberOfLines={1}>
-      {parts.map((part, i) => (
-        <Text key={i} style={part.on ? markedName : plainName}>
-          {part.text}
-        </Text>
-      ))}
-    </Text>
-  );
-}
 
 // Memoised: an appended page or a redraw of the screen leaves the rows already shown alone.
 const ClueRowView = memo(function ClueRowView({
@@ -86,7 +43,7 @@ const ClueRowView = memo(function ClueRowView({
         <Text style={styles.badgeText}>{Array.from(name).slice(0, 2).join('')}</Text>
       </View>
       <View style={styles.rowBody}>
-        <HighlightedName name={name} search={search} />
+        <HighlightedName name={name} search={search} style={styles.name} />
         <Text style={styles.creator} numberOfLines={1}>
           {`创建人:${item.creator ?? ''}`}
         </Text>

@@ -19,6 +19,7 @@ import {
   Search,
   Touchable,
 } from '../../components';
+import { HighlightedName, highlightKey } from '../../components/HighlightedName';
 import { useLoadWhileShort } from '../../components/useLoadWhileShort';
 import type { ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch, useAppStore, useModels } from '../../core/store';
@@ -58,13 +59,11 @@ const PAY_CHOICES = [
   { label: '开通中', value: 3 },
 ];
 
+export { highlightKey, NAME_COLOR } from '../../components/HighlightedName';
+
 const SEARCH_DELAY_MS = 300;
 /** Screens' worth of rows kept drawn around the visible ones: enough for a fling, few to redraw. */
 const WINDOW_SIZE = 7;
-/** Colour of the characters of a name that do not occur in the search text. */
-export const NAME_COLOR = '#333';
-const plainName = { color: NAME_COLOR };
-const markedName = { color: theme.mainColor };
 
 /** The list a query asks for, whatever its page. */
 const listKey = (form: MerchantForm) => JSON.stringify(prepareMerchantQuery({ ...form, page: 0 }));
@@ -511,48 +510,6 @@ function DateBox(props: { testID: string; value: string; hint: string; onPress: 
   );
 }
 
-/**
- * The characters of `search` that occur in `name`, in search order: all a row's highlight depends on,
- * so a key press redraws only the rows whose highlight it changes.
- */
-export function highlightKey(name: string, search: string): string {
-  const lower = name.toLowerCase();
-  let key = '';
-  for (const ch of Array.from(search.toLowerCase())) {
-    if (lower.includes(ch) && !key.includes(ch)) key += ch;
-  }
-  return key;
-}
-
-/** A name drawn character by character: those that occur in the search text stand out. */
-function HighlightedName({ name, search }: { name: string; search: string }) {
-  const wanted = search.toLowerCase();
-  // Each character found in the search gets its own text; the ones between share one (fewer to draw).
-  const parts: { text: string; on: boolean }[] = [];
-  for (const ch of Array.from(name)) {
-    const on = wanted.includes(ch.toLowerCase());
-    const last = parts[parts.length - 1];
-    if (!on && last && !last.on) last.text += ch;
-    else parts.push({ text: ch, on });
-  }
-  if (!parts.some((part) => part.on)) {
-    return (
-      <Text style={[styles.name, plainName]} numberOfLines={1}>
-        {name}
-      </Text>
-    );
-  }
-  return (
-    <Text style={styles.name} numberOfLines={1}>
-      {parts.map((part, i) => (
-        <Text key={i} style={part.on ? markedName : plainName}>
-          {part.text}
-        </Text>
-      ))}
-    </Text>
-  );
-}
-
 const keyOf = (_item: MerchantRow, i: number) => String(i);
 
 // Memoised: an appended page or a redraw of the screen leaves the rows already shown alone.
@@ -579,7 +536,11 @@ const MerchantRowView = memo(function MerchantRowView({
       )}
       <View style={styles.rowBody}>
         <View style={styles.nameLine}>
-          <HighlightedName name={String(item.merchantName ?? '')} search={search} />
+          <HighlightedName
+            name={String(item.merchantName ?? '')}
+            search={search}
+            style={styles.name}
+          />
           <Text style={styles.state}>{item.businessStatus ? '营业中' : '暂停营业'}</Text>
         </View>
         <View style={styles.tagLine}>
