@@ -93,11 +93,18 @@ export async function phonePage(browser: Browser, rate = 1): Promise<Page> {
   return page;
 }
 
+const readyTimes = new WeakMap<Page, Promise<number>>();
+
 /**
  * Records, in the page, the time (ms since navigation start) at which `test` first holds for
- * the document; read it with `readyAt(page)`.
+ * the document; read it with `readyAt(page)`. The page reports it through a binding, so nothing
+ * of the driver is evaluated in the page while it starts (a polling probe costs some 50 ms of
+ * main thread at CPU 4× and could land in the middle of the start).
  */
 export async function watchFor(page: Page, test: string) {
+  let report!: (at: number) => void;
+  readyTimes.set(page, new Promise<number>((resolve) => (report = resolve)));
+  await page.exposeBinding('__benchReady', (_source, at: number) => report(at));
   // Passed as text: a function would be rewritten by the TypeScript loader with helpers the page lacks.
   await page.addInitScript({
     content: `(() => {
@@ -106,6 +113,7 @@ export async function watchFor(page: Page, test: string) {
         if (window.__readyAt === undefined && check()) {
           window.__readyAt = performance.now();
           observer.disconnect();
+          window.__benchReady(window.__readyAt);
         }
       });
       observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
@@ -114,12 +122,19 @@ export async function watchFor(page: Page, test: string) {
 }
 
 export async function readyAt(page: Page, timeout = 30_000): Promise<number> {
-  await page.waitForFunction(
-    () => (window as unknown as { __readyAt?: number }).__readyAt !== undefined,
-    null,
-    { timeout },
-  );
-  return page.evaluate(() => (window as unknown as { __readyAt: number }).__readyAt);
+  const ready = readyTimes.get(page);
+  if (!ready) throw new Error('readyAt without watchFor');
+  let timer: NodeJS.Timeout | undefined;
+  try {
+    return await Promise.race([
+      ready,
+      new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`not ready within ${timeout} ms`)), timeout);
+      }),
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** Signs the demo agent in through the API and puts the session into every page of `context`. */
