@@ -12,6 +12,7 @@ export { Loading, LoadingWithBg, type LoadingProps } from './Loading';
 export { NetworkFailure } from './NetworkFailure';
 export { PercentageCircle, type PercentageCircleProps } from './PercentageCircle';
 export { Search, type SearchProps } from './Search';
+export { SegmentSwitch, type SegmentSwitchProps, type SegmentSwitchStyles } from './SegmentSwitch';
 export { TabAddIcon } from './TabAddIcon';
 export { TextButton, type TextButtonProps } from './TextButton';
 export { Touchable, type TouchableProps } from './Touchable';

@@ -2,7 +2,15 @@ import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import React, { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, Keyboard, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { Header, ListFooter, LoadingWithBg, Search, TextButton, Touchable } from '../../components';
+import {
+  Header,
+  ListFooter,
+  LoadingWithBg,
+  Search,
+  SegmentSwitch,
+  TextButton,
+  Touchable,
+} from '../../components';
 import { HighlightedName, highlightKey } from '../../components/HighlightedName';
 import { useLoadWhileShort } from '../../components/useLoadWhileShort';
 import type { ScreenProps } from '../../core/navigation/types';
@@ -15,6 +23,7 @@ export { highlightKey, NAME_COLOR } from '../../components/HighlightedName';
 const SEARCH_DELAY_MS = 800;
 /** Screens' worth of rows kept drawn around the visible ones: enough for a fling, few to redraw. */
 const WINDOW_SIZE = 7;
+const POOLS = ['私有', '公有'];
 /** Badge colour of the public pool. */
 export const PUBLIC_BADGE = '#34BFA3';
 
@@ -160,21 +169,14 @@ export default function ClueList({ navigation }: ScreenProps<'ClueList'>) {
   };
 
   const tabSwitch = (
-    <View style={styles.switch}>
-      {['私有', '公有'].map((label, i) => {
-        const on = tabsBtnCurrent === i;
-        return (
-          <Touchable
-            key={label}
-            testID={`clue-tab-${i}`}
-            style={[styles.tab, on && styles.tabOn]}
-            onPress={() => switchTab(i)}
-          >
-            <Text style={[styles.tabText, on && styles.tabTextOn]}>{label}</Text>
-          </Touchable>
-        );
-      })}
-    </View>
+    <SegmentSwitch
+      labels={POOLS}
+      current={tabsBtnCurrent}
+      onChoose={switchTab}
+      styles={SWITCH_STYLES}
+      partTestID={(i) => `clue-tab-${i}`}
+      announceSelected={false}
+    />
   );
 
   return (
@@ -274,3 +276,10 @@ const styles = StyleSheet.create({
   left: { fontSize: pxToDp(24), color: '#666', marginRight: pxToDp(12) },
   days: { color: '#f5222d' },
 });
+const SWITCH_STYLES = {
+  box: styles.switch,
+  part: styles.tab,
+  partOn: styles.tabOn,
+  text: styles.tabText,
+  textOn: styles.tabTextOn,
+};

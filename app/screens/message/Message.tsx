@@ -1,7 +1,14 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { Header, ListFooter, LoadingWithBg, TabAddIcon, Touchable } from '../../components';
+import {
+  Header,
+  ListFooter,
+  LoadingWithBg,
+  SegmentSwitch,
+  TabAddIcon,
+  Touchable,
+} from '../../components';
 import { useLoadWhileShort } from '../../components/useLoadWhileShort';
 import type { ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch, useModel } from '../../core/store';
@@ -123,22 +130,12 @@ export default function Message({ navigation }: ScreenProps<'Message'>) {
   };
 
   const switcher = (
-    <View style={styles.switch}>
-      {READ_SWITCH.map((label, i) => {
-        const on = i === tabsBtnCurrent;
-        return (
-          <Touchable
-            key={label}
-            accessibilityRole="button"
-            accessibilityState={{ selected: on }}
-            style={[styles.switchPart, on && styles.switchOn]}
-            onPress={() => chooseReadState(i)}
-          >
-            <Text style={[styles.switchText, on && styles.switchTextOn]}>{label}</Text>
-          </Touchable>
-        );
-      })}
-    </View>
+    <SegmentSwitch
+      labels={READ_SWITCH}
+      current={tabsBtnCurrent}
+      onChoose={chooseReadState}
+      styles={SWITCH_STYLES}
+    />
   );
 
   return (
@@ -284,3 +281,10 @@ const styles = StyleSheet.create({
   time: { fontSize: pxToDp(24), color: '#999' },
   content: { marginTop: pxToDp(12), fontSize: pxToDp(26) },
 });
+const SWITCH_STYLES = {
+  box: styles.switch,
+  part: styles.switchPart,
+  partOn: styles.switchOn,
+  text: styles.switchText,
+  textOn: styles.switchTextOn,
+};

@@ -7,6 +7,7 @@ import {
   ListFooter,
   LoadingWithBg,
   Search,
+  SegmentSwitch,
   TabAddIcon,
   TextButton,
   Touchable,
@@ -339,22 +340,12 @@ export default function Workorder({ navigation }: ScreenProps<'Workorder'>) {
   };
 
   const switcher = (
-    <View style={styles.switch}>
-      {KINDS.map((label, i) => {
-        const on = i === type;
-        return (
-          <Touchable
-            key={label}
-            accessibilityRole="button"
-            accessibilityState={{ selected: on }}
-            style={[styles.switchPart, on && styles.switchOn]}
-            onPress={() => chooseKind(i as Kind)}
-          >
-            <Text style={[styles.switchText, on && styles.switchTextOn]}>{label}</Text>
-          </Touchable>
-        );
-      })}
-    </View>
+    <SegmentSwitch
+      labels={KINDS}
+      current={type}
+      onChoose={(i) => chooseKind(i as Kind)}
+      styles={SWITCH_STYLES}
+    />
   );
 
   return (
@@ -473,3 +464,10 @@ const styles = StyleSheet.create({
   resubmit: { fontSize: pxToDp(24), color: theme.mainColor },
   hint: { marginTop: pxToDp(12), fontSize: pxToDp(24), color: '#FF9500' },
 });
+const SWITCH_STYLES = {
+  box: styles.switch,
+  part: styles.switchPart,
+  partOn: styles.switchOn,
+  text: styles.switchText,
+  textOn: styles.switchTextOn,
+};
