@@ -11,6 +11,7 @@ export { ListFooter, type ListFooterProps } from './ListFooter';
 export { Loading, LoadingWithBg, type LoadingProps } from './Loading';
 export { NetworkFailure } from './NetworkFailure';
 export { PercentageCircle, type PercentageCircleProps } from './PercentageCircle';
+export { ResultPage, type ResultPageProps } from './ResultPage';
 export { Search, type SearchProps } from './Search';
 export { SegmentSwitch, type SegmentSwitchProps, type SegmentSwitchStyles } from './SegmentSwitch';
 export { TabAddIcon } from './TabAddIcon';
