@@ -1,22 +1,14 @@
 import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import React, { useEffect, useRef, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
-import { ActionSheet, Header, MyTextInput, Touchable } from '../../components';
+import { ActionSheet, MyTextInput, Touchable } from '../../components';
 import type { ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch, useAppStore, useModel } from '../../core/store';
 import { clues, isPlainText, type DeskZone, type OpeningForm } from '../../models/clues';
 import { toast } from '../../platform/toast';
 import { pxToDp, theme } from '../../services/theme';
-import {
-  CancelOpening,
-  ChoiceRow,
-  isEmptyText,
-  openingStyles as s,
-  StepHeadline,
-  useOnClose,
-  WideButton,
-} from './openingParts';
+import { ChoiceRow, isEmptyText, openingStyles as s, StepPage, useOnClose } from './openingParts';
 
 /** The fields of the configuration step, as they reach the opening form. */
 export interface ConfigurationForm {
@@ -150,128 +142,122 @@ export default function MerchantConfiguration({
   };
 
   return (
-    <View style={s.page}>
-      <Header
-        navigation={navigation}
-        title="开通商户"
-        titleColor="#333"
-        leftTitle="上一步"
-        right={
-          <CancelOpening
-            testID="opening-config-cancel"
-            onPress={() => navigation.goBack('CluesDetail')}
+    <StepPage
+      navigation={navigation}
+      leftTitle="上一步"
+      cancelTestID="opening-config-cancel"
+      title="设置商户配置"
+      hint="请填写商户所需要的配置~"
+      nextTestID="opening-config-next"
+      onNext={next}
+      overlays={
+        <>
+          <ActionSheet
+            testID="opening-order-sheet"
+            visible={orderOpen}
+            title="点餐方式"
+            options={ORDER_OPTIONS}
+            onSelect={chooseOrder}
+            onClose={() => setOrderOpen(false)}
           />
-        }
+          <ActionSheet
+            testID="opening-delivery-sheet"
+            visible={deliveryOpen}
+            title="出单方式"
+            options={DELIVERY_OPTIONS}
+            onSelect={chooseDelivery}
+            onClose={() => setDeliveryOpen(false)}
+          />
+        </>
+      }
+    >
+      <Text style={s.section}>营业模式</Text>
+      <ChoiceRow
+        testID="opening-order-row"
+        value={orderName}
+        hint="请选择点餐方式"
+        onPress={() => {
+          Keyboard.dismiss();
+          setOrderOpen(true);
+        }}
       />
-      <ScrollView contentContainerStyle={s.body} keyboardShouldPersistTaps="handled">
-        <StepHeadline title="设置商户配置" hint="请填写商户所需要的配置~" />
+      <ChoiceRow
+        testID="opening-delivery-row"
+        value={deliveryName}
+        hint="请选择出单方式"
+        onPress={() => {
+          if (orderName !== ORDER_TYPES[2]) return;
+          Keyboard.dismiss();
+          setDeliveryOpen(true);
+        }}
+      />
 
-        <Text style={s.section}>营业模式</Text>
-        <ChoiceRow
-          testID="opening-order-row"
-          value={orderName}
-          hint="请选择点餐方式"
-          onPress={() => {
-            Keyboard.dismiss();
-            setOrderOpen(true);
-          }}
-        />
-        <ChoiceRow
-          testID="opening-delivery-row"
-          value={deliveryName}
-          hint="请选择出单方式"
-          onPress={() => {
-            if (orderName !== ORDER_TYPES[2]) return;
-            Keyboard.dismiss();
-            setDeliveryOpen(true);
-          }}
-        />
-
-        <Text style={s.section}>桌台信息</Text>
-        {zones.map((zone, i) => (
-          <View key={zone.id} style={styles.zone} testID={`opening-zone-${i}`}>
-            <MyTextInput
-              testID={`opening-zone-name-${i}`}
-              style={[styles.zoneInput, styles.zoneName]}
-              placeholder="区域名称"
-              placeholderTextColor="#ccc"
-              value={zone.zoneName}
-              onChangeText={(zoneName) => editZone(zone.id, { zoneName })}
-            />
-            <Text style={styles.dash}>-</Text>
-            <MyTextInput
-              testID={`opening-zone-count-${i}`}
-              style={[styles.zoneInput, styles.zoneCount]}
-              placeholder="桌台数量"
-              placeholderTextColor="#ccc"
-              keyboardType="numeric"
-              maxLength={2}
-              value={zone.deskCount}
-              onChangeText={(deskCount) => editZone(zone.id, { deskCount })}
-            />
-            {i === 0 ? (
-              <Touchable testID="opening-zone-add" onPress={addZone} hitSlop={8}>
-                <Text style={styles.add}>添加</Text>
-              </Touchable>
-            ) : (
-              <Touchable
-                testID={`opening-zone-delete-${i}`}
-                onPress={() => removeZone(zone.id)}
-                hitSlop={8}
-              >
-                <Text style={styles.remove}>删除</Text>
-              </Touchable>
-            )}
-          </View>
-        ))}
-
-        <Text style={s.section}>打印机方案</Text>
-        {schemes.map((scheme, i) => {
-          const chosen = scheme.status === printerPlan;
-          return (
-            <Touchable
-              key={`${i}-${String(scheme.status)}`}
-              testID={`opening-printer-${i}`}
-              accessibilityState={{ selected: chosen }}
-              style={[styles.card, chosen && styles.cardChosen]}
-              onPress={() => setPrinterPlan(scheme.status)}
-            >
-              <View style={styles.printer}>
-                <SimpleLineIcons name="printer" size={pxToDp(48)} color={theme.mainColor} />
-              </View>
-              <View style={styles.cardBody}>
-                <Text style={styles.scheme}>{scheme.scheme}</Text>
-                <Text style={styles.description}>{scheme.description}</Text>
-              </View>
-              <View
-                testID={chosen ? `opening-printer-tick-${i}` : undefined}
-                style={[styles.tick, chosen && styles.tickChosen]}
-              >
-                {chosen ? <SimpleLineIcons name="check" size={pxToDp(24)} color="#fff" /> : null}
-              </View>
+      <Text style={s.section}>桌台信息</Text>
+      {zones.map((zone, i) => (
+        <View key={zone.id} style={styles.zone} testID={`opening-zone-${i}`}>
+          <MyTextInput
+            testID={`opening-zone-name-${i}`}
+            style={[styles.zoneInput, styles.zoneName]}
+            placeholder="区域名称"
+            placeholderTextColor="#ccc"
+            value={zone.zoneName}
+            onChangeText={(zoneName) => editZone(zone.id, { zoneName })}
+          />
+          <Text style={styles.dash}>-</Text>
+          <MyTextInput
+            testID={`opening-zone-count-${i}`}
+            style={[styles.zoneInput, styles.zoneCount]}
+            placeholder="桌台数量"
+            placeholderTextColor="#ccc"
+            keyboardType="numeric"
+            maxLength={2}
+            value={zone.deskCount}
+            onChangeText={(deskCount) => editZone(zone.id, { deskCount })}
+          />
+          {i === 0 ? (
+            <Touchable testID="opening-zone-add" onPress={addZone} hitSlop={8}>
+              <Text style={styles.add}>添加</Text>
             </Touchable>
-          );
-        })}
+          ) : (
+            <Touchable
+              testID={`opening-zone-delete-${i}`}
+              onPress={() => removeZone(zone.id)}
+              hitSlop={8}
+            >
+              <Text style={styles.remove}>删除</Text>
+            </Touchable>
+          )}
+        </View>
+      ))}
 
-        <WideButton testID="opening-config-next" text="下一步" onPress={next} />
-      </ScrollView>
-      <ActionSheet
-        testID="opening-order-sheet"
-        visible={orderOpen}
-        title="点餐方式"
-        options={ORDER_OPTIONS}
-        onSelect={chooseOrder}
-        onClose={() => setOrderOpen(false)}
-      />
-      <ActionSheet
-        testID="opening-delivery-sheet"
-        visible={deliveryOpen}
-        title="出单方式"
-        options={DELIVERY_OPTIONS}
-        onSelect={chooseDelivery}
-        onClose={() => setDeliveryOpen(false)}
-      />
-    </View>
+      <Text style={s.section}>打印机方案</Text>
+      {schemes.map((scheme, i) => {
+        const chosen = scheme.status === printerPlan;
+        return (
+          <Touchable
+            key={`${i}-${String(scheme.status)}`}
+            testID={`opening-printer-${i}`}
+            accessibilityState={{ selected: chosen }}
+            style={[styles.card, chosen && styles.cardChosen]}
+            onPress={() => setPrinterPlan(scheme.status)}
+          >
+            <View style={styles.printer}>
+              <SimpleLineIcons name="printer" size={pxToDp(48)} color={theme.mainColor} />
+            </View>
+            <View style={styles.cardBody}>
+              <Text style={styles.scheme}>{scheme.scheme}</Text>
+              <Text style={styles.description}>{scheme.description}</Text>
+            </View>
+            <View
+              testID={chosen ? `opening-printer-tick-${i}` : undefined}
+              style={[styles.tick, chosen && styles.tickChosen]}
+            >
+              {chosen ? <SimpleLineIcons name="check" size={pxToDp(24)} color="#fff" /> : null}
+            </View>
+          </Touchable>
+        );
+      })}
+    </StepPage>
   );
 }
 

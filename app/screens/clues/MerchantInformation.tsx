@@ -1,9 +1,8 @@
 import React, { useEffect, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { Keyboard, StyleSheet, View } from 'react-native';
 
 import {
   ActionSheet,
-  Header,
   Input,
   ModalCityPicker,
   ModalPicker,
@@ -17,15 +16,7 @@ import { clues, isPlainText, type ClueDetail } from '../../models/clues';
 import { common } from '../../models/common';
 import { toast } from '../../platform/toast';
 import { pxToDp } from '../../services/theme';
-import {
-  asText,
-  CancelOpening,
-  ChoiceRow,
-  isEmptyText,
-  openingStyles as s,
-  StepHeadline,
-  WideButton,
-} from './openingParts';
+import { asText, ChoiceRow, isEmptyText, StepPage } from './openingParts';
 
 /** The fields of the merchant-information step, in the order their emptiness is reported. */
 export interface InformationForm {
@@ -215,82 +206,78 @@ export default function MerchantInformation({ navigation }: ScreenProps<'Merchan
   );
 
   return (
-    <View style={s.page}>
-      <Header
-        navigation={navigation}
-        title="开通商户"
-        titleColor="#333"
-        right={
-          <CancelOpening
-            testID="opening-info-cancel"
-            onPress={() => navigation.goBack('CluesDetail')}
+    <StepPage
+      navigation={navigation}
+      cancelTestID="opening-info-cancel"
+      title="完善商户信息"
+      hint="请填写并仔细核对商户信息哦~"
+      nextTestID="opening-info-next"
+      onNext={next}
+      overlays={
+        <>
+          <ActionSheet
+            testID="opening-term-sheet"
+            visible={termOpen}
+            title="服务期限"
+            options={TERM_OPTIONS}
+            onSelect={chooseTerm}
+            onClose={() => setTermOpen(false)}
           />
-        }
-      />
-      <ScrollView contentContainerStyle={s.body} keyboardShouldPersistTaps="handled">
-        <StepHeadline title="完善商户信息" hint="请填写并仔细核对商户信息哦~" />
-        <View style={styles.logo}>
-          <UploadImage
-            testID="opening-logo"
-            title="上传商户LOGO"
-            avatarSource={form.logoUrl}
-            getImg={(url) => set({ logoUrl: url })}
-            clear={() => set({ logoUrl: '' })}
+          <ModalPicker
+            testID="opening-type-picker"
+            modalVisible={typeOpen}
+            title="餐饮类型"
+            itemList={types}
+            keyer="merchantTypeName"
+            selectedItem={typeIndex}
+            onPickerSelect={setTypeIndex}
+            Confirm={confirmType}
+            Cancel={() => setTypeOpen(false)}
           />
-        </View>
-        {field('merchantName', '商户名', '请输入商户名称')}
-        {field('manager', '联系人', '请输入联系人')}
-        {field('phone', '联系电话', '请输入联系电话', 11)}
-        <ChoiceRow
-          testID="opening-type-row"
-          label="餐饮类型"
-          value={typeName}
-          hint="请输入餐饮类型"
-          onPress={open(setTypeOpen)}
+          <ModalCityPicker
+            testID="opening-region-picker"
+            modalVisible={regionOpen}
+            Confirm={confirmRegion}
+            Cancel={() => setRegionOpen(false)}
+          />
+        </>
+      }
+    >
+      <View style={styles.logo}>
+        <UploadImage
+          testID="opening-logo"
+          title="上传商户LOGO"
+          avatarSource={form.logoUrl}
+          getImg={(url) => set({ logoUrl: url })}
+          clear={() => set({ logoUrl: '' })}
         />
-        <ChoiceRow
-          testID="opening-region-row"
-          label="所在城市"
-          value={regionText(form)}
-          hint="请选择所在城市"
-          onPress={open(setRegionOpen)}
-        />
-        {field('address', '详细地址', '请输入详细地址')}
-        <ChoiceRow
-          testID="opening-term-row"
-          label="服务期限"
-          value={termName}
-          hint="请选择服务期限"
-          onPress={open(setTermOpen)}
-        />
-        <WideButton testID="opening-info-next" text="下一步" onPress={next} />
-      </ScrollView>
-      <ActionSheet
-        testID="opening-term-sheet"
-        visible={termOpen}
-        title="服务期限"
-        options={TERM_OPTIONS}
-        onSelect={chooseTerm}
-        onClose={() => setTermOpen(false)}
+      </View>
+      {field('merchantName', '商户名', '请输入商户名称')}
+      {field('manager', '联系人', '请输入联系人')}
+      {field('phone', '联系电话', '请输入联系电话', 11)}
+      <ChoiceRow
+        testID="opening-type-row"
+        label="餐饮类型"
+        value={typeName}
+        hint="请输入餐饮类型"
+        onPress={open(setTypeOpen)}
       />
-      <ModalPicker
-        testID="opening-type-picker"
-        modalVisible={typeOpen}
-        title="餐饮类型"
-        itemList={types}
-        keyer="merchantTypeName"
-        selectedItem={typeIndex}
-        onPickerSelect={setTypeIndex}
-        Confirm={confirmType}
-        Cancel={() => setTypeOpen(false)}
+      <ChoiceRow
+        testID="opening-region-row"
+        label="所在城市"
+        value={regionText(form)}
+        hint="请选择所在城市"
+        onPress={open(setRegionOpen)}
       />
-      <ModalCityPicker
-        testID="opening-region-picker"
-        modalVisible={regionOpen}
-        Confirm={confirmRegion}
-        Cancel={() => setRegionOpen(false)}
+      {field('address', '详细地址', '请输入详细地址')}
+      <ChoiceRow
+        testID="opening-term-row"
+        label="服务期限"
+        value={termName}
+        hint="请选择服务期限"
+        onPress={open(setTermOpen)}
       />
-    </View>
+    </StepPage>
   );
 }
 

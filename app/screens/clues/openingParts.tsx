@@ -1,9 +1,11 @@
-// Pieces the merchant-opening steps share: rows, the wide button, header texts and the close hook.
+// Pieces the merchant-opening steps share: the page, rows, the wide button, header texts and the
+// close hook.
 import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
-import React, { useEffect, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useRef, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Button, TextButton, Touchable } from '../../components';
+import { Button, Header, TextButton, Touchable } from '../../components';
+import type { ScreenNavigation } from '../../core/navigation/handle';
 import { holdsEntry, type NavEntry } from '../../core/navigation/reducer';
 import { useStoreSelector } from '../../core/store';
 import { pxToDp, theme } from '../../services/theme';
@@ -79,6 +81,55 @@ export function StepHeadline({ title, hint }: { title: string; hint: string }) {
       <Text style={openingStyles.title}>{title}</Text>
       <Text style={openingStyles.subtitle}>{hint}</Text>
     </>
+  );
+}
+
+/**
+ * An opening step's page: the header with "取消开通" back to the clue detail, the headline, the
+ * step's own rows, the wide "下一步" button, and the step's sheets and pickers over it all.
+ */
+export function StepPage({
+  navigation,
+  leftTitle,
+  cancelTestID,
+  title,
+  hint,
+  nextTestID,
+  onNext,
+  children,
+  overlays,
+}: {
+  navigation: Pick<ScreenNavigation, 'goBack' | 'dispatch'>;
+  /** Text after the back arrow; none on the first step. */
+  leftTitle?: string;
+  cancelTestID: string;
+  title: string;
+  hint: string;
+  nextTestID: string;
+  onNext: () => void;
+  /** The rows between the headline and the button. */
+  children: ReactNode;
+  /** Sheets and pickers drawn over the page. */
+  overlays: ReactNode;
+}) {
+  return (
+    <View style={openingStyles.page}>
+      <Header
+        navigation={navigation}
+        title="开通商户"
+        titleColor="#333"
+        leftTitle={leftTitle}
+        right={
+          <CancelOpening testID={cancelTestID} onPress={() => navigation.goBack('CluesDetail')} />
+        }
+      />
+      <ScrollView contentContainerStyle={openingStyles.body} keyboardShouldPersistTaps="handled">
+        <StepHeadline title={title} hint={hint} />
+        {children}
+        <WideButton testID={nextTestID} text="下一步" onPress={onNext} />
+      </ScrollView>
+      {overlays}
+    </View>
   );
 }
 
