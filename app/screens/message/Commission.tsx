@@ -1,16 +1,15 @@
 import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import React, { useCallback, useEffect, useRef } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { DatePickModal, Header, ListFooter, LoadingWithBg, Touchable } from '../../components';
-import { useLoadWhileShort } from '../../components/useLoadWhileShort';
+import { DatePickModal, Header, LoadingWithBg, Touchable } from '../../components';
 import type { ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch, useModel } from '../../core/store';
 import { CommissionRecordIcon } from '../../images/commission-record';
 import { commission, type CommissionDay } from '../../models/commission';
 import { pxToDp, theme } from '../../services/theme';
-
-const PAGE_SIZE = 10;
+import { PagedList } from './PagedList';
+import { PAGE_SIZE } from './usePagedList';
 
 /** The month key YYYY-MM of a date, month with a leading zero. */
 function monthKeyOf(date: Date): string {
@@ -105,8 +104,6 @@ export default function Commission({ navigation }: ScreenProps<'Commission'>) {
     { label: '未结佣金(元)', value: info?.unpaidCommission },
   ];
 
-  const whileShort = useLoadWhileShort(nextPage, list.length, total);
-
   return (
     <View style={styles.page}>
       <Header
@@ -144,7 +141,7 @@ export default function Commission({ navigation }: ScreenProps<'Commission'>) {
           style={styles.monthText}
         >{`本月佣金：¥${monthStatistics === '' || monthStatistics == null ? 0 : monthStatistics}`}</Text>
       </View>
-      <FlatList
+      <PagedList
         testID="commission-day-list"
         data={list}
         keyExtractor={(item, i) => `${item.time ?? ''}-${i}`}
@@ -154,19 +151,12 @@ export default function Commission({ navigation }: ScreenProps<'Commission'>) {
             onPress={() => navigation.navigate('CommissionDetail', { time: item.time })}
           />
         )}
-        onEndReachedThreshold={0.3}
-        onEndReached={nextPage}
-        {...whileShort}
-        refreshControl={
-          <RefreshControl
-            refreshing={!!isRefreshing}
-            onRefresh={refresh}
-            colors={[theme.mainColor]}
-          />
-        }
-        ListFooterComponent={
-          <ListFooter total={total} page={page} pageSize={PAGE_SIZE} fristLoading={fristLoading} />
-        }
+        page={page}
+        total={total}
+        fristLoading={fristLoading}
+        isRefreshing={!!isRefreshing}
+        refresh={refresh}
+        nextPage={nextPage}
       />
       <DatePickModal
         visible={!!visible}

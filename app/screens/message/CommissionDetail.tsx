@@ -1,13 +1,13 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import { FlatList, Image, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { Header, ListFooter } from '../../components';
-import { useLoadWhileShort } from '../../components/useLoadWhileShort';
+import { Header } from '../../components';
 import type { ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch } from '../../core/store';
 import { commission } from '../../models/commission';
 import { pxToDp, theme } from '../../services/theme';
-import { PAGE_SIZE, usePagedList } from './usePagedList';
+import { PagedList } from './PagedList';
+import { usePagedList } from './usePagedList';
 
 /** Commission earned on one merchant that day. */
 interface MerchantCommission {
@@ -59,8 +59,6 @@ export default function CommissionDetail({ navigation }: ScreenProps<'Commission
     };
   }, [dispatch, dayKey]);
 
-  const whileShort = useLoadWhileShort(nextPage, list.length, total);
-
   return (
     <View style={styles.page}>
       <Header title="佣金明细" navigation={navigation} />
@@ -68,24 +66,17 @@ export default function CommissionDetail({ navigation }: ScreenProps<'Commission
         <Text style={styles.barText}>{time}</Text>
         <Text style={styles.barText}>{`佣金小结：¥${totalComission}`}</Text>
       </View>
-      <FlatList
+      <PagedList
         testID="commission-detail-list"
         data={list}
         keyExtractor={(_item, i) => String(i)}
         renderItem={({ item }) => <MerchantRow item={item} />}
-        onEndReachedThreshold={0.3}
-        onEndReached={nextPage}
-        {...whileShort}
-        refreshControl={
-          <RefreshControl
-            refreshing={isRefreshing}
-            onRefresh={refresh}
-            colors={[theme.mainColor]}
-          />
-        }
-        ListFooterComponent={
-          <ListFooter total={total} page={page} pageSize={PAGE_SIZE} fristLoading={fristLoading} />
-        }
+        page={page}
+        total={total}
+        fristLoading={fristLoading}
+        isRefreshing={isRefreshing}
+        refresh={refresh}
+        nextPage={nextPage}
       />
     </View>
   );

@@ -1,20 +1,14 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import {
-  Header,
-  ListFooter,
-  LoadingWithBg,
-  SegmentSwitch,
-  TabAddIcon,
-  Touchable,
-} from '../../components';
-import { useLoadWhileShort } from '../../components/useLoadWhileShort';
+import { Header, LoadingWithBg, SegmentSwitch, TabAddIcon, Touchable } from '../../components';
 import type { ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch, useModel } from '../../core/store';
 import { MessageTypeIcon } from '../../images/message-icons';
 import { message, type MessageRecord } from '../../models/message';
 import { pxToDp, theme } from '../../services/theme';
+import { PagedList } from './PagedList';
+import { PAGE_SIZE } from './usePagedList';
 
 const READ_SWITCH = ['所有', '未读'];
 const TYPE_FILTERS = [
@@ -23,7 +17,6 @@ const TYPE_FILTERS = [
   { label: '通知', messageType: 'agent_salesman_notify' },
   { label: '系统', messageType: 'system_message' },
 ];
-const PAGE_SIZE = 10;
 export const UNREAD_TEXT = '#333';
 export const READ_TEXT = '#BBBBBB';
 
@@ -109,7 +102,6 @@ export default function Message({ navigation }: ScreenProps<'Message'>) {
     load(page + 1, tabsBtnCurrent, type);
     return true;
   };
-  const whileShort = useLoadWhileShort(nextPage, list.length, total);
 
   const open = async (item: MessageRecord) => {
     if (item.canGetDetail) navigation.navigate('MessageDetail', { id: item.id });
@@ -163,25 +155,18 @@ export default function Message({ navigation }: ScreenProps<'Message'>) {
           );
         })}
       </View>
-      <FlatList
+      <PagedList
         testID="message-list"
         style={styles.list}
         data={list}
         keyExtractor={(item, i) => `${item.id ?? i}`}
         renderItem={({ item }) => <MessageRow item={item} onPress={() => open(item)} />}
-        onEndReachedThreshold={0.3}
-        onEndReached={nextPage}
-        {...whileShort}
-        refreshControl={
-          <RefreshControl
-            refreshing={isRefreshing}
-            onRefresh={refresh}
-            colors={[theme.mainColor]}
-          />
-        }
-        ListFooterComponent={
-          <ListFooter total={total} page={page} pageSize={PAGE_SIZE} fristLoading={fristLoading} />
-        }
+        page={page}
+        total={total}
+        fristLoading={fristLoading}
+        isRefreshing={isRefreshing}
+        refresh={refresh}
+        nextPage={nextPage}
         contentContainerStyle={styles.listContent}
       />
       <TabAddIcon navigation={navigation} />

@@ -1,13 +1,13 @@
 import React, { useCallback } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { Header, ListFooter } from '../../components';
-import { useLoadWhileShort } from '../../components/useLoadWhileShort';
+import { Header } from '../../components';
 import type { ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch } from '../../core/store';
 import { commission } from '../../models/commission';
 import { pxToDp, theme } from '../../services/theme';
-import { PAGE_SIZE, usePagedList } from './usePagedList';
+import { PagedList } from './PagedList';
+import { usePagedList } from './usePagedList';
 
 /** One payout of commission to the agent. */
 interface Settlement {
@@ -26,29 +26,20 @@ export default function SettlementRecord({ navigation }: ScreenProps<'Settlement
   const { list, page, total, fristLoading, isRefreshing, refresh, nextPage } =
     usePagedList<Settlement>(fetchPage);
 
-  const whileShort = useLoadWhileShort(nextPage, list.length, total);
-
   return (
     <View style={styles.page}>
       <Header title="结算记录" navigation={navigation} />
-      <FlatList
+      <PagedList
         testID="settlement-list"
         data={list}
         keyExtractor={(_item, i) => String(i)}
         renderItem={({ item }) => <SettlementRow item={item} />}
-        onEndReachedThreshold={0.3}
-        onEndReached={nextPage}
-        {...whileShort}
-        refreshControl={
-          <RefreshControl
-            refreshing={isRefreshing}
-            onRefresh={refresh}
-            colors={[theme.mainColor]}
-          />
-        }
-        ListFooterComponent={
-          <ListFooter total={total} page={page} pageSize={PAGE_SIZE} fristLoading={fristLoading} />
-        }
+        page={page}
+        total={total}
+        fristLoading={fristLoading}
+        isRefreshing={isRefreshing}
+        refresh={refresh}
+        nextPage={nextPage}
       />
     </View>
   );

@@ -1,0 +1,52 @@
+import React from 'react';
+import { FlatList, RefreshControl, type FlatListProps } from 'react-native';
+
+import { ListFooter } from '../../components';
+import { useLoadWhileShort } from '../../components/useLoadWhileShort';
+import { theme } from '../../services/theme';
+import { PAGE_SIZE } from './usePagedList';
+
+type Paging = 'onEndReached' | 'onEndReachedThreshold' | 'refreshControl' | 'ListFooterComponent';
+
+export type PagedListProps<T> = Omit<FlatListProps<T>, Paging | 'data'> & {
+  data: T[];
+  /** The last page fetched. */
+  page: number;
+  /** Rows on the server. */
+  total: number;
+  fristLoading?: boolean;
+  isRefreshing: boolean;
+  refresh: () => void;
+  /** Asks for the next page under the screen's own guards; true when a load started. */
+  nextPage: () => boolean;
+};
+
+/**
+ * A list of pages of ten: the next page near the end or while the rows do not fill the list, pull
+ * to refresh, and a footer that spins until the server has nothing left.
+ */
+export function PagedList<T>({
+  page,
+  total,
+  fristLoading,
+  isRefreshing,
+  refresh,
+  nextPage,
+  ...list
+}: PagedListProps<T>) {
+  const whileShort = useLoadWhileShort(nextPage, list.data.length, total);
+  return (
+    <FlatList
+      {...list}
+      onEndReachedThreshold={0.3}
+      onEndReached={nextPage}
+      {...whileShort}
+      refreshControl={
+        <RefreshControl refreshing={isRefreshing} onRefresh={refresh} colors={[theme.mainColor]} />
+      }
+      ListFooterComponent={
+        <ListFooter total={total} page={page} pageSize={PAGE_SIZE} fristLoading={fristLoading} />
+      }
+    />
+  );
+}
