@@ -1,33 +1,27 @@
-import React, { useEffect, useRef, useState, type ReactNode } from 'react';
+import React, { useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
-import {
-  Header,
-  Input,
-  LoadingWithBg,
-  ModalCityPicker,
-  ModalPicker,
-  TextButton,
-  UploadImage,
-} from '../../components';
+import { LoadingWithBg, ModalCityPicker, ModalPicker } from '../../components';
 import type { ScreenProps } from '../../core/navigation/types';
-import { useStillOpen } from '../../core/navigation/useStillOpen';
 import { useAppDispatch, useAppStore } from '../../core/store';
 import { BankCardBackExample, BankCardFrontExample } from '../../images/workorder-examples';
 import { workorder } from '../../models/workorder';
-import { toast } from '../../platform/toast';
 import {
   asText,
   ErrorLine,
-  ExampleLink,
   ExampleModal,
   goOnInEdit,
   isChinese,
   lockRules,
   NextButton,
+  PhotoSlot,
   PickerRow,
+  StepHeader,
+  StepInput,
   stepStyles as s,
-  stepTitle,
+  useExampleView,
+  useStepLoad,
+  useStepSubmit,
 } from './applicationParts';
 
 /** The banks an account can be held at, in picker order. */
@@ -95,7 +89,6 @@ export default function BankcardReset({ navigation }: ScreenProps<'BankcardReset
   const { merchantId, edit, merchantName } = navigation.state.params ?? ({} as any);
   const isEdit = edit === true;
   const dispatch = useAppDispatch();
-  const stillOpen = useStillOpen(navigation.state.key);
   const store = useAppStore();
   const [form, setForm] = useState<BankForm>(EMPTY);
   const [defaultData, setDefaultData] = useState<Record<string, any>>({});
@@ -104,86 +97,56 @@ export default function BankcardReset({ navigation }: ScreenProps<'BankcardReset
   const [cityVisible, setCityVisible] = useState(false);
   const [bankItem, setBankItem] = useState(0);
   const [uploadStatus, setUploadStatus] = useState(false);
-  // The plate shows from the first frame while the stored data loads.
-  const [showLoading, setShowLoading] = useState(merchantId !== undefined && merchantId !== null);
-  const [modalVisible, setModalVisible] = useState(false);
-  const [example, setExample] = useState<ReactNode>(null);
+  const example = useExampleView();
   // Text fields take their starting value when drawn; a load redraws them with the stored one.
   const [loaded, setLoaded] = useState(0);
-  const sending = useRef(false);
+  const [showLoading, setShowLoading] = useStepLoad(
+    1,
+    merchantId,
+    merchantId !== undefined && merchantId !== null,
+    (data) => {
+      const next = { ...EMPTY };
+      for (const k of Object.keys(EMPTY) as (keyof BankForm)[]) next[k] = asText(data[k]);
+      setForm(next);
+      setDefaultData(data);
+      setErrorParamList(data.errorParamList);
+      setUploadStatus(false);
+      setLoaded((n) => n + 1);
+    },
+  );
+  const submit = useStepSubmit(navigation.state.key, setShowLoading);
 
-  useEffect(() => {
-    if (merchantId === undefined || merchantId === null) return;
-    let alive = true;
-    Promise.resolve(dispatch(workorder.actions.getFindOrderData({ merchantId, step: 1 })))
-      .catch(() => undefined)
-      .then((reply) => {
-        if (!alive) return;
-        if (reply) {
-          const data = reply.data ?? {};
-          const next = { ...EMPTY };
-          for (const k of Object.keys(EMPTY) as (keyof BankForm)[]) next[k] = asText(data[k]);
-          setForm(next);
-          setDefaultData(data);
-          setErrorParamList(data.errorParamList);
-          setUploadStatus(false);
-          setLoaded((n) => n + 1);
-        }
-        setShowLoading(false);
-      });
-    return () => {
-      alive = false;
-    };
-  }, [dispatch, merchantId]);
-
-  const { rejected, locked } = lockRules(isEdit, errorParamList);
+  const rules = lockRules(isEdit, errorParamList);
+  const { rejected, locked } = rules;
   const set = (patch: Partial<BankForm>) => setForm((f) => ({ ...f, ...patch }));
-  const inputClaer = (key: keyof BankForm) => set({ [key]: '' });
-  const showModal = (picture: ReactNode) => {
-    setExample(picture);
-    setModalVisible(true);
-  };
 
-  const goNextStep = async () => {
-    if (sending.current) return;
-    const fault = checkBankForm(form);
-    if (fault) {
-      toast.show(fault, 'center');
-      return;
-    }
-    sending.current = true;
+  const goNextStep = () => {
     const { stepIndexArr } = store.getState().workorder;
-    const commit = isEdit && stepIndexArr.length === 0;
-    setShowLoading(true);
-    try {
-      const reply = await dispatch(
-        workorder.actions.postOrderStepOne({
-          merchantId,
-          commit,
-          authInfo: {
-            bankCardHolder: form.bankCardHolder,
-            bankCardNo: form.bankCardNo,
-            bankProvince: form.bankProvince,
-            bankCity: form.bankCity,
-            bankArea: form.bankArea,
-            bankName: form.bankName,
-            bankSubBranchName: form.bankSubBranchName,
-            bankCardBackPhoto: form.bankCardBackPhoto,
-            bankCardFrontPhoto: form.bankCardFrontPhoto,
-          },
-        }),
-      );
-      // Left with the back key while the step was sent: the closed step opens nothing.
-      if (reply?.returnCode === '0000' && stillOpen()) {
+    return submit(
+      () => checkBankForm(form),
+      () =>
+        dispatch(
+          workorder.actions.postOrderStepOne({
+            merchantId,
+            commit: isEdit && stepIndexArr.length === 0,
+            authInfo: {
+              bankCardHolder: form.bankCardHolder,
+              bankCardNo: form.bankCardNo,
+              bankProvince: form.bankProvince,
+              bankCity: form.bankCity,
+              bankArea: form.bankArea,
+              bankName: form.bankName,
+              bankSubBranchName: form.bankSubBranchName,
+              bankCardBackPhoto: form.bankCardBackPhoto,
+              bankCardFrontPhoto: form.bankCardFrontPhoto,
+            },
+          }),
+        ),
+      () => {
         if (isEdit) goOnInEdit(navigation, stepIndexArr, { merchantId, merchantName });
         else navigation.navigate('IdcardReset', { merchantId, key: navigation.state.key });
-      }
-    } catch {
-      // The model has shown its toast.
-    } finally {
-      setShowLoading(false);
-      sending.current = false;
-    }
+      },
+    );
   };
 
   const regionLocked = locked('bankProvince') && locked('bankCity') && locked('bankArea');
@@ -191,77 +154,58 @@ export default function BankcardReset({ navigation }: ScreenProps<'BankcardReset
 
   return (
     <View style={s.page}>
-      <Header
+      <StepHeader
         navigation={navigation}
-        title={stepTitle(merchantName)}
-        right={
-          isEdit ? (
-            <TextButton text="" />
-          ) : (
-            <TextButton text="取消开通" onPress={() => navigation.goBack()} textStyle={s.cancel} />
-          )
-        }
+        merchantName={merchantName}
+        isEdit={isEdit}
+        onCancel={() => navigation.goBack()}
       />
       <ScrollView contentContainerStyle={s.body} keyboardShouldPersistTaps="handled">
         <Text style={s.title}>填写银行卡信息</Text>
         <Text style={s.hint}>请确保银行卡户名、营业执照法人、身份证姓名一致</Text>
         {photoRejected ? <ErrorLine text="银行卡照片信息有误,请重新填写" /> : null}
         <View style={s.slots}>
-          <View style={s.slot}>
-            <UploadImage
-              testID="bank-front"
-              title="银行卡正面照"
-              avatarSource={form.bankCardFrontPhoto}
-              getImg={(url) => set({ bankCardFrontPhoto: url })}
-              clear={() => set({ bankCardFrontPhoto: '' })}
-              openLoad={setUploadStatus}
-              uploadStatus={uploadStatus}
-            />
-            <ExampleLink
-              testID="bank-front-example"
-              onPress={() => showModal(<BankCardFrontExample />)}
-            />
-          </View>
-          <View style={s.slot}>
-            <UploadImage
-              testID="bank-back"
-              title="银行卡反面照"
-              avatarSource={form.bankCardBackPhoto}
-              getImg={(url) => set({ bankCardBackPhoto: url })}
-              clear={() => set({ bankCardBackPhoto: '' })}
-              openLoad={setUploadStatus}
-              uploadStatus={uploadStatus}
-            />
-            <ExampleLink
-              testID="bank-back-example"
-              onPress={() => showModal(<BankCardBackExample />)}
-            />
-          </View>
+          <PhotoSlot
+            testID="bank-front"
+            title="银行卡正面照"
+            source={form.bankCardFrontPhoto}
+            onChange={(url) => set({ bankCardFrontPhoto: url })}
+            openLoad={setUploadStatus}
+            uploadStatus={uploadStatus}
+            onExample={() => example.show(<BankCardFrontExample />)}
+          />
+          <PhotoSlot
+            testID="bank-back"
+            title="银行卡反面照"
+            source={form.bankCardBackPhoto}
+            onChange={(url) => set({ bankCardBackPhoto: url })}
+            openLoad={setUploadStatus}
+            uploadStatus={uploadStatus}
+            onExample={() => example.show(<BankCardBackExample />)}
+          />
         </View>
 
-        {rejected('bankCardHolder') ? <ErrorLine text="银行卡户名有误,请重新填写" /> : null}
-        <Input
+        <StepInput
           key={`holder-${loaded}`}
-          testID="bankCardHolder"
+          rules={rules}
+          stored={defaultData}
+          field="bankCardHolder"
+          error="银行卡户名有误,请重新填写"
           name="银行卡户名"
           placeholder="请输入银行卡户名"
-          value={asText(defaultData.bankCardHolder)}
-          onChangeText={(v) => set({ bankCardHolder: v })}
-          unEditable={locked('bankCardHolder')}
-          claer={() => inputClaer('bankCardHolder')}
+          onChange={(v) => set({ bankCardHolder: v })}
         />
-        {rejected('bankCardNo') ? <ErrorLine text="银行卡卡号有误,请重新填写" /> : null}
-        <Input
+        <StepInput
           key={`no-${loaded}`}
-          testID="bankCardNo"
+          rules={rules}
+          stored={defaultData}
+          field="bankCardNo"
+          error="银行卡卡号有误,请重新填写"
           name="银行卡卡号"
           placeholder="请输入银行卡号"
           maxLength={20}
           keyboardType="numeric"
-          value={asText(defaultData.bankCardNo)}
-          onChangeText={(v) => set({ bankCardNo: v })}
-          unEditable={locked('bankCardNo')}
-          claer={() => inputClaer('bankCardNo')}
+          onChange={(v) => set({ bankCardNo: v })}
         />
         {rejected('bankName') ? <ErrorLine text="开户银行有误,请重新填写" /> : null}
         <PickerRow
@@ -274,16 +218,15 @@ export default function BankcardReset({ navigation }: ScreenProps<'BankcardReset
             if (!locked('bankName')) setBankVisible(true);
           }}
         />
-        {rejected('bankSubBranchName') ? <ErrorLine text="开户支行有误,请重新填写" /> : null}
-        <Input
+        <StepInput
           key={`branch-${loaded}`}
-          testID="bankSubBranchName"
+          rules={rules}
+          stored={defaultData}
+          field="bankSubBranchName"
+          error="开户支行有误,请重新填写"
           name="开户支行"
           placeholder="请输入开户支行"
-          value={asText(defaultData.bankSubBranchName)}
-          onChangeText={(v) => set({ bankSubBranchName: v })}
-          unEditable={locked('bankSubBranchName')}
-          claer={() => inputClaer('bankSubBranchName')}
+          onChange={(v) => set({ bankSubBranchName: v })}
         />
         <PickerRow
           testID="region-row"
@@ -320,10 +263,10 @@ export default function BankcardReset({ navigation }: ScreenProps<'BankcardReset
         Cancel={() => setCityVisible(false)}
       />
       <ExampleModal
-        visible={modalVisible}
-        picture={example}
+        visible={example.visible}
+        picture={example.picture}
         hint="拍摄完整的银行卡彩色照，内容需清晰可见"
-        onClose={() => setModalVisible(false)}
+        onClose={example.close}
       />
       <LoadingWithBg isShow={showLoading} />
     </View>

@@ -1,34 +1,28 @@
 import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
-import React, { useEffect, useRef, useState, type ReactNode } from 'react';
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import {
-  DateWheelPicker,
-  Header,
-  Input,
-  LoadingWithBg,
-  TextButton,
-  Touchable,
-  UploadImage,
-} from '../../components';
+import { DateWheelPicker, LoadingWithBg, Touchable } from '../../components';
 import type { ScreenProps } from '../../core/navigation/types';
-import { useStillOpen } from '../../core/navigation/useStillOpen';
 import { useAppDispatch, useAppStore } from '../../core/store';
 import { IdCardBackExample, IdCardFrontExample } from '../../images/workorder-examples';
 import { workorder } from '../../models/workorder';
-import { toast } from '../../platform/toast';
 import { pxToDp, theme } from '../../services/theme';
 import {
   asText,
   ErrorLine,
-  ExampleLink,
   ExampleModal,
   goOnInEdit,
   isChinese,
   lockRules,
   NextButton,
+  PhotoSlot,
+  StepHeader,
+  StepInput,
   stepStyles as s,
-  stepTitle,
+  useExampleView,
+  useStepLoad,
+  useStepSubmit,
 } from './applicationParts';
 
 const LONG = '长期';
@@ -81,101 +75,69 @@ export default function IdcardReset({ navigation }: ScreenProps<'IdcardReset'>) 
   const { merchantId, edit, merchantName, key } = navigation.state.params ?? ({} as any);
   const isEdit = edit === true;
   const dispatch = useAppDispatch();
-  const stillOpen = useStillOpen(navigation.state.key);
   const store = useAppStore();
   const [form, setForm] = useState<IdForm>(EMPTY);
   const [defaultData, setDefaultData] = useState<Record<string, any>>({});
   const [errorParamList, setErrorParamList] = useState<string[] | undefined>();
   const [uploadStatus, setUploadStatus] = useState(false);
-  // The plate shows from the first frame while the stored data loads.
-  const [showLoading, setShowLoading] = useState(merchantId !== undefined && merchantId !== null);
-  const [modalVisible, setModalVisible] = useState(false);
-  const [example, setExample] = useState<ReactNode>(null);
+  const example = useExampleView();
   const [picking, setPicking] = useState<'startTime' | 'endTime' | null>(null);
   const [loaded, setLoaded] = useState(0);
-  const sending = useRef(false);
+  const [showLoading, setShowLoading] = useStepLoad(
+    2,
+    merchantId,
+    merchantId !== undefined && merchantId !== null,
+    (data) => {
+      const next: IdForm = {
+        ...EMPTY,
+        idCardName: asText(data.idCardName),
+        idCardNo: asText(data.idCardNo),
+        idCardPhotoBack: asText(data.idCardPhotoBack),
+        idCardPhotoFront: asText(data.idCardPhotoFront),
+      };
+      const valid = asText(data.idCardValidTime);
+      if (valid) {
+        const pieces = valid.split('-');
+        next.startTime = pieces[0];
+        next.endTime = pieces[1] ?? '';
+        if (pieces[1] === LONG) next.isLongTime = true;
+      }
+      setForm(next);
+      setDefaultData(data);
+      setErrorParamList(data.errorParamList);
+      setLoaded((n) => n + 1);
+    },
+  );
+  const submit = useStepSubmit(navigation.state.key, setShowLoading);
 
-  useEffect(() => {
-    if (merchantId === undefined || merchantId === null) return;
-    let alive = true;
-    Promise.resolve(dispatch(workorder.actions.getFindOrderData({ merchantId, step: 2 })))
-      .catch(() => undefined)
-      .then((reply) => {
-        if (!alive) return;
-        if (reply) {
-          const data = reply.data ?? {};
-          const next: IdForm = {
-            ...EMPTY,
-            idCardName: asText(data.idCardName),
-            idCardNo: asText(data.idCardNo),
-            idCardPhotoBack: asText(data.idCardPhotoBack),
-            idCardPhotoFront: asText(data.idCardPhotoFront),
-          };
-          const valid = asText(data.idCardValidTime);
-          if (valid) {
-            const pieces = valid.split('-');
-            next.startTime = pieces[0];
-            next.endTime = pieces[1] ?? '';
-            if (pieces[1] === LONG) next.isLongTime = true;
-          }
-          setForm(next);
-          setDefaultData(data);
-          setErrorParamList(data.errorParamList);
-          setLoaded((n) => n + 1);
-        }
-        setShowLoading(false);
-      });
-    return () => {
-      alive = false;
-    };
-  }, [dispatch, merchantId]);
-
-  const { rejected, locked } = lockRules(isEdit, errorParamList);
+  const rules = lockRules(isEdit, errorParamList);
+  const { rejected, locked } = rules;
   const validLocked = locked('idCardValidTime');
   const set = (patch: Partial<IdForm>) => setForm((f) => ({ ...f, ...patch }));
-  const inputClaer = (k: 'idCardName' | 'idCardNo') => set({ [k]: '' });
-  const showModal = (picture: ReactNode) => {
-    setExample(picture);
-    setModalVisible(true);
-  };
 
-  const goNextStep = async () => {
-    if (sending.current) return;
-    const fault = checkIdForm(form);
-    if (fault) {
-      toast.show(fault, 'center');
-      return;
-    }
-    sending.current = true;
+  const goNextStep = () => {
     const { stepIndexArr } = store.getState().workorder;
-    const commit = isEdit && stepIndexArr.length === 0;
-    setShowLoading(true);
-    try {
-      const reply = await dispatch(
-        workorder.actions.postOrderStepTwo({
-          merchantId,
-          commit,
-          authInfo: {
-            idCardName: form.idCardName,
-            idCardNo: form.idCardNo,
-            idCardValidTime: validityText(form),
-            idCardPhotoBack: form.idCardPhotoBack,
-            idCardPhotoFront: form.idCardPhotoFront,
-          },
-        }),
-      );
-      setShowLoading(false);
-      // Left with the back key while the step was sent: the closed step opens nothing.
-      if (reply?.returnCode === '0000' && stillOpen()) {
+    return submit(
+      () => checkIdForm(form),
+      () =>
+        dispatch(
+          workorder.actions.postOrderStepTwo({
+            merchantId,
+            commit: isEdit && stepIndexArr.length === 0,
+            authInfo: {
+              idCardName: form.idCardName,
+              idCardNo: form.idCardNo,
+              idCardValidTime: validityText(form),
+              idCardPhotoBack: form.idCardPhotoBack,
+              idCardPhotoFront: form.idCardPhotoFront,
+            },
+          }),
+        ),
+      () => {
         if (isEdit) goOnInEdit(navigation, stepIndexArr, { merchantId, merchantName });
         else navigation.navigate('MerchantReset', { merchantId, key });
-      }
-    } catch {
-      // The model has shown its toast.
-    } finally {
-      setShowLoading(false);
-      sending.current = false;
-    }
+      },
+    );
   };
 
   const photoRejected = rejected('idCardPhotoBack') || rejected('idCardPhotoFront');
@@ -184,80 +146,57 @@ export default function IdcardReset({ navigation }: ScreenProps<'IdcardReset'>) 
 
   return (
     <View style={s.page}>
-      <Header
+      <StepHeader
         navigation={navigation}
-        title={stepTitle(merchantName)}
-        right={
-          isEdit ? (
-            <TextButton text="" />
-          ) : (
-            <TextButton
-              text="取消开通"
-              onPress={() => navigation.goBack(key)}
-              textStyle={s.cancel}
-            />
-          )
-        }
+        merchantName={merchantName}
+        isEdit={isEdit}
+        onCancel={() => navigation.goBack(key)}
       />
       <ScrollView contentContainerStyle={s.body} keyboardShouldPersistTaps="handled">
         <Text style={s.title}>填写身份证信息</Text>
         <Text style={s.hint}>请确保身份证照完整清晰，信息正确</Text>
         {photoRejected ? <ErrorLine text="身份证照片信息有误,请重新填写" /> : null}
         <View style={s.slots}>
-          <View style={s.slot}>
-            <UploadImage
-              testID="id-front"
-              title="身份证正面照"
-              avatarSource={form.idCardPhotoFront}
-              getImg={(url) => set({ idCardPhotoFront: url })}
-              clear={() => set({ idCardPhotoFront: '' })}
-              openLoad={setUploadStatus}
-              uploadStatus={uploadStatus}
-            />
-            <ExampleLink
-              testID="id-front-example"
-              onPress={() => showModal(<IdCardFrontExample />)}
-            />
-          </View>
-          <View style={s.slot}>
-            <UploadImage
-              testID="id-back"
-              title="身份证反面照"
-              avatarSource={form.idCardPhotoBack}
-              getImg={(url) => set({ idCardPhotoBack: url })}
-              clear={() => set({ idCardPhotoBack: '' })}
-              openLoad={setUploadStatus}
-              uploadStatus={uploadStatus}
-            />
-            <ExampleLink
-              testID="id-back-example"
-              onPress={() => showModal(<IdCardBackExample />)}
-            />
-          </View>
+          <PhotoSlot
+            testID="id-front"
+            title="身份证正面照"
+            source={form.idCardPhotoFront}
+            onChange={(url) => set({ idCardPhotoFront: url })}
+            openLoad={setUploadStatus}
+            uploadStatus={uploadStatus}
+            onExample={() => example.show(<IdCardFrontExample />)}
+          />
+          <PhotoSlot
+            testID="id-back"
+            title="身份证反面照"
+            source={form.idCardPhotoBack}
+            onChange={(url) => set({ idCardPhotoBack: url })}
+            openLoad={setUploadStatus}
+            uploadStatus={uploadStatus}
+            onExample={() => example.show(<IdCardBackExample />)}
+          />
         </View>
 
-        {rejected('idCardName') ? <ErrorLine text="身份证姓名有误,请重新填写" /> : null}
-        <Input
+        <StepInput
           key={`name-${loaded}`}
-          testID="idCardName"
+          rules={rules}
+          stored={defaultData}
+          field="idCardName"
+          error="身份证姓名有误,请重新填写"
           name="身份证姓名"
           placeholder="请输入身份证姓名"
-          value={asText(defaultData.idCardName)}
-          onChangeText={(v) => set({ idCardName: v })}
-          unEditable={locked('idCardName')}
-          claer={() => inputClaer('idCardName')}
+          onChange={(v) => set({ idCardName: v })}
         />
-        {rejected('idCardNo') ? <ErrorLine text="身份证号码有误,请重新填写" /> : null}
-        <Input
+        <StepInput
           key={`no-${loaded}`}
-          testID="idCardNo"
+          rules={rules}
+          stored={defaultData}
+          field="idCardNo"
+          error="身份证号码有误,请重新填写"
           name="身份证号码"
           placeholder="请输入身份证号码"
           maxLength={18}
-          value={asText(defaultData.idCardNo)}
-          onChangeText={(v) => set({ idCardNo: v })}
-          unEditable={locked('idCardNo')}
-          claer={() => inputClaer('idCardNo')}
+          onChange={(v) => set({ idCardNo: v })}
         />
         {rejected('idCardValidTime') ? <ErrorLine text="身份证有效期有误,请重新填写" /> : null}
         <View style={styles.validity}>
@@ -322,10 +261,10 @@ export default function IdcardReset({ navigation }: ScreenProps<'IdcardReset'>) 
         onCancel={() => setPicking(null)}
       />
       <ExampleModal
-        visible={modalVisible}
-        picture={example}
+        visible={example.visible}
+        picture={example.picture}
         hint="拍摄完整的身份证彩色照，内容需清晰可见"
-        onClose={() => setModalVisible(false)}
+        onClose={example.close}
       />
       <LoadingWithBg isShow={showLoading} />
     </View>

@@ -1,9 +1,8 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
-import { Header, LoadingWithBg, TextButton, UploadImage } from '../../components';
+import { LoadingWithBg } from '../../components';
 import type { ScreenProps } from '../../core/navigation/types';
-import { useStillOpen } from '../../core/navigation/useStillOpen';
 import { useAppDispatch } from '../../core/store';
 import {
   DiningRoomExample,
@@ -11,17 +10,18 @@ import {
   ShopFrontExample,
 } from '../../images/workorder-examples';
 import { workorder } from '../../models/workorder';
-import { toast } from '../../platform/toast';
 import { pxToDp } from '../../services/theme';
 import {
   asText,
   ErrorLine,
-  ExampleLink,
   ExampleModal,
   lockRules,
   NextButton,
+  PhotoSlot,
+  StepHeader,
   stepStyles as s,
-  stepTitle,
+  useStepLoad,
+  useStepSubmit,
 } from './applicationParts';
 
 type PhotoKey = 'merchantEntrancePhoto' | 'merchantIndoorPhoto' | 'merchantBusinessLicensePhoto';
@@ -63,39 +63,21 @@ export default function MerchantReset({ navigation }: ScreenProps<'MerchantReset
   const { merchantId, edit, merchantName, key } = navigation.state.params ?? ({} as any);
   const isEdit = edit === true;
   const dispatch = useAppDispatch();
-  const stillOpen = useStillOpen(navigation.state.key);
   const [photos, setPhotos] = useState<Photos>(EMPTY);
   const [errorParamList, setErrorParamList] = useState<string[] | undefined>();
   const [uploadStatus, setUploadStatus] = useState(false);
-  // The plate shows from the first frame while the stored data loads.
-  const [showLoading, setShowLoading] = useState(isEdit);
   const [modalVisible, setModalVisible] = useState(false);
   const [indexTip, setIndexTip] = useState(0);
-  const sending = useRef(false);
-
-  useEffect(() => {
-    // A new application starts with empty slots, whatever the back end holds.
-    if (!isEdit) return;
-    let alive = true;
-    Promise.resolve(dispatch(workorder.actions.getFindOrderData({ merchantId, step: 3 })))
-      .catch(() => undefined)
-      .then((reply) => {
-        if (!alive) return;
-        if (reply) {
-          const data = reply.data ?? {};
-          setPhotos({
-            merchantEntrancePhoto: asText(data.merchantEntrancePhoto),
-            merchantIndoorPhoto: asText(data.merchantIndoorPhoto),
-            merchantBusinessLicensePhoto: asText(data.merchantBusinessLicensePhoto),
-          });
-          setErrorParamList(data.errorParamList);
-        }
-        setShowLoading(false);
-      });
-    return () => {
-      alive = false;
-    };
-  }, [dispatch, isEdit, merchantId]);
+  // A new application starts with empty slots, whatever the back end holds.
+  const [showLoading, setShowLoading] = useStepLoad(3, merchantId, isEdit, (data) => {
+    setPhotos({
+      merchantEntrancePhoto: asText(data.merchantEntrancePhoto),
+      merchantIndoorPhoto: asText(data.merchantIndoorPhoto),
+      merchantBusinessLicensePhoto: asText(data.merchantBusinessLicensePhoto),
+    });
+    setErrorParamList(data.errorParamList);
+  });
+  const submit = useStepSubmit(navigation.state.key, setShowLoading);
 
   const { rejected } = lockRules(isEdit, errorParamList);
   const showModal = (index: number) => {
@@ -103,73 +85,48 @@ export default function MerchantReset({ navigation }: ScreenProps<'MerchantReset
     setModalVisible(true);
   };
 
-  const goNextStep = async () => {
-    if (sending.current) return;
-    const missing = SLOTS.find((slot) => !photos[slot.key]);
-    if (missing) {
-      toast.show(missing.missing, 'center');
-      return;
-    }
-    sending.current = true;
-    setShowLoading(true);
-    try {
-      const reply = await dispatch(
-        workorder.actions.postOrderStepThree({
-          merchantId,
-          // This step always completes the submission, also when steps were left.
-          commit: true,
-          authInfo: { ...photos },
-        }),
-      );
-      setShowLoading(false);
-      // Left with the back key while the step was sent: the closed step opens nothing.
-      if (reply?.returnCode === '0000' && stillOpen()) {
+  const goNextStep = () =>
+    submit(
+      () => SLOTS.find((slot) => !photos[slot.key])?.missing,
+      () =>
+        dispatch(
+          workorder.actions.postOrderStepThree({
+            merchantId,
+            // This step always completes the submission, also when steps were left.
+            commit: true,
+            authInfo: { ...photos },
+          }),
+        ),
+      () => {
         if (isEdit) navigation.navigate('AppDrawerNavigator');
         else navigation.navigate('ToExamine', { merchantId });
-      }
-    } catch {
-      // The model has shown its toast.
-    } finally {
-      setShowLoading(false);
-      sending.current = false;
-    }
-  };
+      },
+    );
 
   const slot = (i: number) => {
     const { key: field, title } = SLOTS[i];
     return (
-      <View style={s.slot} key={field}>
-        <UploadImage
-          testID={field}
-          title={title}
-          avatarSource={photos[field]}
-          getImg={(url) => setPhotos((p) => ({ ...p, [field]: url }))}
-          clear={() => setPhotos((p) => ({ ...p, [field]: '' }))}
-          openLoad={setUploadStatus}
-          uploadStatus={uploadStatus}
-        />
-        <ExampleLink testID={`${field}-example`} onPress={() => showModal(i)} />
-      </View>
+      <PhotoSlot
+        key={field}
+        testID={field}
+        title={title}
+        source={photos[field]}
+        onChange={(url) => setPhotos((p) => ({ ...p, [field]: url }))}
+        openLoad={setUploadStatus}
+        uploadStatus={uploadStatus}
+        onExample={() => showModal(i)}
+      />
     );
   };
 
   const { Picture, hint } = SLOTS[indexTip];
   return (
     <View style={s.page}>
-      <Header
+      <StepHeader
         navigation={navigation}
-        title={stepTitle(merchantName)}
-        right={
-          isEdit ? (
-            <TextButton text="" />
-          ) : (
-            <TextButton
-              text="取消开通"
-              onPress={() => navigation.goBack(key)}
-              textStyle={s.cancel}
-            />
-          )
-        }
+        merchantName={merchantName}
+        isEdit={isEdit}
+        onCancel={() => navigation.goBack(key)}
       />
       <ScrollView contentContainerStyle={s.body}>
         <Text style={s.title}>上传商户照片</Text>

@@ -1,12 +1,22 @@
 // Pieces the three own-payment steps share: locks, warning lines, the example view, routing.
 import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
-import React, { type ReactNode } from 'react';
-import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Modal,
+  StyleSheet,
+  Text,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
 
-import { Button, Touchable } from '../../components';
+import { Button, Header, Input, TextButton, Touchable, UploadImage } from '../../components';
 import type { ScreenNavigation } from '../../core/navigation/handle';
 import type { StackRouteName } from '../../core/navigation/routes';
+import { useStillOpen } from '../../core/navigation/useStillOpen';
+import { useAppDispatch } from '../../core/store';
 import { workorder } from '../../models/workorder';
+import { toast } from '../../platform/toast';
 import { pxToDp, theme } from '../../services/theme';
 
 /** Route of each step number. */
@@ -18,6 +28,8 @@ export const STEP_ROUTES: Record<number, 'BankcardReset' | 'IdcardReset' | 'Merc
 
 /** Every character in U+4E00 to U+9FFF (at least one). */
 export const isChinese = (text: string) => /^[\u4e00-\u9fff]+$/.test(text);
+
+export type LockRules = ReturnType<typeof lockRules>;
 
 /** Rejected keys, and a field lock rule: in edit mode only rejected fields can change. */
 export function lockRules(edit: boolean, errorParamList: unknown) {
@@ -46,6 +58,191 @@ export function goOnInEdit(
   } else {
     navigation.navigate('AppDrawerNavigator');
   }
+}
+
+/**
+ * Loads a step's stored data once when `enabled`: `fill` gets the reply's data, and the returned
+ * plate flag starts on and goes off once the load has ended, failed or not.
+ */
+export function useStepLoad(
+  step: 1 | 2 | 3,
+  merchantId: string | number,
+  enabled: boolean,
+  fill: (data: Record<string, any>) => void,
+) {
+  const dispatch = useAppDispatch();
+  // The plate shows from the first frame while the stored data loads.
+  const [showLoading, setShowLoading] = useState(enabled);
+  const fillRef = useRef(fill);
+  useEffect(() => {
+    fillRef.current = fill;
+  });
+  useEffect(() => {
+    if (!enabled) return;
+    let alive = true;
+    Promise.resolve(dispatch(workorder.actions.getFindOrderData({ merchantId, step })))
+      .catch(() => undefined)
+      .then((reply) => {
+        if (!alive) return;
+        if (reply) fillRef.current(reply.data ?? {});
+        setShowLoading(false);
+      });
+    return () => {
+      alive = false;
+    };
+  }, [dispatch, enabled, merchantId, step]);
+  return [showLoading, setShowLoading] as const;
+}
+
+/**
+ * Sends a step once at a time: a failing `check` is shown instead; the plate shows while `send`
+ * runs, and `accepted` runs on an accepted reply while the step is still open.
+ */
+export function useStepSubmit(entryKey: string, setShowLoading: (shown: boolean) => void) {
+  const stillOpen = useStillOpen(entryKey);
+  const sending = useRef(false);
+  return async (
+    check: () => string | undefined,
+    send: () => Promise<{ returnCode?: string } | undefined>,
+    accepted: () => void,
+  ) => {
+    if (sending.current) return;
+    const fault = check();
+    if (fault) {
+      toast.show(fault, 'center');
+      return;
+    }
+    sending.current = true;
+    setShowLoading(true);
+    try {
+      const reply = await send();
+      setShowLoading(false);
+      // Left with the back key while the step was sent: the closed step opens nothing.
+      if (reply?.returnCode === '0000' && stillOpen()) accepted();
+    } catch {
+      // The model has shown its toast.
+    } finally {
+      setShowLoading(false);
+      sending.current = false;
+    }
+  };
+}
+
+/** The example view's state: which picture it shows and whether it is open. */
+export function useExampleView() {
+  const [visible, setVisible] = useState(false);
+  const [picture, setPicture] = useState<ReactNode>(null);
+  const show = (next: ReactNode) => {
+    setPicture(next);
+    setVisible(true);
+  };
+  return { visible, picture, show, close: () => setVisible(false) };
+}
+
+/** A step's header: the merchant as title, and "取消开通" at the right of a new application. */
+export function StepHeader({
+  navigation,
+  merchantName,
+  isEdit,
+  onCancel,
+}: {
+  navigation: ScreenNavigation<any>;
+  merchantName?: string;
+  isEdit: boolean;
+  onCancel: () => void;
+}) {
+  return (
+    <Header
+      navigation={navigation}
+      title={stepTitle(merchantName)}
+      right={
+        isEdit ? (
+          <TextButton text="" />
+        ) : (
+          <TextButton text="取消开通" onPress={onCancel} textStyle={stepStyles.cancel} />
+        )
+      }
+    />
+  );
+}
+
+/** A photo slot of a step with its example link (test id `<testID>-example`) under it. */
+export function PhotoSlot({
+  testID,
+  title,
+  source,
+  onChange,
+  uploadStatus,
+  openLoad,
+  onExample,
+}: {
+  testID: string;
+  title: string;
+  source: string;
+  /** The uploaded picture's address, or '' when the slot was emptied. */
+  onChange: (url: string) => void;
+  uploadStatus: boolean;
+  openLoad: (flag: boolean) => void;
+  onExample: () => void;
+}) {
+  return (
+    <View style={stepStyles.slot}>
+      <UploadImage
+        testID={testID}
+        title={title}
+        avatarSource={source}
+        getImg={(url) => onChange(url)}
+        clear={() => onChange('')}
+        openLoad={openLoad}
+        uploadStatus={uploadStatus}
+      />
+      <ExampleLink testID={`${testID}-example`} onPress={onExample} />
+    </View>
+  );
+}
+
+/**
+ * A text field of a step under its error line: starts with the stored value, is locked by the
+ * rules, and reports each edit.
+ */
+export function StepInput({
+  field,
+  error,
+  rules,
+  stored,
+  onChange,
+  name,
+  placeholder,
+  maxLength,
+  keyboardType,
+}: {
+  field: string;
+  /** The error line shown while the field is rejected. */
+  error: string;
+  rules: LockRules;
+  stored: Record<string, unknown>;
+  onChange: (value: string) => void;
+  name: string;
+  placeholder: string;
+  maxLength?: number;
+  keyboardType?: KeyboardTypeOptions;
+}) {
+  return (
+    <>
+      {rules.rejected(field) ? <ErrorLine text={error} /> : null}
+      <Input
+        testID={field}
+        name={name}
+        placeholder={placeholder}
+        maxLength={maxLength}
+        keyboardType={keyboardType}
+        value={asText(stored[field])}
+        onChangeText={(v) => onChange(v)}
+        unEditable={rules.locked(field)}
+        claer={() => onChange('')}
+      />
+    </>
+  );
 }
 
 /** The red line with the error icon over a rejected field. */
