@@ -9,16 +9,7 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 
-import {
-  Header,
-  LoadingWithBg,
-  ModalCityPicker,
-  ModalPicker,
-  MyTextInput,
-  pickerLabels,
-  Touchable,
-  type RegionSelection,
-} from '../../components';
+import { Header, LoadingWithBg, MyTextInput, Touchable } from '../../components';
 import type { ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch } from '../../core/store';
 import { clues } from '../../models/clues';
@@ -27,6 +18,7 @@ import { home } from '../../models/home';
 import { toast } from '../../platform/toast';
 import type { NewClue } from '../../services/clues';
 import { pxToDp, theme } from '../../services/theme';
+import { MerchantPickers, useMerchantChoices } from './merchantChoices';
 
 const emptyClue = (): NewClue => ({
   merchantType: '',
@@ -105,10 +97,6 @@ export default function AddClues({ navigation }: ScreenProps<'AddClues'>) {
   const saving = useRef(false);
   const live = useRef(true);
   const [types, setTypes] = useState<MerchantType[]>([]);
-  const [typeName, setTypeName] = useState('');
-  const [typeIndex, setTypeIndex] = useState(0);
-  const [typeOpen, setTypeOpen] = useState(false);
-  const [regionOpen, setRegionOpen] = useState(false);
   const [region, setRegion] = useState('');
   const [isSaving, setIsSaving] = useState(false);
 
@@ -129,29 +117,17 @@ export default function AddClues({ navigation }: ScreenProps<'AddClues'>) {
     form.current = { ...form.current, [field]: text };
   };
 
-  const confirmType = () => {
-    setTypeOpen(false);
-    // Nothing to choose while the types have not loaded.
-    const name = pickerLabels(types, 'merchantTypeName')[typeIndex];
-    if (name === undefined) return;
-    const first = types.find((t) => t.merchantTypeName === name);
-    setTypeName(name);
-    form.current = { ...form.current, merchantType: first ? first.merchantTypeId : '' };
-  };
-
-  const confirmRegion = (s: RegionSelection) => {
-    setRegionOpen(false);
-    form.current = {
-      ...form.current,
-      provinceName: s.provinceName,
-      provinceId: s.provinceId,
-      cityName: s.cityName,
-      cityId: s.cityId,
-      areaName: s.areaName,
-      areaId: s.areaId,
-    };
-    setRegion([s.provinceName, s.cityName, s.areaName].join(' '));
-  };
+  const choices = useMerchantChoices({
+    types,
+    initialTypeName: '',
+    onType: (merchantType) => {
+      form.current = { ...form.current, merchantType };
+    },
+    onRegion: (r) => {
+      form.current = { ...form.current, ...r };
+      setRegion([r.provinceName, r.cityName, r.areaName].join(' '));
+    },
+  });
 
   const save = async () => {
     Keyboard.dismiss();
@@ -231,25 +207,10 @@ export default function AddClues({ navigation }: ScreenProps<'AddClues'>) {
           <Row label="联系电话" required>
             {field('phone', '请输入联系电话', { keyboardType: 'numeric', maxLength: 11 })}
           </Row>
-          <Row
-            label="餐饮类型"
-            testID="clue-type-row"
-            onPress={() => {
-              Keyboard.dismiss();
-              setTypeOpen(true);
-            }}
-          >
-            {chosen(typeName)}
+          <Row label="餐饮类型" testID="clue-type-row" onPress={choices.openType}>
+            {chosen(choices.typeName)}
           </Row>
-          <Row
-            label="所在地区"
-            required
-            testID="clue-region-row"
-            onPress={() => {
-              Keyboard.dismiss();
-              setRegionOpen(true);
-            }}
-          >
+          <Row label="所在地区" required testID="clue-region-row" onPress={choices.openRegion}>
             {chosen(region)}
           </Row>
           <Row label="详细地址" required>
@@ -258,21 +219,7 @@ export default function AddClues({ navigation }: ScreenProps<'AddClues'>) {
           <Row label="备注信息">{field('remark', '请输入备注信息')}</Row>
         </View>
       </ScrollView>
-      <ModalPicker
-        modalVisible={typeOpen}
-        title="餐饮类型"
-        itemList={types}
-        keyer="merchantTypeName"
-        selectedItem={typeIndex}
-        onPickerSelect={setTypeIndex}
-        Confirm={confirmType}
-        Cancel={() => setTypeOpen(false)}
-      />
-      <ModalCityPicker
-        modalVisible={regionOpen}
-        Confirm={confirmRegion}
-        Cancel={() => setRegionOpen(false)}
-      />
+      <MerchantPickers choices={choices} />
       <LoadingWithBg isShow={isSaving} />
     </View>
   );

@@ -1,21 +1,14 @@
 import React, { useEffect, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 
-import {
-  ActionSheet,
-  Input,
-  ModalCityPicker,
-  ModalPicker,
-  pickerLabels,
-  UploadImage,
-  type RegionSelection,
-} from '../../components';
+import { ActionSheet, Input, UploadImage } from '../../components';
 import type { ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch, useAppStore, useModel } from '../../core/store';
 import { clues, isPlainText, type ClueDetail } from '../../models/clues';
 import { common } from '../../models/common';
 import { toast } from '../../platform/toast';
 import { pxToDp } from '../../services/theme';
+import { MerchantPickers, useMerchantChoices } from './merchantChoices';
 import { asText, ChoiceRow, isEmptyText, StepPage } from './openingParts';
 
 /** The fields of the merchant-information step, in the order their emptiness is reported. */
@@ -122,12 +115,6 @@ export default function MerchantInformation({ navigation }: ScreenProps<'Merchan
     fromClue(store.getState().clues.cluesDetailse),
   );
   const [termName, setTermName] = useState('');
-  const [typeName, setTypeName] = useState(() =>
-    asText(store.getState().clues.cluesDetailse.merchantTypeStr),
-  );
-  const [typeIndex, setTypeIndex] = useState(0);
-  const [typeOpen, setTypeOpen] = useState(false);
-  const [regionOpen, setRegionOpen] = useState(false);
   const [termOpen, setTermOpen] = useState(false);
 
   useEffect(() => {
@@ -137,12 +124,18 @@ export default function MerchantInformation({ navigation }: ScreenProps<'Merchan
   }, [dispatch]);
 
   const set = (patch: Partial<InformationForm>) => setForm((f) => ({ ...f, ...patch }));
+  const choices = useMerchantChoices({
+    types,
+    initialTypeName: () => asText(store.getState().clues.cluesDetailse.merchantTypeStr),
+    onType: (merchantType) => set({ merchantType }),
+    onRegion: set,
+  });
   const edit = (field: 'merchantName' | 'manager' | 'phone' | 'address') => (text: string) =>
     set({ [field]: text });
 
-  const open = (show: (v: boolean) => void) => () => {
+  const openTerm = () => {
     Keyboard.dismiss();
-    show(true);
+    setTermOpen(true);
   };
 
   const chooseTerm = (index: number) => {
@@ -151,28 +144,6 @@ export default function MerchantInformation({ navigation }: ScreenProps<'Merchan
     if (!term) return;
     setTermName(term.name);
     set({ serviceLimit: term.serviceLimit });
-  };
-
-  const confirmType = () => {
-    setTypeOpen(false);
-    // Nothing to choose while the type list is empty (it may have failed to load).
-    const name = pickerLabels(types, 'merchantTypeName')[typeIndex];
-    if (name === undefined) return;
-    const first = types.find((t) => t.merchantTypeName === name);
-    setTypeName(name);
-    set({ merchantType: first ? first.merchantTypeId : '' });
-  };
-
-  const confirmRegion = (r: RegionSelection) => {
-    setRegionOpen(false);
-    set({
-      provinceName: r.provinceName,
-      provinceId: r.provinceId,
-      cityName: r.cityName,
-      cityId: r.cityId,
-      areaName: r.areaName,
-      areaId: r.areaId,
-    });
   };
 
   const next = () => {
@@ -223,22 +194,10 @@ export default function MerchantInformation({ navigation }: ScreenProps<'Merchan
             onSelect={chooseTerm}
             onClose={() => setTermOpen(false)}
           />
-          <ModalPicker
-            testID="opening-type-picker"
-            modalVisible={typeOpen}
-            title="餐饮类型"
-            itemList={types}
-            keyer="merchantTypeName"
-            selectedItem={typeIndex}
-            onPickerSelect={setTypeIndex}
-            Confirm={confirmType}
-            Cancel={() => setTypeOpen(false)}
-          />
-          <ModalCityPicker
-            testID="opening-region-picker"
-            modalVisible={regionOpen}
-            Confirm={confirmRegion}
-            Cancel={() => setRegionOpen(false)}
+          <MerchantPickers
+            choices={choices}
+            typeTestID="opening-type-picker"
+            regionTestID="opening-region-picker"
           />
         </>
       }
@@ -258,16 +217,16 @@ export default function MerchantInformation({ navigation }: ScreenProps<'Merchan
       <ChoiceRow
         testID="opening-type-row"
         label="餐饮类型"
-        value={typeName}
+        value={choices.typeName}
         hint="请输入餐饮类型"
-        onPress={open(setTypeOpen)}
+        onPress={choices.openType}
       />
       <ChoiceRow
         testID="opening-region-row"
         label="所在城市"
         value={regionText(form)}
         hint="请选择所在城市"
-        onPress={open(setRegionOpen)}
+        onPress={choices.openRegion}
       />
       {field('address', '详细地址', '请输入详细地址')}
       <ChoiceRow
@@ -275,7 +234,7 @@ export default function MerchantInformation({ navigation }: ScreenProps<'Merchan
         label="服务期限"
         value={termName}
         hint="请选择服务期限"
-        onPress={open(setTermOpen)}
+        onPress={openTerm}
       />
     </StepPage>
   );
