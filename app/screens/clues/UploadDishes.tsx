@@ -16,6 +16,7 @@ import { home } from '../../models/home';
 import { toast } from '../../platform/toast';
 import type { DishesPicture } from '../../services/clues';
 import { pxToDp, theme } from '../../services/theme';
+import { stepStyles } from '../workorder/applicationParts';
 
 /** Most menu pictures one merchant can be given. */
 export const MAX_DISHES_PICTURES = 9;
@@ -152,7 +153,7 @@ export default function UploadDishes({ navigation }: ScreenProps<'UploadDishes'>
     );
 
   return (
-    <View style={styles.page}>
+    <View style={stepStyles.page}>
       <Header
         navigation={navigation}
         title="开通商户"
@@ -162,15 +163,15 @@ export default function UploadDishes({ navigation }: ScreenProps<'UploadDishes'>
             <TextButton
               testID="cancel-apply"
               text="取消申请"
-              textStyle={styles.cancel}
+              textStyle={stepStyles.cancel}
               onPress={() => navigation.goBack('CluesDetail')}
             />
           )
         }
       />
-      <ScrollView contentContainerStyle={styles.body}>
-        <Text style={styles.title}>完善商户信息</Text>
-        <Text style={styles.hint}>请拍摄完整清晰的菜单图片，最多9张</Text>
+      <ScrollView contentContainerStyle={stepStyles.body}>
+        <Text style={stepStyles.title}>完善商户信息</Text>
+        <Text style={stepStyles.hint}>请拍摄完整清晰的菜单图片，最多9张</Text>
         <View style={styles.grid}>
           {slots.map((slot, i) => (
             <View key={slot.id} style={styles.cell}>
@@ -200,8 +201,8 @@ export default function UploadDishes({ navigation }: ScreenProps<'UploadDishes'>
             </View>
           ) : null}
         </View>
-        <Button testID="dishes-submit" style={styles.button} onPress={submit}>
-          <Text style={styles.buttonText}>提交</Text>
+        <Button testID="dishes-submit" style={stepStyles.button} onPress={submit}>
+          <Text style={stepStyles.buttonText}>提交</Text>
           {running ? (
             <ActivityIndicator testID="dishes-spinner" color="#fff" style={styles.spinner} />
           ) : null}
@@ -217,26 +218,12 @@ export default function UploadDishes({ navigation }: ScreenProps<'UploadDishes'>
   );
 }
 
+// The page, texts and button look as in the other steps that file a work order.
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
-  body: { paddingHorizontal: pxToDp(30), paddingBottom: pxToDp(60) },
-  title: { marginTop: pxToDp(30), fontSize: pxToDp(34), fontWeight: 'bold', color: '#333' },
-  hint: { marginTop: pxToDp(10), fontSize: pxToDp(24), color: '#999' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginTop: pxToDp(16) },
   cell: { width: '33.33%', alignItems: 'center', paddingTop: pxToDp(24) },
   slot: { width: pxToDp(200), height: pxToDp(200) },
-  button: {
-    marginTop: pxToDp(60),
-    height: pxToDp(88),
-    borderRadius: pxToDp(8),
-    backgroundColor: theme.mainColor,
-    borderColor: theme.mainColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { color: '#fff', fontSize: pxToDp(32) },
   spinner: { marginLeft: pxToDp(12) },
   giveUp: { alignSelf: 'center', marginTop: pxToDp(30), padding: pxToDp(10) },
   giveUpText: { fontSize: pxToDp(26) },
-  cancel: { fontSize: pxToDp(28), color: theme.mainColor },
 });
