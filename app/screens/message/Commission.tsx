@@ -151,12 +151,7 @@ export default function Commission({ navigation }: ScreenProps<'Commission'>) {
             onPress={() => navigation.navigate('CommissionDetail', { time: item.time })}
           />
         )}
-        page={page}
-        total={total}
-        fristLoading={fristLoading}
-        isRefreshing={!!isRefreshing}
-        refresh={refresh}
-        nextPage={nextPage}
+        paging={{ page, total, fristLoading, isRefreshing: !!isRefreshing, refresh, nextPage }}
       />
       <DatePickModal
         visible={!!visible}

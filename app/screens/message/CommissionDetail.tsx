@@ -37,8 +37,7 @@ export default function CommissionDetail({ navigation }: ScreenProps<'Commission
     },
     [dispatch, dayKey],
   );
-  const { list, page, total, fristLoading, isRefreshing, refresh, nextPage } =
-    usePagedList<MerchantCommission>(fetchPage);
+  const paging = usePagedList<MerchantCommission>(fetchPage);
 
   useEffect(() => {
     let alive = true;
@@ -68,15 +67,10 @@ export default function CommissionDetail({ navigation }: ScreenProps<'Commission
       </View>
       <PagedList
         testID="commission-detail-list"
-        data={list}
+        data={paging.list}
         keyExtractor={(_item, i) => String(i)}
         renderItem={({ item }) => <MerchantRow item={item} />}
-        page={page}
-        total={total}
-        fristLoading={fristLoading}
-        isRefreshing={isRefreshing}
-        refresh={refresh}
-        nextPage={nextPage}
+        paging={paging}
       />
     </View>
   );

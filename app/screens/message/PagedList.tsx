@@ -8,8 +8,8 @@ import { PAGE_SIZE } from './usePagedList';
 
 type Paging = 'onEndReached' | 'onEndReachedThreshold' | 'refreshControl' | 'ListFooterComponent';
 
-export type PagedListProps<T> = Omit<FlatListProps<T>, Paging | 'data'> & {
-  data: T[];
+/** Where a screen's paging stands, and how to reload or go on. */
+export interface ListPaging {
   /** The last page fetched. */
   page: number;
   /** Rows on the server. */
@@ -19,21 +19,19 @@ export type PagedListProps<T> = Omit<FlatListProps<T>, Paging | 'data'> & {
   refresh: () => void;
   /** Asks for the next page under the screen's own guards; true when a load started. */
   nextPage: () => boolean;
+}
+
+export type PagedListProps<T> = Omit<FlatListProps<T>, Paging | 'data'> & {
+  data: T[];
+  paging: ListPaging;
 };
 
 /**
  * A list of pages of ten: the next page near the end or while the rows do not fill the list, pull
  * to refresh, and a footer that spins until the server has nothing left.
  */
-export function PagedList<T>({
-  page,
-  total,
-  fristLoading,
-  isRefreshing,
-  refresh,
-  nextPage,
-  ...list
-}: PagedListProps<T>) {
+export function PagedList<T>({ paging, ...list }: PagedListProps<T>) {
+  const { page, total, fristLoading, isRefreshing, refresh, nextPage } = paging;
   const whileShort = useLoadWhileShort(nextPage, list.data.length, total);
   return (
     <FlatList

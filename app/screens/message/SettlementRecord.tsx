@@ -23,23 +23,17 @@ export default function SettlementRecord({ navigation }: ScreenProps<'Settlement
     (page: number) => dispatch(commission.actions.getCommissionRecord({ page })),
     [dispatch],
   );
-  const { list, page, total, fristLoading, isRefreshing, refresh, nextPage } =
-    usePagedList<Settlement>(fetchPage);
+  const paging = usePagedList<Settlement>(fetchPage);
 
   return (
     <View style={styles.page}>
       <Header title="结算记录" navigation={navigation} />
       <PagedList
         testID="settlement-list"
-        data={list}
+        data={paging.list}
         keyExtractor={(_item, i) => String(i)}
         renderItem={({ item }) => <SettlementRow item={item} />}
-        page={page}
-        total={total}
-        fristLoading={fristLoading}
-        isRefreshing={isRefreshing}
-        refresh={refresh}
-        nextPage={nextPage}
+        paging={paging}
       />
     </View>
   );
