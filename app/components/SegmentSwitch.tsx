@@ -3,13 +3,13 @@ import { Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'reac
 
 import { Touchable } from './Touchable';
 
-/** The looks of a switch: each screen draws its own. */
+/** The looks of a switch: each screen draws its own, and may pass its whole style sheet. */
 export interface SegmentSwitchStyles {
-  box: StyleProp<ViewStyle>;
-  part: StyleProp<ViewStyle>;
-  partOn: StyleProp<ViewStyle>;
-  text: StyleProp<TextStyle>;
-  textOn: StyleProp<TextStyle>;
+  switch: StyleProp<ViewStyle>;
+  switchPart: StyleProp<ViewStyle>;
+  switchOn: StyleProp<ViewStyle>;
+  switchText: StyleProp<TextStyle>;
+  switchTextOn: StyleProp<TextStyle>;
 }
 
 export interface SegmentSwitchProps {
@@ -34,7 +34,7 @@ export function SegmentSwitch({
   announceSelected = true,
 }: SegmentSwitchProps) {
   return (
-    <View style={styles.box}>
+    <View style={styles.switch}>
       {labels.map((label, i) => {
         const on = i === current;
         return (
@@ -42,10 +42,10 @@ export function SegmentSwitch({
             key={label}
             testID={partTestID?.(i)}
             accessibilityState={announceSelected ? { selected: on } : undefined}
-            style={[styles.part, on && styles.partOn]}
+            style={[styles.switchPart, on && styles.switchOn]}
             onPress={() => onChoose(i)}
           >
-            <Text style={[styles.text, on && styles.textOn]}>{label}</Text>
+            <Text style={[styles.switchText, on && styles.switchTextOn]}>{label}</Text>
           </Touchable>
         );
       })}

@@ -173,7 +173,7 @@ export default function ClueList({ navigation }: ScreenProps<'ClueList'>) {
       labels={POOLS}
       current={tabsBtnCurrent}
       onChoose={switchTab}
-      styles={SWITCH_STYLES}
+      styles={styles}
       partTestID={(i) => `clue-tab-${i}`}
       announceSelected={false}
     />
@@ -238,10 +238,14 @@ const styles = StyleSheet.create({
     borderRadius: pxToDp(8),
     overflow: 'hidden',
   },
-  tab: { paddingVertical: pxToDp(10), paddingHorizontal: pxToDp(36), backgroundColor: '#fff' },
-  tabOn: { backgroundColor: theme.mainColor },
-  tabText: { fontSize: pxToDp(28), color: theme.mainColor },
-  tabTextOn: { color: '#fff', fontWeight: 'bold' },
+  switchPart: {
+    paddingVertical: pxToDp(10),
+    paddingHorizontal: pxToDp(36),
+    backgroundColor: '#fff',
+  },
+  switchOn: { backgroundColor: theme.mainColor },
+  switchText: { fontSize: pxToDp(28), color: theme.mainColor },
+  switchTextOn: { color: '#fff', fontWeight: 'bold' },
   countLine: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -276,10 +280,3 @@ const styles = StyleSheet.create({
   left: { fontSize: pxToDp(24), color: '#666', marginRight: pxToDp(12) },
   days: { color: '#f5222d' },
 });
-const SWITCH_STYLES = {
-  box: styles.switch,
-  part: styles.tab,
-  partOn: styles.tabOn,
-  text: styles.tabText,
-  textOn: styles.tabTextOn,
-};

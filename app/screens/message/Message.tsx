@@ -126,7 +126,7 @@ export default function Message({ navigation }: ScreenProps<'Message'>) {
       labels={READ_SWITCH}
       current={tabsBtnCurrent}
       onChoose={chooseReadState}
-      styles={SWITCH_STYLES}
+      styles={styles}
     />
   );
 
@@ -161,12 +161,7 @@ export default function Message({ navigation }: ScreenProps<'Message'>) {
         data={list}
         keyExtractor={(item, i) => `${item.id ?? i}`}
         renderItem={({ item }) => <MessageRow item={item} onPress={() => open(item)} />}
-        page={page}
-        total={total}
-        fristLoading={fristLoading}
-        isRefreshing={isRefreshing}
-        refresh={refresh}
-        nextPage={nextPage}
+        paging={{ page, total, fristLoading, isRefreshing, refresh, nextPage }}
         contentContainerStyle={styles.listContent}
       />
       <TabAddIcon navigation={navigation} />
@@ -266,10 +261,3 @@ const styles = StyleSheet.create({
   time: { fontSize: pxToDp(24), color: '#999' },
   content: { marginTop: pxToDp(12), fontSize: pxToDp(26) },
 });
-const SWITCH_STYLES = {
-  box: styles.switch,
-  part: styles.switchPart,
-  partOn: styles.switchOn,
-  text: styles.switchText,
-  textOn: styles.switchTextOn,
-};

@@ -344,7 +344,7 @@ export default function Workorder({ navigation }: ScreenProps<'Workorder'>) {
       labels={KINDS}
       current={type}
       onChoose={(i) => chooseKind(i as Kind)}
-      styles={SWITCH_STYLES}
+      styles={styles}
     />
   );
 
@@ -464,10 +464,3 @@ const styles = StyleSheet.create({
   resubmit: { fontSize: pxToDp(24), color: theme.mainColor },
   hint: { marginTop: pxToDp(12), fontSize: pxToDp(24), color: '#FF9500' },
 });
-const SWITCH_STYLES = {
-  box: styles.switch,
-  part: styles.switchPart,
-  partOn: styles.switchOn,
-  text: styles.switchText,
-  textOn: styles.switchTextOn,
-};
