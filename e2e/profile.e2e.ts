@@ -71,6 +71,8 @@ test('profile picture, birthday, e-mail, password, address book and feedback', a
   // The e-mail: a malformed one first.
   await page.getByText('wangxiaoming@example.com').click();
   await expect(page.getByText('修改邮箱')).toBeVisible();
+  // A form that closes itself must be open longer than the router's pause, or its back is dropped.
+  await settle(page);
   const email = page.getByTestId('email-input');
   await expect(email).toHaveValue('wangxiaoming@example.com');
   await email.fill('wang@example');
@@ -78,6 +80,7 @@ test('profile picture, birthday, e-mail, password, address book and feedback', a
   await expect(page.getByText('邮箱格式不正确')).toBeVisible();
   await email.fill('wang.xm@example.cn');
   await page.getByText('保存', { exact: true }).click();
+  await expect(page.getByText('修改邮箱')).toHaveCount(0);
   await expect(page.getByText('详细资料')).toBeVisible();
   await expect(page.getByText('wang.xm@example.cn')).toBeVisible();
   await settle(page);
@@ -92,6 +95,7 @@ test('profile picture, birthday, e-mail, password, address book and feedback', a
   // Feedback with two pictures.
   await page.getByText('意见反馈', { exact: true }).click();
   await expect(page.getByText('0/4')).toBeVisible();
+  await settle(page);
   for (const name of ['a.png', 'b.png']) {
     await page.getByTestId('feedback-empty-slot').click();
     const fc = page.waitForEvent('filechooser');
@@ -106,6 +110,7 @@ test('profile picture, birthday, e-mail, password, address book and feedback', a
   await page.getByTestId('feedback-text').fill('结算页面偶尔加载较慢，希望优化');
   await page.getByText('提交', { exact: true }).click();
   await expect(page.getByText('反馈成功')).toBeVisible();
+  await expect(page.getByTestId('feedback-text')).toHaveCount(0);
   await expect(page.getByText('退出登录')).toBeVisible();
   const feedback = (await backend.get('/__test/state?table=feedback')) as any;
   const rows = feedback.rows ?? feedback.data ?? feedback;
@@ -114,6 +119,8 @@ test('profile picture, birthday, e-mail, password, address book and feedback', a
 
   // The password: a mismatch first, then the change, then a sign-in with the new one.
   await page.getByText('修改密码', { exact: true }).click();
+  await expect(page.getByPlaceholder('请输入旧密码')).toBeVisible();
+  await settle(page);
   await page.getByPlaceholder('请输入旧密码').fill(backend.demoPassword);
   await page.getByPlaceholder('请输入新密码').fill('Fresh2026');
   await page.getByPlaceholder('请输入确认密码').fill('fresh2026');
@@ -122,6 +129,7 @@ test('profile picture, birthday, e-mail, password, address book and feedback', a
   await page.getByPlaceholder('请输入确认密码').fill('Fresh2026');
   await page.getByText('确认修改').click();
   await expect(page.getByText('修改成功')).toBeVisible();
+  await expect(page.getByPlaceholder('请输入旧密码')).toHaveCount(0);
   await expect(page.getByText('退出登录')).toBeVisible();
   await settle(page);
 

@@ -1,4 +1,6 @@
 // Every platform port is replaced by its test fake; tests import the fakes to drive and inspect them.
+import { configure } from '@testing-library/react-native';
+
 import { createMemoryBackend } from '../platform/kvStore.fake';
 import { setStorageBackends } from '../services/storage';
 
@@ -23,6 +25,10 @@ jest.mock('expo-font', () => ({
   loadAsync: async () => undefined,
 }));
 jest.mock('../platform/fileReader', () => jest.requireActual('../platform/fileReader.fake'));
+
+// Screens talk to a real server on 127.0.0.1: with every worker busy a round trip and its redraw
+// can take longer than the library's 1 s default for waitFor/findBy.
+configure({ asyncUtilTimeout: 5000 });
 
 beforeEach(() => {
   setStorageBackends(createMemoryBackend(), null);
