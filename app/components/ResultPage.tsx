@@ -19,7 +19,7 @@ export interface ResultPageProps {
   onPress: () => void;
 }
 
-/** The end of a flow: a picture, a headline, a grey hint and the one wide button on. */
+/** The end of a flow: a picture, a headline, a grey hint and one wide button to go on. */
 export function ResultPage({
   navigation,
   headerTitle,
