@@ -1,6 +1,8 @@
 // Metro settings: Expo's defaults, with requires inlined so that a module's body runs the first
 // time one of its exports is used rather than when the importing module loads. Start-up then runs
 // only what the first screen touches, not everything its imports reach.
+const { createHash } = require('node:crypto');
+const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -10,5 +12,14 @@ config.transformer.getTransformOptions = async (...args) => {
   const options = await defaultTransformOptions(...args);
   return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
+
+// The build settings (app.config.ts, read from the environment) are inlined into the bundle when a
+// module is transformed, but Metro's transform cache is shared by every project on the machine and
+// its key knows nothing of them: an export would reuse the transforms of an earlier build made with
+// other settings and ship that build's addresses. Keying the cache by the resolved app config keeps
+// it in use while nothing changed and makes a build with other settings transform afresh.
+const { exp } = getConfig(__dirname, { skipSDKVersionRequirement: true });
+const appConfigKey = createHash('sha256').update(JSON.stringify(exp)).digest('hex').slice(0, 16);
+config.cacheVersion = `${config.cacheVersion ?? ''}app-config-${appConfigKey}`;
 
 module.exports = config;
