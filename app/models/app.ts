@@ -7,13 +7,11 @@ export interface AppState {
   login: boolean;
   /** True until the flag has been read. */
   loading: boolean;
-  /** Set by nothing; stays false. */
-  fetching: boolean;
 }
 
 export const app = defineModel({
   namespace: 'app',
-  state: { login: false, loading: true, fetching: false } as AppState,
+  state: { login: false, loading: true } as AppState,
   reducers: { updateState: merge<AppState> },
   effects: {
     *loadStorage(_action, { call, put }) {

@@ -11,8 +11,6 @@ export interface LoginState {
   phone: string;
   /** The password last typed on the login screen. */
   pwd: string;
-  /** Shows the login screen's reset-password dialog. */
-  visible: boolean;
 }
 
 /** The agent record a sign-in gives (stored under `userInfo`, without the token). */
@@ -62,7 +60,7 @@ function registerPush(record: AgentRecord) {
 
 export const login = defineModel({
   namespace: 'login',
-  state: { phone: '', pwd: '', visible: false } as LoginState,
+  state: { phone: '', pwd: '' } as LoginState,
   reducers: { update: merge<LoginState> },
   effects: {
     *login(

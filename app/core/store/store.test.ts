@@ -113,7 +113,7 @@ describe('model store', () => {
     const store = createModelStore({ models: [app] });
     expect(store.getState().app.loading).toBe(true);
     await delay(10);
-    expect(store.getState().app).toEqual({ login: false, loading: false, fetching: false });
+    expect(store.getState().app).toEqual({ login: false, loading: false });
   });
 
   it('registers the models only on the first creation in the process', () => {

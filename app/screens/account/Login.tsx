@@ -2,10 +2,10 @@ import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ActionSheet, Alert, MyTextInput, Touchable } from '../../components';
+import { ActionSheet, MyTextInput, Touchable } from '../../components';
 import { resetTo } from '../../core/navigation/actions';
 import type { ScreenProps } from '../../core/navigation/types';
-import { useAppDispatch, useAppStore, useModels } from '../../core/store';
+import { useAppDispatch, useAppStore } from '../../core/store';
 import { LogoLarge } from '../../images/session-images';
 import { login } from '../../models/login';
 import { toast } from '../../platform/toast';
@@ -22,7 +22,6 @@ const PHONE_RE = /^[0-9]{11}$/;
 export default function Login({ navigation }: ScreenProps<'Login'>) {
   const dispatch = useAppDispatch();
   const store = useAppStore();
-  const { visible } = useModels('app', 'login');
   // The fields start empty every time the screen is shown; the model keeps what was typed.
   const [phone, setPhone] = useState('');
   const [pwd, setPwd] = useState('');
@@ -132,19 +131,6 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
         options={ENV_OPTIONS}
         onSelect={chooseEnv}
         onClose={() => setEnvSheet(false)}
-      />
-
-      {/* Nothing opens this dialog yet; it stays ready for a "forgot password" offer. */}
-      <Alert
-        visible={!!visible}
-        txt="是否重置密码"
-        cancleTxt="忘记密码"
-        okTxt="重新输入"
-        onCanclePress={() => {
-          dispatch(login.actions.update({ visible: false }));
-          navigation.navigate('ResetPwd');
-        }}
-        onOkPress={() => dispatch(login.actions.update({ visible: false }))}
       />
     </View>
   );
