@@ -43,7 +43,7 @@ export default function Account({ navigation }: ScreenProps<'Account'>) {
   }, [dispatch]);
 
   const signOut = () => {
-    dispatch(login.actions.update({ pwd: '', phone: '' }));
+    dispatch(login.actions.update({ phone: '' }));
     Storage.remove('bdToken').catch(() => undefined);
     removePushHandlers();
     push.setAlias('remove', () => undefined);
