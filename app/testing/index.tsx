@@ -7,14 +7,15 @@ import type { AllParams, RouteName } from '../core/navigation/routes';
 import type { ScreenComponent } from '../core/navigation/types';
 import { createModelStore, type ModelDef, type ModelStore } from '../core/store';
 import { models } from '../models';
+import { errorReport } from '../platform/errorReport';
 import { config } from '../services/config';
 
 export { startLoopback, type Loopback, type SeenRequest } from './loopback';
 
-/** A fresh store of all eleven models (or the given ones). */
+/** A fresh store of all eleven models (or the given ones); failed runs are reported as in the app. */
 export function createTestStore(
   list: readonly ModelDef[] = models,
-  onError?: (e: unknown) => void,
+  onError: (e: unknown) => void = (e) => errorReport.report('onError', e),
 ): ModelStore {
   return createModelStore({ models: list, onError });
 }
