@@ -5,7 +5,7 @@ import { Image, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react
 import { Header, PercentageCircle, TabAddIcon, Touchable } from '../../components';
 import { generateKey } from '../../core/navigation/actions';
 import type { ScreenComponent, ScreenProps } from '../../core/navigation/types';
-import { useAppDispatch, useModel } from '../../core/store';
+import { useAppDispatch, useModel, useStoreSelector } from '../../core/store';
 import { DefaultHead, LogoSmall, ShortcutIcon } from '../../images/session-images';
 import { home } from '../../models/home';
 import type { AgentRecord } from '../../models/login';
@@ -41,7 +41,8 @@ const Home: ScreenComponent<'Home'> = function Home({ navigation }: ScreenProps<
   const accountAvatar = useModel('account').userInfo?.avatar;
   // The session watcher (models/session.ts) owns the push handlers and the connectivity; it
   // asks this dashboard to start over or to reload its preview through these counters.
-  const { dashboardRestarts, previewReloads } = useModel('app');
+  const dashboardRestarts = useStoreSelector((state) => state.app.dashboardRestarts);
+  const previewReloads = useStoreSelector((state) => state.app.previewReloads);
   const [userInfo, setUserInfo] = useState<AgentRecord>({});
   const [messageList, setMessageList] = useState<PreviewMessage[]>([]);
   const [refreshing, setRefreshing] = useState(false);
