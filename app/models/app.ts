@@ -1,25 +1,28 @@
-import { defineModel, merge } from '../core/store/model';
+import { defineModel, merge, watcher } from '../core/store/model';
 import { Storage } from '../services/storage';
+import { watchSession, type DashboardRequests } from './session';
 
-/** Sign-in flags. */
-export interface AppState {
+/** Sign-in flags, and the session watcher's requests to the shown dashboard. */
+export interface AppState extends DashboardRequests {
   /** Persisted sign-in flag, read from storage key `login` at start. */
   login: boolean;
   /** True until the flag has been read. */
   loading: boolean;
-  /** Set by nothing; stays false. */
-  fetching: boolean;
 }
 
 export const app = defineModel({
   namespace: 'app',
-  state: { login: false, loading: true, fetching: false } as AppState,
+  state: { login: false, loading: true, dashboardRestarts: 0, previewReloads: 0 } as AppState,
   reducers: { updateState: merge<AppState> },
   effects: {
     *loadStorage(_action, { call, put }) {
       const login: boolean = yield call(Storage.get, 'login', false);
       yield put({ type: 'updateState', payload: { login, loading: false } });
     },
+    // Session expiry, push handlers and the reload on reconnection (see session.ts).
+    watchSession: watcher(function* watch() {
+      yield* watchSession();
+    }),
   },
   subscriptions: {
     setup({ dispatch }) {

@@ -7,12 +7,8 @@ import { Storage } from '../services/storage';
 
 /** State of the `login` model. */
 export interface LoginState {
-  /** The mobile number last typed on the login screen. */
+  /** The mobile number last typed on the login screen. The password stays in the screen. */
   phone: string;
-  /** The password last typed on the login screen. */
-  pwd: string;
-  /** Shows the login screen's reset-password dialog. */
-  visible: boolean;
 }
 
 /** The agent record a sign-in gives (stored under `userInfo`, without the token). */
@@ -62,7 +58,7 @@ function registerPush(record: AgentRecord) {
 
 export const login = defineModel({
   namespace: 'login',
-  state: { phone: '', pwd: '', visible: false } as LoginState,
+  state: { phone: '' } as LoginState,
   reducers: { update: merge<LoginState> },
   effects: {
     *login(

@@ -2,21 +2,47 @@ import { render } from '@testing-library/react-native';
 import React, { type ReactElement } from 'react';
 import { Provider } from 'react-redux';
 
+import { NAVIGATION_TYPES } from '../core/navigation/actions';
 import { makeNavigation } from '../core/navigation/handle';
 import type { AllParams, RouteName } from '../core/navigation/routes';
 import type { ScreenComponent } from '../core/navigation/types';
-import { createModelStore, type ModelDef, type ModelStore } from '../core/store';
+import { createModelStore, watcher, type ModelDef, type ModelStore } from '../core/store';
 import { models } from '../models';
+import { errorReport } from '../platform/errorReport';
 import { config } from '../services/config';
 
 export { startLoopback, type Loopback, type SeenRequest } from './loopback';
 
-/** A fresh store of all eleven models (or the given ones). */
+/** Navigation actions that reached each test store, whoever sent them (screen or model). */
+const navigationLogs = new WeakMap<ModelStore, any[]>();
+
+/** A model whose watcher writes down every navigation action, as the router sees them. */
+function navigationRecorder(log: any[]): ModelDef {
+  return {
+    namespace: 'testNavigationLog',
+    state: {},
+    reducers: {},
+    effects: {
+      record: watcher(function* record(_action, { take }) {
+        while (true) {
+          const action = yield take(NAVIGATION_TYPES);
+          // Looked up after the take: a test may have wrapped `push` in the meantime.
+          log.push(action);
+        }
+      }),
+    },
+  };
+}
+
+/** A fresh store of all eleven models (or the given ones); failed runs are reported as in the app. */
 export function createTestStore(
   list: readonly ModelDef[] = models,
-  onError?: (e: unknown) => void,
+  onError: (e: unknown) => void = (e) => errorReport.report('onError', e),
 ): ModelStore {
-  return createModelStore({ models: list, onError });
+  const log: any[] = [];
+  const store = createModelStore({ models: [...list, navigationRecorder(log)], onError });
+  navigationLogs.set(store, log);
+  return store;
 }
 
 /** Points every base address of the build configuration at one server (e.g. a loopback server). */
@@ -38,17 +64,19 @@ export function renderWithStore(ui: ReactElement, store: ModelStore = createTest
 }
 
 /**
- * Renders one screen with a real navigation handle whose actions go to the store; navigation
- * actions are also recorded in `navActions` (the router applies them only when its watcher runs).
+ * Renders one screen with a real navigation handle whose actions go to the store. `navActions`
+ * lists the navigation actions that reached the store (the router applies them only when its
+ * watcher runs): all of them for a test store, only the screen's own for any other store.
  */
 export function renderScreen<R extends RouteName>(
   Screen: ScreenComponent<R>,
   options: { routeName: R; params?: AllParams[R]; store?: ModelStore; key?: string },
 ) {
   const store = options.store ?? createTestStore();
-  const navActions: any[] = [];
+  const log = navigationLogs.get(store);
+  const navActions: any[] = log ?? [];
   const dispatch = (action: any) => {
-    if (typeof action?.type === 'string' && action.type.startsWith('Navigation/'))
+    if (!log && typeof action?.type === 'string' && action.type.startsWith('Navigation/'))
       navActions.push(action);
     return store.dispatch(action);
   };

@@ -12,9 +12,6 @@ import { handleHardwareBack } from './backRule';
 import { StackView } from './Navigator';
 import type { NavigationState } from './reducer';
 
-/** Listeners registered with the navigator, keyed by name; no screen registers one. */
-export const navigationListeners = { root: { state: undefined as NavigationState | undefined } };
-
 /** The navigation root: draws the navigator from the router state, owns the back-key rule. */
 export function RootView() {
   const state = useModels('app', 'router') as unknown as NavigationState;
@@ -28,10 +25,9 @@ export function RootView() {
   useEffect(() => unregister, [unregister]);
 
   useEffect(() => {
-    navigationListeners.root.state = store.getState().router;
     launchScreen.hide();
     outsideSdk.init(config.apikey);
-  }, [store]);
+  }, []);
 
   return (
     <View style={styles.outer}>

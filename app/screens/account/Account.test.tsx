@@ -86,13 +86,13 @@ describe('account page', () => {
 
   it('取消 in the sign-out dialog changes nothing', async () => {
     const { store, navActions } = await show();
-    store.dispatch(login.actions.update({ phone: '13800000000', pwd: 'pw' }));
+    store.dispatch(login.actions.update({ phone: '13800000000' }));
     fireEvent.press(screen.getByTestId('account-sign-out'));
     expect(signOutDialog().props).toMatchObject({ visible: true, backdropOpacity: 0.5 });
     fireEvent.press(screen.getByText('取消'));
     expect(signOutDialog().props.visible).toBe(false);
     await act(() => flush(20));
-    expect(store.getState().login).toMatchObject({ phone: '13800000000', pwd: 'pw' });
+    expect(store.getState().login).toEqual({ phone: '13800000000' });
     expect(await Storage.get('bdToken')).toBe('tok');
     expect(pushFake.calls).toEqual([]);
     expect(navActions).toEqual([]);
@@ -108,7 +108,7 @@ describe('account page', () => {
     const page = renderScreen(Account, { routeName: 'Account', store });
     const { navActions } = page;
     await waitFor(() => expect(store.getState().account.userInfo).toEqual(agent));
-    store.dispatch(login.actions.update({ phone: '13800000000', pwd: 'pw' }));
+    store.dispatch(login.actions.update({ phone: '13800000000' }));
     await Storage.set('env', 'test');
 
     fireEvent.press(page.getByTestId('account-sign-out'));
@@ -119,7 +119,7 @@ describe('account page', () => {
         actions: [expect.objectContaining({ routeName: 'Login' })],
       }),
     ]);
-    expect(store.getState().login).toMatchObject({ phone: '', pwd: '' });
+    expect(store.getState().login).toEqual({ phone: '' });
     expect(await Storage.get('bdToken')).toBeNull();
     expect(await Storage.get('userInfo')).toEqual(agent);
     expect(await Storage.get('env')).toBe('test');

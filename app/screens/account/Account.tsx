@@ -9,12 +9,12 @@ import { useAppDispatch, useModel } from '../../core/store';
 import { DefaultHead } from '../../images/session-images';
 import { account } from '../../models/account';
 import { login, type AgentRecord } from '../../models/login';
+import { removePushHandlers } from '../../models/session';
 import { linking } from '../../platform/linking';
 import { push } from '../../platform/push';
 import { config } from '../../services/config';
 import { Storage } from '../../services/storage';
 import { pxToDp, theme } from '../../services/theme';
-import { removePushHandlers } from './pushHandlers';
 import { useVersionCheck } from './versionCheck';
 
 /** Opens the dialler with the number filled in; a phone without one does nothing. */
@@ -43,7 +43,7 @@ export default function Account({ navigation }: ScreenProps<'Account'>) {
   }, [dispatch]);
 
   const signOut = () => {
-    dispatch(login.actions.update({ pwd: '', phone: '' }));
+    dispatch(login.actions.update({ phone: '' }));
     Storage.remove('bdToken').catch(() => undefined);
     removePushHandlers();
     push.setAlias('remove', () => undefined);

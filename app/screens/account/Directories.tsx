@@ -7,8 +7,8 @@ import { useLoadWhileShort } from '../../components/useLoadWhileShort';
 import type { ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch } from '../../core/store';
 import { HeadPicture } from '../../images/profile-head';
+import { account, type Colleague } from '../../models/account';
 import { pxToDp, theme } from '../../services/theme';
-import { findAddressBook, type Colleague } from './profile-actions';
 import { dial, groupPhone } from './profile-dial';
 
 const PAGE_SIZE = 10;
@@ -53,7 +53,7 @@ export default function Directories({ navigation }: ScreenProps<'Directories'>) 
   const load = useCallback(
     (n: number) => {
       const pending: Promise<{ rows?: Colleague[]; total?: number } | undefined> = dispatch(
-        findAddressBook(n),
+        account.actions.findAddressBook({ page: n }),
       );
       return pending
         .catch(() => undefined)

@@ -4,9 +4,9 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Header, MyTextInput, Touchable, UploadImage } from '../../components';
 import type { ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch } from '../../core/store';
+import { account } from '../../models/account';
 import { toast } from '../../platform/toast';
 import { pxToDp, theme } from '../../services/theme';
-import { submitFeedback } from './profile-actions';
 
 const MAX_PICTURES = 4;
 const MIN_LENGTH = 10;
@@ -52,7 +52,10 @@ export default function Feedback({ navigation }: ScreenProps<'Feedback'>) {
     setLoading(true);
     try {
       const done = await dispatch(
-        submitFeedback({ content: text, imgurl: picturesNow.current.map((p) => p.address) }),
+        account.actions.submitFeedback({
+          content: text,
+          imgurl: picturesNow.current.map((p) => p.address),
+        }),
       );
       if (done === true) {
         toast.show('反馈成功');

@@ -3,19 +3,17 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Image, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Header, PercentageCircle, TabAddIcon, Touchable } from '../../components';
-import { resetTo } from '../../core/navigation/actions';
+import { generateKey } from '../../core/navigation/actions';
 import type { ScreenComponent, ScreenProps } from '../../core/navigation/types';
-import { useAppDispatch, useModel } from '../../core/store';
+import { useAppDispatch, useModel, useStoreSelector } from '../../core/store';
 import { DefaultHead, LogoSmall, ShortcutIcon } from '../../images/session-images';
 import { home } from '../../models/home';
 import type { AgentRecord } from '../../models/login';
-import { connectivity } from '../../platform/connectivity';
-import { launchScreen } from '../../platform/launchScreen';
+import { sessionActions } from '../../models/session';
 import { toast } from '../../platform/toast';
 import { isOk, type Reply } from '../../services/request';
 import { Storage } from '../../services/storage';
 import { pxToDp, theme } from '../../services/theme';
-import { installPushHandlers, removePushHandlers } from './pushHandlers';
 import { useVersionCheck } from './versionCheck';
 
 /** A preview line of the latest messages. */
@@ -41,14 +39,18 @@ const Home: ScreenComponent<'Home'> = function Home({ navigation }: ScreenProps<
   const dispatch = useAppDispatch();
   const { statistics, clueConversion } = useModel('home');
   const accountAvatar = useModel('account').userInfo?.avatar;
+  // The session watcher (models/session.ts) owns the push handlers and the connectivity; it
+  // asks this dashboard to start over or to reload its preview through these counters.
+  const dashboardRestarts = useStoreSelector((state) => state.app.dashboardRestarts);
+  const previewReloads = useStoreSelector((state) => state.app.previewReloads);
   const [userInfo, setUserInfo] = useState<AgentRecord>({});
   const [messageList, setMessageList] = useState<PreviewMessage[]>([]);
   const [refreshing, setRefreshing] = useState(false);
   const version = useVersionCheck();
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const alive = useRef(true);
-  // Identifies this dashboard's push handlers, so its unmount removes only its own.
-  const owner = useRef({});
+  // Identifies this dashboard to the session watcher, so its unmount ends only its own session.
+  const [sessionId] = useState(generateKey);
 
   const later = (fn: () => void, ms: number) => {
     const id = setTimeout(() => {
@@ -58,14 +60,9 @@ const Home: ScreenComponent<'Home'> = function Home({ navigation }: ScreenProps<
     timers.current.add(id);
   };
 
-  const backToLogin = () => later(() => navigation.dispatch(resetTo('Login')), 100);
-
+  // A "4003" from the statistics or the preview is the model's to report (models/home.ts).
   const loadStatistics = () =>
-    dispatch(home.actions.getSalesmanStatistics({}))
-      .then((reply: Reply) => {
-        if (reply?.returnCode === '4003') backToLogin();
-      })
-      .catch(() => undefined);
+    dispatch(home.actions.getSalesmanStatistics({})).catch(() => undefined);
 
   const loadConversion = () => dispatch(home.actions.findClueConversion({})).catch(() => undefined);
 
@@ -75,13 +72,12 @@ const Home: ScreenComponent<'Home'> = function Home({ navigation }: ScreenProps<
         if (isOk(reply)) {
           const rows = reply.data?.rows;
           if (alive.current) setMessageList(Array.isArray(rows) ? rows.slice(0, 2) : []);
-        } else if (reply?.returnCode === '4003') backToLogin();
+        }
       })
       .catch(() => undefined);
 
   const init = () => {
     const reset = navigation.getParam('reset') === true;
-    launchScreen.hide();
     Storage.get<AgentRecord | null>('userInfo', {})
       .then((record) => {
         if (alive.current) setUserInfo(record ?? {});
@@ -91,38 +87,41 @@ const Home: ScreenComponent<'Home'> = function Home({ navigation }: ScreenProps<
     loadConversion();
     loadMessages();
     if (!reset) version.run();
-    installPushHandlers(owner.current, () => {
-      loadMessages();
-      navigation.navigate('Message');
-    });
   };
-  // Handlers registered once read the newest closures through this ref.
+  // Effects that run once read the newest closures through these refs.
   const initRef = useRef(init);
+  const loadMessagesRef = useRef(loadMessages);
   useEffect(() => {
     initRef.current = init;
+    loadMessagesRef.current = loadMessages;
   });
 
   useEffect(() => {
     alive.current = true;
+    // The watcher hides the launch screen and sets up push before the loads go out.
+    dispatch(sessionActions.dashboardShown(sessionId));
     initRef.current();
-    const undo = connectivity.addListener(() => {
-      connectivity
-        .isConnected()
-        .then((connected) => {
-          if (connected && alive.current) initRef.current();
-        })
-        .catch(() => undefined);
-    });
     const pending = timers.current;
-    const me = owner.current;
     return () => {
       alive.current = false;
-      undo();
       pending.forEach(clearTimeout);
       pending.clear();
-      removePushHandlers(me);
+      dispatch(sessionActions.dashboardGone(sessionId));
     };
-  }, []);
+  }, [dispatch, sessionId]);
+
+  // Counters this dashboard has already acted on; only a change from the watcher counts.
+  const seen = useRef({ dashboardRestarts, previewReloads });
+  useEffect(() => {
+    if (seen.current.dashboardRestarts === dashboardRestarts) return;
+    seen.current.dashboardRestarts = dashboardRestarts;
+    initRef.current();
+  }, [dashboardRestarts]);
+  useEffect(() => {
+    if (seen.current.previewReloads === previewReloads) return;
+    seen.current.previewReloads = previewReloads;
+    loadMessagesRef.current();
+  }, [previewReloads]);
 
   const onRefresh = () => {
     setRefreshing(true);

@@ -56,7 +56,7 @@ describe('login screen', () => {
       json: { returnCode: '0000', data: { bdToken: 't', agentId: 1, agentEmployeeId: 2 } },
       delayMs: 150,
     }));
-    const { navActions } = renderScreen(Login, { routeName: 'Login' });
+    const { navActions, store } = renderScreen(Login, { routeName: 'Login' });
     type('13800000000', 'secret');
     fireEvent.press(screen.getByTestId('login-submit'));
     fireEvent.press(screen.getByTestId('login-submit'));
@@ -74,6 +74,9 @@ describe('login screen', () => {
     });
     expect(navActions[0].actions[0].params).toBeUndefined();
     expect(screen.queryByTestId('login-spinner')).toBeNull();
+    // Signed in, the typed password is dropped and never reached the store.
+    expect(screen.getByTestId('login-pwd').props.value).toBe('');
+    expect(JSON.stringify(store.getState())).not.toContain('secret');
   });
 
   it('after a refusal stays with the fields as typed and the button works again', async () => {
@@ -90,15 +93,21 @@ describe('login screen', () => {
     expect(navActions).toEqual([]);
   });
 
-  it('starts with empty fields but signs in with what the model kept from earlier typing', async () => {
+  it('starts with empty fields; the model kept the number typed earlier, but not the password', async () => {
     const { store, unmount } = renderScreen(Login, { routeName: 'Login' });
     type('13900000000', 'kept');
+    expect(JSON.stringify(store.getState())).not.toContain('kept');
     unmount();
     renderScreen(Login, { routeName: 'Login', store });
     expect(screen.getByTestId('login-phone').props.value).toBe('');
     fireEvent.press(screen.getByTestId('login-submit'));
+    await act(() => flush(30));
+    expect(shownToasts).toEqual([{ text: '请输入密码', position: 'center' }]);
+    expect(server.requests).toEqual([]);
+    fireEvent.changeText(screen.getByTestId('login-pwd'), 'again');
+    fireEvent.press(screen.getByTestId('login-submit'));
     await waitFor(() => expect(server.requests).toHaveLength(1));
-    expect(server.requests[0].json).toEqual({ account: '13900000000', password: 'kept' });
+    expect(server.requests[0].json).toEqual({ account: '13900000000', password: 'again' });
   });
 
   it.each([

@@ -2,10 +2,10 @@ import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ActionSheet, Alert, MyTextInput, Touchable } from '../../components';
+import { ActionSheet, MyTextInput, Touchable } from '../../components';
 import { resetTo } from '../../core/navigation/actions';
 import type { ScreenProps } from '../../core/navigation/types';
-import { useAppDispatch, useAppStore, useModels } from '../../core/store';
+import { useAppDispatch, useAppStore } from '../../core/store';
 import { LogoLarge } from '../../images/session-images';
 import { login } from '../../models/login';
 import { toast } from '../../platform/toast';
@@ -22,8 +22,8 @@ const PHONE_RE = /^[0-9]{11}$/;
 export default function Login({ navigation }: ScreenProps<'Login'>) {
   const dispatch = useAppDispatch();
   const store = useAppStore();
-  const { visible } = useModels('app', 'login');
-  // The fields start empty every time the screen is shown; the model keeps what was typed.
+  // The fields start empty every time the screen is shown. The model keeps the number typed
+  // last; the password lives only here, so it goes with the screen and never sits in the store.
   const [phone, setPhone] = useState('');
   const [pwd, setPwd] = useState('');
   const [focus, setFocus] = useState<'phone' | 'pwd' | null>(null);
@@ -36,18 +36,15 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
     setPhone(text);
     dispatch(login.actions.update({ phone: text }));
   };
-  const editPwd = (text: string) => {
-    setPwd(text);
-    dispatch(login.actions.update({ pwd: text }));
-  };
+  const editPwd = (text: string) => setPwd(text);
 
   const submit = async () => {
-    const state = store.getState().login;
-    if (!PHONE_RE.test(state.phone ?? '')) {
+    const { phone: typedPhone } = store.getState().login;
+    if (!PHONE_RE.test(typedPhone ?? '')) {
       toast.show('请输入正确的手机号', 'center');
       return;
     }
-    if (!state.pwd) {
+    if (!pwd) {
       toast.show('请输入密码', 'center');
       return;
     }
@@ -55,8 +52,12 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
     inFlight.current = true;
     setIsFetch(true);
     try {
-      const reply = await dispatch(login.actions.login({ phone: state.phone, pwd: state.pwd }));
-      if (reply) navigation.dispatch(resetTo('AppDrawerNavigator'));
+      const reply = await dispatch(login.actions.login({ phone: typedPhone, pwd }));
+      if (reply) {
+        // Signed in: the password has done its job.
+        setPwd('');
+        navigation.dispatch(resetTo('AppDrawerNavigator'));
+      }
     } catch {
       // The effect shows its own failure; an unexpected throw must not lock the button.
     } finally {
@@ -132,19 +133,6 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
         options={ENV_OPTIONS}
         onSelect={chooseEnv}
         onClose={() => setEnvSheet(false)}
-      />
-
-      {/* Nothing opens this dialog yet; it stays ready for a "forgot password" offer. */}
-      <Alert
-        visible={!!visible}
-        txt="是否重置密码"
-        cancleTxt="忘记密码"
-        okTxt="重新输入"
-        onCanclePress={() => {
-          dispatch(login.actions.update({ visible: false }));
-          navigation.navigate('ResetPwd');
-        }}
-        onOkPress={() => dispatch(login.actions.update({ visible: false }))}
       />
     </View>
   );

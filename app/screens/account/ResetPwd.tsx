@@ -4,10 +4,10 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Header, MyTextInput, Touchable } from '../../components';
 import type { ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch } from '../../core/store';
+import { login } from '../../models/login';
 import { toast } from '../../platform/toast';
 import { pxToDp, theme } from '../../services/theme';
 import { ClearButton, useFocusedField } from './clearControl';
-import { resetPassword } from './profile-actions';
 
 const ROWS = [
   { label: '旧密码', placeholder: '请输入旧密码', field: 'oldPwd' },
@@ -36,7 +36,7 @@ export default function ResetPwd({ navigation }: ScreenProps<'ResetPwd'>) {
     busy.current = true;
     setLoading(true);
     try {
-      const done = await dispatch(resetPassword({ oldPwd, pwd }));
+      const done = await dispatch(login.actions.resetPassword({ oldPwd, pwd }));
       if (done === true) {
         toast.show('修改成功', 'center');
         navigation.goBack();

@@ -4,11 +4,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Header, MyTextInput, TextButton } from '../../components';
 import type { ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch, useAppStore } from '../../core/store';
+import { account } from '../../models/account';
 import { toast } from '../../platform/toast';
 import { Storage } from '../../services/storage';
 import { pxToDp, theme } from '../../services/theme';
 import { ClearButton, useFocusedField } from './clearControl';
-import { setUserInfo, updateUserInfo } from './profile-actions';
 import { looksLikeEmail } from './profile-email';
 
 /** The agent's e-mail address, checked for its shape and sent as typed. */
@@ -25,7 +25,7 @@ export default function SetEmail({ navigation }: ScreenProps<'SetEmail'>) {
     if (!looksLikeEmail(text)) return toast.show('邮箱格式不正确', 'center');
     let done;
     try {
-      done = await dispatch(updateUserInfo({ email: text }));
+      done = await dispatch(account.actions.updateUserInfo({ email: text }));
     } catch {
       return;
     }
@@ -33,7 +33,7 @@ export default function SetEmail({ navigation }: ScreenProps<'SetEmail'>) {
     // The record as it is now: another change may have landed while this one was in flight.
     const current = (store.getState() as any).account?.userInfo ?? {};
     const next = { ...current, email: text };
-    dispatch(setUserInfo(next));
+    dispatch(account.actions.update({ userInfo: next }));
     Storage.set('userInfo', next);
     navigation.goBack();
   };

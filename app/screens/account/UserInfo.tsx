@@ -5,14 +5,15 @@ import { ActionSheet, ButtonItem, DateWheelPicker, Header } from '../../componen
 import type { ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch, useAppStore, useModel } from '../../core/store';
 import { HeadPicture } from '../../images/profile-head';
+import { account } from '../../models/account';
 import { common } from '../../models/common';
+import type { AgentRecord } from '../../models/login';
 import { imagePicker } from '../../platform/imagePicker';
 import type { PickSource } from '../../platform/imagePicker.types';
 import { systemAlert } from '../../platform/systemAlert';
 import { toast } from '../../platform/toast';
 import { Storage } from '../../services/storage';
 import { pxToDp, theme } from '../../services/theme';
-import { setUserInfo, updateUserInfo, type AgentRecord } from './profile-actions';
 
 /** Pictures of this size or more are refused. */
 export const MAX_PICTURE_BYTES = 20971520;
@@ -46,8 +47,8 @@ export default function UserInfo({ navigation }: ScreenProps<'UserInfo'>) {
   useEffect(() => {
     let alive = true;
     Storage.get<AgentRecord | null>('userInfo', null).then(
-      (stored) => alive && dispatch(setUserInfo(stored ?? {})),
-      () => alive && dispatch(setUserInfo({})),
+      (stored) => alive && dispatch(account.actions.update({ userInfo: stored ?? {} })),
+      () => alive && dispatch(account.actions.update({ userInfo: {} })),
     );
     return () => {
       alive = false;
@@ -70,7 +71,7 @@ export default function UserInfo({ navigation }: ScreenProps<'UserInfo'>) {
       toast.show('文件大小不能超过20M');
       return;
     }
-    dispatch(setUserInfo({ ...currentRecord(), avatar: picked.uri }));
+    dispatch(account.actions.update({ userInfo: { ...currentRecord(), avatar: picked.uri } }));
     let reply;
     try {
       reply = await dispatch(
@@ -91,16 +92,16 @@ export default function UserInfo({ navigation }: ScreenProps<'UserInfo'>) {
     // Without an address there is nothing to keep: the local picture stays for this run only.
     if (!fileUrl) return;
     const next = { ...currentRecord(), avatar: fileUrl };
-    dispatch(setUserInfo(next));
+    dispatch(account.actions.update({ userInfo: next }));
     Storage.set('userInfo', next);
-    dispatch(updateUserInfo({ avatar: fileUrl })).catch(() => undefined);
+    dispatch(account.actions.updateUserInfo({ avatar: fileUrl })).catch(() => undefined);
   };
 
   const changeBirthday = (date: string) => {
     setPickingDate(false);
     const next = { ...currentRecord(), birthday: date };
-    dispatch(setUserInfo(next));
-    dispatch(updateUserInfo({ birthday: date })).catch(() => undefined);
+    dispatch(account.actions.update({ userInfo: next }));
+    dispatch(account.actions.updateUserInfo({ birthday: date })).catch(() => undefined);
     Storage.set('userInfo', next);
   };
 

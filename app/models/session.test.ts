@@ -1,0 +1,115 @@
+import { activeEntry } from '../core/navigation/reducer';
+import type { ModelStore } from '../core/store';
+import {
+  changeConnection,
+  connectivityListenerCount,
+  resetConnectivity,
+} from '../platform/connectivity.fake';
+import { launchScreenCalls } from '../platform/launchScreen.fake';
+import { openNotification, pushFake, resetPush } from '../platform/push.fake';
+import { createTestStore, flush, pointConfigAt, startLoopback, type Loopback } from '../testing';
+import type { LoopbackReply } from '../testing/loopback';
+import { home } from './home';
+import { removePushHandlers, sessionActions } from './session';
+
+// The session watcher runs in a real store; the home effects ask a real server on 127.0.0.1.
+let server: Loopback;
+let reply: LoopbackReply;
+beforeEach(async () => {
+  resetPush();
+  resetConnectivity();
+  reply = { json: { returnCode: '4003', message: '登录信息失效' } };
+  server = await startLoopback(() => reply);
+  pointConfigAt(server.url);
+});
+afterEach(() => {
+  removePushHandlers();
+  return server.close();
+});
+
+const shownRoute = (store: ModelStore) => activeEntry(store.getState().router).routeName;
+const handlerCounts = () => [
+  pushFake.opened.size,
+  pushFake.launchOpened.size,
+  pushFake.received.size,
+];
+
+describe('an expired sign-in', () => {
+  it.each([
+    ['statistics', 'Login', () => home.actions.getSalesmanStatistics({})],
+    ['the message preview', 'Login', () => home.actions.getMessageList({ page: 1, rows: 2 })],
+    ['conversion', 'Home', () => home.actions.findClueConversion({})],
+  ])('answered "4003" by %s leaves the app on %s 100 ms later', async (_n, route, load) => {
+    const store = createTestStore();
+    const answer = await store.dispatch(load());
+    expect(answer.returnCode).toBe('4003');
+    // The caller has the reply at once; the return waits.
+    expect(shownRoute(store)).toBe('Home');
+    await flush(150);
+    expect(shownRoute(store)).toBe(route);
+  });
+
+  it('other failures stay where they are', async () => {
+    const store = createTestStore();
+    reply = { json: { returnCode: '1001', message: '别的' } };
+    await store.dispatch(home.actions.getSalesmanStatistics({}));
+    reply = { status: 500, body: '' };
+    await store.dispatch(home.actions.getMessageList({ page: 1, rows: 2 }));
+    await flush(150);
+    expect(shownRoute(store)).toBe('Home');
+  });
+
+  it('a dashboard destroyed within the 100 ms takes the pending return with it', async () => {
+    const store = createTestStore();
+    store.dispatch(sessionActions.dashboardShown('d1'));
+    await store.dispatch(home.actions.getSalesmanStatistics({}));
+    store.dispatch(sessionActions.dashboardGone('d1'));
+    await flush(150);
+    expect(shownRoute(store)).toBe('Home');
+  });
+});
+
+describe('a shown dashboard', () => {
+  it('hides the launch screen and installs one set of push handlers, removed when it goes', () => {
+    const store = createTestStore();
+    const hidden = launchScreenCalls.hide;
+    store.dispatch(sessionActions.dashboardShown('d1'));
+    expect(launchScreenCalls.hide).toBe(hidden + 1);
+    expect([pushFake.initCount, pushFake.readyCount]).toEqual([1, 1]);
+    expect(handlerCounts()).toEqual([1, 1, 1]);
+    expect(connectivityListenerCount()).toBe(1);
+    // A later dashboard replaces the handlers; the earlier one's leaving does not touch them.
+    store.dispatch(sessionActions.dashboardShown('d2'));
+    store.dispatch(sessionActions.dashboardGone('d1'));
+    expect(handlerCounts()).toEqual([1, 1, 1]);
+    expect(connectivityListenerCount()).toBe(1);
+    store.dispatch(sessionActions.dashboardGone('d2'));
+    expect(handlerCounts()).toEqual([0, 0, 0]);
+    expect(connectivityListenerCount()).toBe(0);
+  });
+
+  it('an opened notification asks for a fresh preview and shows the message tab', async () => {
+    const store = createTestStore();
+    store.dispatch(sessionActions.dashboardShown('d1'));
+    openNotification();
+    expect(store.getState().app.previewReloads).toBe(1);
+    await flush(10);
+    expect(shownRoute(store)).toBe('Message');
+    store.dispatch(sessionActions.dashboardGone('d1'));
+    openNotification();
+    expect(store.getState().app.previewReloads).toBe(1);
+  });
+
+  it('starts over when the connection comes back, not when it goes', async () => {
+    const store = createTestStore();
+    store.dispatch(sessionActions.dashboardShown('d1'));
+    changeConnection(false);
+    await flush(10);
+    expect(store.getState().app.dashboardRestarts).toBe(0);
+    changeConnection(true);
+    await flush(10);
+    expect(store.getState().app.dashboardRestarts).toBe(1);
+    expect(pushFake.initCount).toBe(2);
+    expect(handlerCounts()).toEqual([1, 1, 1]);
+  });
+});
