@@ -1,5 +1,5 @@
 import { clearToasts, shownToasts } from '../platform/toast.fake';
-import { createTestStore, pointConfigAt, startLoopback, type Loopback } from '../testing';
+import { createTestStore, flush, pointConfigAt, startLoopback, type Loopback } from '../testing';
 import { home } from './home';
 
 let server: Loopback;
@@ -23,6 +23,7 @@ describe('home effects', () => {
     expect(store.getState().home).toEqual({ statistics: stats, clueConversion: conv });
 
     server.handle(() => ({ json: { returnCode: '4003', message: '登录信息失效' } }));
+    const routerBefore = store.getState().router;
     const reply = await store.dispatch(home.actions.getSalesmanStatistics());
     await store.dispatch(home.actions.findClueConversion());
     expect(reply).toMatchObject({ returnCode: '4003' });
@@ -34,6 +35,10 @@ describe('home effects', () => {
       ['/clue/findClueConversion', ''],
     ]);
     expect(shownToasts).toEqual([]);
+    // Only the dashboard reports a "4003" as an expired sign-in; the same request sent from
+    // elsewhere (the refresh after an opening) leaves the navigation alone.
+    await flush(150);
+    expect(store.getState().router).toBe(routerBefore);
   });
 
   it('reads the message preview with page and rows and hands the reply back', async () => {

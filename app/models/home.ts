@@ -1,7 +1,6 @@
 import { defineModel, merge } from '../core/store/model';
 import * as service from '../services/home';
 import { isOk, type Reply } from '../services/request';
-import { sessionActions } from './session';
 
 /** Figures of the statistics endpoint. */
 export interface Statistics {
@@ -42,8 +41,6 @@ export interface HomeState {
 }
 
 // None of these effects shows a toast: a failed load leaves the previous figures on screen.
-// A "4003" from the statistics or the message preview reports the sign-in as expired, and the
-// session watcher returns to the login screen.
 export const home = defineModel({
   namespace: 'home',
   state: { statistics: {}, clueConversion: {} } as HomeState,
@@ -55,7 +52,6 @@ export const home = defineModel({
     ): Generator<any, Reply<Statistics>, any> {
       const reply: Reply<Statistics> = yield call(service.salesmanStatistics);
       if (isOk(reply)) yield put({ type: 'update', payload: { statistics: reply.data ?? {} } });
-      else if (reply?.returnCode === '4003') yield put(sessionActions.signInExpired());
       return reply;
     },
     *findClueConversion(
@@ -68,11 +64,9 @@ export const home = defineModel({
     },
     *getMessageList(
       action: { type: string; payload?: { page: number; rows: number } },
-      { call, put },
+      { call },
     ): Generator<any, Reply, any> {
-      const reply: Reply = yield call(service.messagePage, action.payload ?? { page: 1, rows: 2 });
-      if (reply?.returnCode === '4003') yield put(sessionActions.signInExpired());
-      return reply;
+      return (yield call(service.messagePage, action.payload ?? { page: 1, rows: 2 })) as Reply;
     },
     *getLatestVersion(
       _action: { type: string; payload?: undefined },

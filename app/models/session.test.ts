@@ -35,18 +35,14 @@ const handlerCounts = () => [
 ];
 
 describe('an expired sign-in', () => {
-  it.each([
-    ['statistics', 'Login', () => home.actions.getSalesmanStatistics({})],
-    ['the message preview', 'Login', () => home.actions.getMessageList({ page: 1, rows: 2 })],
-    ['conversion', 'Home', () => home.actions.findClueConversion({})],
-  ])('answered "4003" by %s leaves the app on %s 100 ms later', async (_n, route, load) => {
+  it('reported by the dashboard leaves the app on Login 100 ms later', async () => {
     const store = createTestStore();
-    const answer = await store.dispatch(load());
-    expect(answer.returnCode).toBe('4003');
-    // The caller has the reply at once; the return waits.
+    store.dispatch(sessionActions.signInExpired());
     expect(shownRoute(store)).toBe('Home');
-    await flush(150);
-    expect(shownRoute(store)).toBe(route);
+    await flush(50);
+    expect(shownRoute(store)).toBe('Home');
+    await flush(100);
+    expect(shownRoute(store)).toBe('Login');
   });
 
   it('other failures stay where they are', async () => {
@@ -62,7 +58,7 @@ describe('an expired sign-in', () => {
   it('a dashboard destroyed within the 100 ms takes the pending return with it', async () => {
     const store = createTestStore();
     store.dispatch(sessionActions.dashboardShown('d1'));
-    await store.dispatch(home.actions.getSalesmanStatistics({}));
+    store.dispatch(sessionActions.signInExpired());
     store.dispatch(sessionActions.dashboardGone('d1'));
     await flush(150);
     expect(shownRoute(store)).toBe('Home');

@@ -60,9 +60,17 @@ const Home: ScreenComponent<'Home'> = function Home({ navigation }: ScreenProps<
     timers.current.add(id);
   };
 
-  // A "4003" from the statistics or the preview is the model's to report (models/home.ts).
+  // A "4003" to the dashboard's statistics or preview means the back end no longer knows the
+  // sign-in: reported to the session watcher, which returns to the login screen. The same
+  // statistics request sent elsewhere (after an opening) does not.
+  const reportExpiry = (reply: Reply) => {
+    if (reply?.returnCode === '4003') dispatch(sessionActions.signInExpired());
+  };
+
   const loadStatistics = () =>
-    dispatch(home.actions.getSalesmanStatistics({})).catch(() => undefined);
+    dispatch(home.actions.getSalesmanStatistics({}))
+      .then(reportExpiry)
+      .catch(() => undefined);
 
   const loadConversion = () => dispatch(home.actions.findClueConversion({})).catch(() => undefined);
 
@@ -72,7 +80,7 @@ const Home: ScreenComponent<'Home'> = function Home({ navigation }: ScreenProps<
         if (isOk(reply)) {
           const rows = reply.data?.rows;
           if (alive.current) setMessageList(Array.isArray(rows) ? rows.slice(0, 2) : []);
-        }
+        } else reportExpiry(reply);
       })
       .catch(() => undefined);
 
