@@ -34,6 +34,7 @@ function scrypt(password: string, salt: Buffer, o = SCRYPT): Promise<Buffer> {
 
 /** Issues a fresh random token; only its hash is kept. */
 export function issueToken(db: DB, agentEmployeeId: number, now = Date.now()): string {
+  purgeExpiredTokens(db, now);
   const token = randomToken();
   db.prepare('INSERT INTO tokens (token_hash, agent_employee_id, created_at) VALUES (?, ?, ?)').run(
     sha256(token), agentEmployeeId, now,
@@ -49,4 +50,24 @@ export function agentForToken(db: DB, token: unknown, now = Date.now()): number 
     | undefined;
   if (!row || now - row.created_at > TOKEN_LIFETIME_MS) return undefined;
   return row.agent_employee_id;
+}
+
+/** Removes the rows of tokens past their lifetime (an indexed, bounded delete). */
+export function purgeExpiredTokens(db: DB, now = Date.now()): void {
+  db.prepare('DELETE FROM tokens WHERE created_at < ?').run(now - TOKEN_LIFETIME_MS);
+}
+
+/** Ends every session of the agent except the one holding `keepToken`. */
+export function revokeOtherTokens(db: DB, agentEmployeeId: number, keepToken: string): void {
+  db.prepare('DELETE FROM tokens WHERE agent_employee_id = ? AND token_hash <> ?').run(agentEmployeeId, sha256(keepToken));
+}
+
+let decoyHash: Promise<string> | undefined;
+/**
+ * A hash of a random password made the same way as the agents' ones: an unknown number is checked
+ * against it so that it costs the same time as a known number with a wrong password.
+ */
+export function decoyPasswordHash(): Promise<string> {
+  decoyHash ??= hashPassword(randomToken());
+  return decoyHash;
 }

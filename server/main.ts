@@ -26,6 +26,7 @@ async function main() {
 }
 
 main().catch((e: unknown) => {
+  // One line with the file and the cause; nothing in the data folder was changed.
   console.error(`The local back end could not start: ${e instanceof Error ? e.message : String(e)}`);
   process.exit(1);
 });

@@ -40,6 +40,8 @@ export function readMultipart(req: FastifyRequest, o: MultipartOptions): Promise
     let file: StoredPart | undefined;
     let error: MultipartResult['error'];
     let pendingWrite: Promise<void> = Promise.resolve();
+    let out: fs.WriteStream | undefined;
+    let finished = false;
     const setError = (code: string, message: string) => {
       if (!error) error = { code, message };
     };
@@ -76,24 +78,27 @@ export function readMultipart(req: FastifyRequest, o: MultipartOptions): Promise
       const tmpPath = path.join(o.tmpDir, `.upload-${randomToken(9)}`);
       const part: StoredPart = { field: name, filename: info.filename ?? '', mimeType: info.mimeType, size: 0, tmpPath };
       file = part;
-      const out = fs.createWriteStream(tmpPath);
+      out = fs.createWriteStream(tmpPath);
+      const sink = out;
       stream.on('data', (chunk: Buffer) => {
         part.size += chunk.length;
       });
       stream.on('limit', () => setError('EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.'));
       pendingWrite = new Promise((done) => {
-        out.on('close', () => done());
-        out.on('error', () => {
+        sink.on('close', () => done());
+        sink.on('error', () => {
           setError('InternalError', 'Could not store the object.');
           done();
         });
       });
-      stream.pipe(out);
+      stream.pipe(sink);
     });
     bb.on('filesLimit', () => setError('InvalidArgument', 'Only one file may be sent.'));
     bb.on('fieldsLimit', () => setError('InvalidArgument', 'Too many fields.'));
     bb.on('partsLimit', () => setError('InvalidArgument', 'Too many parts.'));
     const finish = () => {
+      if (finished) return;
+      finished = true;
       void pendingWrite.then(() => {
         if (error && file) {
           fs.rmSync(file.tmpPath, { force: true });
@@ -108,6 +113,14 @@ export function readMultipart(req: FastifyRequest, o: MultipartOptions): Promise
       req.raw.unpipe(bb);
       req.raw.resume();
       req.raw.on('end', finish);
+    });
+    // A client that goes away half-way: the partial file is removed, never left behind.
+    req.raw.on('close', () => {
+      if (finished || req.raw.complete) return;
+      setError('RequestAborted', 'The upload was cut off.');
+      req.raw.unpipe(bb);
+      out?.destroy();
+      finish();
     });
     req.raw.pipe(bb);
   });

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Settings } from './api';
 import { hashPassword } from './auth';
-import { clearAll, type DB } from './db';
+import { clearAll, markSeeded, type DB } from './db';
 import { demoPng } from './images';
 import { addDays, DAY_MS, fmtDate, fmtDateTime, makeRng, startOfDay, startOfWeek } from './util';
 
@@ -13,6 +13,8 @@ export interface SeedOptions {
   now?: Date;
   /** Extra rows for benchmarks. */
   bulk?: { clues?: number; merchants?: number };
+  /** Runs inside the seeding transaction just before it commits (tests break the seeding here). */
+  beforeCommit?: () => void;
 }
 
 /** The demo agent's employee id. */
@@ -86,8 +88,25 @@ export async function seed(db: DB, settings: Settings, opts: SeedOptions = {}): 
   writePictures(settings);
   const hashes = await Promise.all(Array.from({ length: COLLEAGUES.length + 1 }, () => hashPassword(password)));
 
-  clearAll(db);
+  const usedNames = new Set<string>();
+  const merchantName = () => {
+    for (let i = 0; i < 1000; i++) {
+      const n = pick(PREFIXES) + pick(FOODS);
+      if (!usedNames.has(n)) {
+        usedNames.add(n);
+        return n;
+      }
+    }
+    return `${pick(PREFIXES)}${pick(FOODS)}${usedNames.size}`;
+  };
+  const person = () => pick(SURNAMES) + pick(GIVEN);
+  const phone = () => `1${pick(['35', '37', '38', '39', '52', '58', '86', '89'])}${String(int(0, 99999999)).padStart(8, '0')}`;
+  const address = () => `${pick(STREETS)}${int(1, 299)}号`;
+
+  // One transaction that ends by marking the seed complete: a start after an interrupted seeding
+  // finds the old data (or nothing) unmarked and seeds again.
   db.transaction(() => {
+    clearAll(db);
     const insType = db.prepare('INSERT INTO merchant_types (id, name, sort) VALUES (?, ?, ?)');
     TYPES.forEach(([id, name], i) => insType.run(id, name, i));
     const insScheme = db.prepare('INSERT INTO printer_schemes (status, scheme, description, printer_count) VALUES (?, ?, ?, ?)');
@@ -104,29 +123,13 @@ export async function seed(db: DB, settings: Settings, opts: SeedOptions = {}): 
         i % 3 === 0 ? null : `user${i + 2}@example.com`, i % 4 === 0 ? null : `199${i % 10}-0${(i % 9) + 1}-1${i % 10}`,
         '0.25%', '0.15%', i % 5 === 0 ? 0 : 365, i % 2 === 0 ? `ZZ${1000 + i}` : null);
     });
-  })();
-
-  const usedNames = new Set<string>();
-  const merchantName = () => {
-    for (let i = 0; i < 1000; i++) {
-      const n = pick(PREFIXES) + pick(FOODS);
-      if (!usedNames.has(n)) {
-        usedNames.add(n);
-        return n;
-      }
-    }
-    return `${pick(PREFIXES)}${pick(FOODS)}${usedNames.size}`;
-  };
-  const person = () => pick(SURNAMES) + pick(GIVEN);
-  const phone = () => `1${pick(['35', '37', '38', '39', '52', '58', '86', '89'])}${String(int(0, 99999999)).padStart(8, '0')}`;
-  const address = () => `${pick(STREETS)}${int(1, 299)}号`;
-
-  db.transaction(() => {
     seedClues(db, now, { pick, int, merchantName, person, phone, address, rng });
     seedMerchants(db, now, { pick, int, merchantName, person, phone, address, rng });
     seedMessages(db, now, int);
     seedCommission(db, now, int, rng);
     if (opts.bulk) seedBulk(db, opts.bulk, now);
+    opts.beforeCommit?.();
+    markSeeded(db, true);
   })();
 }
 

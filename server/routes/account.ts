@@ -1,5 +1,5 @@
-import { absUrl, type Ctx, type RouteDef } from '../api';
-import { hashPassword, issueToken, verifyPassword } from '../auth';
+import { absUrl, type Ctx, routesPlugin } from '../api';
+import { decoyPasswordHash, hashPassword, issueToken, revokeOtherTokens, verifyPassword } from '../auth';
 import type { DB } from '../db';
 import { badParams, Codes, fail, notFound, ok, pageOf } from '../envelope';
 import { fmtDateTime, len, posInt, text } from '../util';
@@ -45,8 +45,9 @@ async function signIn(ctx: Ctx) {
   const row = ctx.db.prepare('SELECT id, password_hash FROM agents WHERE phone = ?').get(account) as
     | { id: number; password_hash: string }
     | undefined;
-  // Same answer for an unknown number and a wrong password.
-  if (!row || !(await verifyPassword(password, row.password_hash))) return fail(Codes.badCredentials, '账号或密码错误');
+  // Same answer, and the same work, for an unknown number and a wrong password.
+  const matches = await verifyPassword(password, row?.password_hash ?? (await decoyPasswordHash()));
+  if (!row || !matches) return fail(Codes.badCredentials, '账号或密码错误');
   const token = issueToken(ctx.db, row.id);
   return ok({ ...agentRecord(ctx.db, row.id, ctx.origin), bdToken: token }, '登录成功');
 }
@@ -60,7 +61,12 @@ async function updatePassword(ctx: Ctx) {
   if (/\s/.test(next)) return badParams('新密码不能包含空格');
   const row = ctx.db.prepare('SELECT password_hash FROM agents WHERE id = ?').get(ctx.me) as { password_hash: string };
   if (!(await verifyPassword(current, row.password_hash))) return fail(Codes.refused, '旧密码错误');
-  ctx.db.prepare('UPDATE agents SET password_hash = ? WHERE id = ?').run(await hashPassword(next), ctx.me);
+  const hash = await hashPassword(next);
+  // The other sessions end with the old password; this phone stays signed in.
+  ctx.db.transaction(() => {
+    ctx.db.prepare('UPDATE agents SET password_hash = ? WHERE id = ?').run(hash, ctx.me);
+    revokeOtherTokens(ctx.db, ctx.me, String(ctx.req.headers['bdtoken']));
+  })();
   return ok(undefined, '修改成功');
 }
 
@@ -134,10 +140,11 @@ function saveFeedback(ctx: Ctx) {
   return ok(undefined, '反馈成功');
 }
 
-export const accountRoutes: RouteDef[] = [
+/** The account endpoints, mounted once per environment. */
+export const accountRoutes = routesPlugin([
   { method: 'POST', path: 'user/signIn', handler: signIn, auth: false },
   { method: 'POST', path: 'user/updatePassword', handler: updatePassword },
   { method: 'POST', path: 'user/updateInfo', handler: updateInfo },
   { method: 'GET', path: 'user/findAddressBook', handler: findAddressBook },
   { method: 'POST', path: 'feedback/save', handler: saveFeedback },
-];
+]);

@@ -1,4 +1,4 @@
-import { absUrl, type Ctx, type RouteDef } from '../api';
+import { absUrl, type Ctx, routesPlugin } from '../api';
 import type { DB } from '../db';
 import { badParams, notFound, ok, pageOf, Refusal, refused } from '../envelope';
 import { DAY_MS, fmtDateTime, len, posInt, text } from '../util';
@@ -220,10 +220,11 @@ function addClue(ctx: Ctx) {
   return ok(clueDetailRecord(ctx, c), '新增成功');
 }
 
-export const clueRoutes: RouteDef[] = [
+/** The clues endpoints, mounted once per environment. */
+export const clueRoutes = routesPlugin([
   { method: 'GET', path: 'clue/page', handler: cluePage },
   { method: 'GET', path: 'clue/clueDetail', handler: clueDetail },
   { method: 'GET', path: 'clue/pullClue', handler: pullClue },
   { method: 'GET', path: 'clue/abandonClue', handler: abandonClue },
   { method: 'POST', path: 'clue/addClue', handler: addClue },
-];
+]);

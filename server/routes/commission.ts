@@ -1,4 +1,4 @@
-import { absUrl, type Ctx, type RouteDef } from '../api';
+import { absUrl, type Ctx, routesPlugin } from '../api';
 import { badParams, ok, pageOf } from '../envelope';
 import { fmtDate, fmtMonth, posInt, yuanText } from '../util';
 
@@ -92,11 +92,12 @@ function statisticsByDay(ctx: Ctx) {
   return ok({ time: day, totalComission: yuanText(sumCents(ctx, 'AND day = ?', day)) });
 }
 
-export const commissionRoutes: RouteDef[] = [
+/** The commission endpoints, mounted once per environment. */
+export const commissionRoutes = routesPlugin([
   { method: 'GET', path: 'commission/commissionList', handler: commissionList },
   { method: 'GET', path: 'commission/statistics', handler: statistics },
   { method: 'GET', path: 'commission/commissionStatisticsByMonth', handler: byMonth },
   { method: 'GET', path: 'commission/commissionSettlementRecord', handler: settlementRecords },
   { method: 'GET', path: 'commission/commissionInfoByDay', handler: infoByDay },
   { method: 'GET', path: 'commission/statisticsCommissionInfoByDay', handler: statisticsByDay },
-];
+]);

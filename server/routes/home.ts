@@ -1,4 +1,4 @@
-import type { Ctx, RouteDef } from '../api';
+import { type Ctx, routesPlugin } from '../api';
 import { ok } from '../envelope';
 import { addDays, fmtDate, fmtMonth, startOfDay, startOfWeek, yuan } from '../util';
 
@@ -44,7 +44,8 @@ function findClueConversion(ctx: Ctx) {
   });
 }
 
-export const homeRoutes: RouteDef[] = [
+/** The home endpoints, mounted once per environment. */
+export const homeRoutes = routesPlugin([
   { method: 'GET', path: 'index/salesmanStatistics', handler: salesmanStatistics },
   { method: 'GET', path: 'clue/findClueConversion', handler: findClueConversion },
-];
+]);

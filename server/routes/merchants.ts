@@ -1,4 +1,4 @@
-import { absUrl, type Ctx, type RouteDef } from '../api';
+import { absUrl, type Ctx, routesPlugin } from '../api';
 import { badParams, notFound, ok, pageOf } from '../envelope';
 import { fmtDate, posInt, yuan } from '../util';
 
@@ -161,9 +161,10 @@ function figures(ctx: Ctx) {
   });
 }
 
-export const merchantRoutes: RouteDef[] = [
+/** The merchants endpoints, mounted once per environment. */
+export const merchantRoutes = routesPlugin([
   { method: 'GET', path: 'merchantData/getMerchantTypeList', handler: typeList },
   { method: 'GET', path: 'merchantData/page', handler: merchantPage },
   { method: 'GET', path: 'merchantData/getBaseInfo', handler: baseInfo },
   { method: 'GET', path: 'merchantData/detail', handler: figures },
-];
+]);

@@ -1,4 +1,4 @@
-import type { Ctx, RouteDef } from '../api';
+import { type Ctx, routesPlugin } from '../api';
 import { badParams, notFound, ok, pageOf } from '../envelope';
 import { posInt } from '../util';
 
@@ -63,9 +63,10 @@ function detail(ctx: Ctx) {
   return ok({ id: m.id, messageType: m.message_type, title: m.title, createTime: m.create_time, content: m.content });
 }
 
-export const messageRoutes: RouteDef[] = [
+/** The messages endpoints, mounted once per environment. */
+export const messageRoutes = routesPlugin([
   { method: 'GET', path: 'message/page', handler: listMessages(false) },
   { method: 'GET', path: 'message/unreadPage', handler: listMessages(true) },
   { method: 'POST', path: 'message/read', handler: read },
   { method: 'GET', path: 'message/detail', handler: detail },
-];
+]);

@@ -1,4 +1,4 @@
-import type { Ctx, RouteDef } from '../api';
+import { type Ctx, routesPlugin } from '../api';
 import { badParams, ok, refused } from '../envelope';
 import { fmtDate, fmtDateTime, len, text } from '../util';
 import { addClueLog, merchantTypeId } from './clues';
@@ -106,7 +106,8 @@ function openingMerchant(ctx: Ctx) {
   return ok({ merchantId }, '开通成功');
 }
 
-export const openingRoutes: RouteDef[] = [
+/** The opening endpoints, mounted once per environment. */
+export const openingRoutes = routesPlugin([
   { method: 'GET', path: 'merchant/findPrinterScheme', handler: findPrinterScheme },
   { method: 'POST', path: 'merchant/openingMerchant', handler: openingMerchant },
-];
+]);

@@ -32,11 +32,47 @@ export function makePolicy(settings: Settings, now = Date.now()): string {
 
 /** Object keys that stay inside the storage folder; returns the file path or undefined. */
 export function objectPath(ossDir: string, key: string): string | undefined {
-  if (!key || key.length > 1023 || key.startsWith('/') || key.includes('\\') || key.includes('\0')) return undefined;
-  if (key.split('/').some((seg) => seg === '..' || seg === '.') || key.includes('..') || key.endsWith('/')) return undefined;
+  if (!key || Buffer.byteLength(key) > 1023 || key.startsWith('/') || key.includes('\\') || key.includes('\0')) return undefined;
+  if (key.split('/').some((seg) => seg === '' || seg === '..' || seg === '.' || Buffer.byteLength(seg) > MAX_SEGMENT_BYTES)) return undefined;
+  if (key.includes('..') || key.endsWith('/') || /[\u0000-\u001f\u007f]/.test(key) || !isWellFormed(key)) return undefined;
   const root = path.resolve(ossDir);
   const full = path.resolve(root, key);
   return full.startsWith(root + path.sep) ? full : undefined;
+}
+
+/** Longest path segment a file system takes. */
+const MAX_SEGMENT_BYTES = 255;
+
+/** False for a text with a lone surrogate, which no file name can hold. */
+export function isWellFormed(s: string): boolean {
+  return !/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/.test(s);
+}
+
+/**
+ * Moves the finished upload to its key. A key that names an existing folder, or runs through an
+ * existing file, cannot be stored: answered like any other invalid object name.
+ */
+function storeObject(tmpPath: string, target: string, ossDir: string): boolean {
+  try {
+    const root = path.resolve(ossDir);
+    let dir = path.dirname(target);
+    const missing: string[] = [];
+    while (dir !== root && !fs.existsSync(dir)) {
+      missing.push(dir);
+      dir = path.dirname(dir);
+    }
+    if (!fs.statSync(dir).isDirectory()) return false;
+    if (fs.existsSync(target) && !fs.statSync(target).isFile()) return false;
+    fs.mkdirSync(path.dirname(target), { recursive: true });
+    fs.renameSync(tmpPath, target);
+    return true;
+  } catch (e) {
+    const code = (e as NodeJS.ErrnoException).code;
+    if (code === 'ENOTDIR' || code === 'EISDIR' || code === 'EEXIST' || code === 'ENAMETOOLONG' || code === 'EINVAL') return false;
+    throw e;
+  } finally {
+    fs.rmSync(tmpPath, { force: true });
+  }
 }
 
 function ossError(reply: FastifyReply, status: number, code: string, message: string) {
@@ -97,7 +133,7 @@ function checkForm(fields: Record<string, string>, settings: Settings, now: numb
   return { sizeRange };
 }
 
-export function registerOss(app: FastifyInstance, db: DB, settings: Settings, originOf: (req: FastifyRequest) => string): void {
+export function registerOss(app: FastifyInstance, db: DB, settings: Settings): void {
   // The app's GET layer appends "?" to an address that already ends in the token, so the token arrives as "abc?".
   app.get('/common/oss/getSign', async (req) => {
     const q = req.query as Record<string, unknown>;
@@ -110,13 +146,24 @@ export function registerOss(app: FastifyInstance, db: DB, settings: Settings, or
       accessid: settings.ossAccessId,
       policy,
       signature: signPolicy(policy, settings.ossSecret),
-      host: `${originOf(req)}/oss`,
+      // From the setting, never from the request's Host header.
+      host: `${settings.publicUrl}/oss`,
       expire: Math.floor(now / 1000) + settings.policyMinutes * 60,
       dir: KEY_PREFIX,
     };
   });
 
   app.post('/oss', async (req, reply) => {
+    try {
+      return await formUpload(req, reply);
+    } catch (err) {
+      // Storage answers in its own XML form even when it fails; the cause goes to the log.
+      req.log.error({ err }, 'object upload failed');
+      return ossError(reply, 500, 'InternalError', 'We encountered an internal error. Please try again.');
+    }
+  });
+
+  const formUpload = async (req: FastifyRequest, reply: FastifyReply) => {
     if (!String(req.headers['content-type'] ?? '').startsWith('multipart/form-data')) {
       return ossError(reply, 403, 'InvalidArgument', 'The form upload must be multipart/form-data.');
     }
@@ -131,7 +178,7 @@ export function registerOss(app: FastifyInstance, db: DB, settings: Settings, or
     const result = await readMultipart(req, {
       fileField: 'file',
       maxFileBytes: settings.maxUploadBytes,
-      tmpDir: settings.ossDir,
+      tmpDir: settings.tmpDir,
       beforeFile: (fields) => {
         const checked = checkForm(fields, settings, now);
         if ('code' in checked) return checked;
@@ -152,8 +199,9 @@ export function registerOss(app: FastifyInstance, db: DB, settings: Settings, or
       const code = result.file.size > range[1] ? 'EntityTooLarge' : 'EntityTooSmall';
       return ossError(reply, 403, code, `Invalid according to Policy: Policy Condition failed: ["content-length-range", ${range[0]}, ${range[1]}]`);
     }
-    fs.mkdirSync(path.dirname(target), { recursive: true });
-    fs.renameSync(result.file.tmpPath, target);
+    if (!storeObject(result.file.tmpPath, target, settings.ossDir)) {
+      return ossError(reply, 403, 'InvalidObjectName', 'The specified object is not valid.');
+    }
     const status = result.fields.success_action_status;
     if (status === '200') return reply.code(200).send('');
     if (status === '201') {
@@ -164,7 +212,7 @@ export function registerOss(app: FastifyInstance, db: DB, settings: Settings, or
         .send(`<?xml version="1.0" encoding="UTF-8"?>\n<PostResponse><Bucket>${settings.ossBucket}</Bucket><Key>${key.replace(/[<>&]/g, '')}</Key></PostResponse>`);
     }
     return reply.code(204).send();
-  });
+  };
 
   app.get('/oss/*', async (req, reply) => {
     const key = (req.params as { '*': string })['*'];

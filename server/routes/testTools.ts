@@ -193,6 +193,7 @@ export function registerTestTools(app: FastifyInstance, d: ToolDeps): void {
     tools.requests = [];
     tools.pushEvents = [];
     d.runtime.version = d.runtime.defaultVersion;
+    d.runtime.signInRound += 1;
     return { ok: true };
   });
 

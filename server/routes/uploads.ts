@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Ctx, RouteDef, Settings } from '../api';
+import { type Ctx, routesPlugin, type Settings } from '../api';
 import { badParams, Codes, fail, ok } from '../envelope';
 import { readHead, readMultipart, sniffContentType } from '../multipart';
 import { randomToken } from '../util';
@@ -20,17 +20,24 @@ async function commonUpload(ctx: Ctx) {
     ctx.reply.header('connection', 'close');
     return fail(Codes.badParams, '文件大小不能超过20M');
   }
-  const result = await readMultipart(ctx.req, { fileField: 'file', maxFileBytes: settings.maxUploadBytes, tmpDir: settings.uploadDir });
-  if (result.error?.code === 'EntityTooLarge') return badParams('文件大小不能超过20M');
-  if (result.error) return badParams('上传内容格式不正确');
-  if (!result.file || result.file.size === 0) return badParams('请选择要上传的文件');
-  const ext = path.extname(result.file.filename).toLowerCase();
-  const name = `${randomToken(12)}${SAFE_EXT.has(ext) ? ext : '.jpg'}`;
-  fs.renameSync(result.file.tmpPath, path.join(settings.uploadDir, name));
-  return ok({ fileUrl: `${ctx.origin}/files/${name}`, fileName: result.file.filename }, '上传成功');
+  const result = await readMultipart(ctx.req, { fileField: 'file', maxFileBytes: settings.maxUploadBytes, tmpDir: settings.tmpDir });
+  const file = result.file;
+  try {
+    if (result.error?.code === 'EntityTooLarge') return badParams('文件大小不能超过20M');
+    if (result.error) return badParams('上传内容格式不正确');
+    if (!file || file.size === 0) return badParams('请选择要上传的文件');
+    const ext = path.extname(file.filename).toLowerCase();
+    const name = `${randomToken(12)}${SAFE_EXT.has(ext) ? ext : '.jpg'}`;
+    fs.renameSync(file.tmpPath, path.join(settings.uploadDir, name));
+    return ok({ fileUrl: `${ctx.origin}/files/${name}`, fileName: file.filename }, '上传成功');
+  } finally {
+    // Whatever was not kept goes (a no-op after the rename).
+    if (file) fs.rmSync(file.tmpPath, { force: true });
+  }
 }
 
-export const uploadRoutes: RouteDef[] = [{ method: 'POST', path: 'common/upload', handler: commonUpload, auth: false, multipart: true }];
+/** The uploads endpoints, mounted once per environment. */
+export const uploadRoutes = routesPlugin([{ method: 'POST', path: 'common/upload', handler: commonUpload, auth: false, multipart: true }]);
 
 /** Sends a stored file with a picture content type and headers that keep it from running as a page. */
 export function sendStored(reply: FastifyReply, file: string, name: string) {

@@ -1,4 +1,4 @@
-import { absUrl, type Ctx, type RouteDef } from '../api';
+import { absUrl, type Ctx, routesPlugin } from '../api';
 import type { DB } from '../db';
 import { badParams, notFound, ok, pageOf, refused } from '../envelope';
 import { fmtDateTime, posInt, text } from '../util';
@@ -246,7 +246,8 @@ function dishesAbandon(ctx: Ctx) {
   return ok(undefined, '已放弃提交，商户可自行添加菜品');
 }
 
-export const workOrderRoutes: RouteDef[] = [
+/** The workorders endpoints, mounted once per environment. */
+export const workOrderRoutes = routesPlugin([
   { method: 'GET', path: 'dishesWorkOrder/page', handler: dishesPage },
   { method: 'GET', path: 'dishesWorkOrder/find', handler: dishesFind },
   { method: 'POST', path: 'dishesWorkOrder/update', handler: dishesUpdate },
@@ -257,4 +258,4 @@ export const workOrderRoutes: RouteDef[] = [
   { method: 'POST', path: 'merchantAuthApply/stepOne', handler: submitStep(1) },
   { method: 'POST', path: 'merchantAuthApply/stepTwo', handler: submitStep(2) },
   { method: 'POST', path: 'merchantAuthApply/stepThree', handler: submitStep(3) },
-];
+]);
