@@ -7,9 +7,19 @@ beforeAll(async () => {
 afterAll(() => h.close());
 
 const newClue = (over: Record<string, string> = {}) => ({
-  merchantType: '1', merchantName: '测试烩面馆', manager: '张三', phone: '13912345678',
-  provinceName: '河南省', cityName: '郑州市', areaName: '金水区', provinceId: '410000', cityId: '410100', areaId: '410105',
-  address: '花园路88号', remark: '', ...over,
+  merchantType: '1',
+  merchantName: '测试烩面馆',
+  manager: '张三',
+  phone: '13912345678',
+  provinceName: '河南省',
+  cityName: '郑州市',
+  areaName: '金水区',
+  provinceId: '410000',
+  cityId: '410100',
+  areaId: '410105',
+  address: '花园路88号',
+  remark: '',
+  ...over,
 });
 
 async function allPages(q: Record<string, string | number>) {
@@ -38,20 +48,24 @@ describe('clue list', () => {
   });
 
   it('filters by a part of the name, also with characters that mean something in a query', async () => {
-    const first = (await h.get('clue/page', { page: 1, type: 2, clueName: '', dayOrder: 'asc' })).data.rows[0];
+    const first = (await h.get('clue/page', { page: 1, type: 2, clueName: '', dayOrder: 'asc' }))
+      .data.rows[0];
     const part = [...first.merchantName].slice(1, 3).join('');
     const r = await h.get('clue/page', { page: 1, type: 2, clueName: part, dayOrder: 'asc' });
     expect(r.data.rows.length).toBeGreaterThan(0);
     expect(r.data.rows.every((x: any) => x.merchantName.includes(part))).toBe(true);
     for (const odd of ['%', '_', "'", '&a=b', ',:#+']) {
-      expect((await h.get('clue/page', { page: 1, type: 1, clueName: odd, dayOrder: 'asc' })).data.total).toBe(0);
+      expect(
+        (await h.get('clue/page', { page: 1, type: 1, clueName: odd, dayOrder: 'asc' })).data.total,
+      ).toBe(0);
     }
   });
 });
 
 describe('clue detail, pull and abandon', () => {
   it('pulls a public clue into the private pool with a fresh term and a log entry, and abandons it back', async () => {
-    const pub = (await h.get('clue/page', { page: 1, type: 1, clueName: '', dayOrder: 'asc' })).data;
+    const pub = (await h.get('clue/page', { page: 1, type: 1, clueName: '', dayOrder: 'asc' }))
+      .data;
     const id = pub.rows[0].id;
     const before = (await h.get('clue/clueDetail', { id })).data;
     expect(before.type).toBe(1);
@@ -61,8 +75,14 @@ describe('clue detail, pull and abandon', () => {
     const pulled = (await h.get('clue/clueDetail', { id })).data;
     expect(pulled).toMatchObject({ type: 2, currentTracerName: '王晓明', termOfValidity: 30 });
     expect(pulled.clueLogList.length).toBe(before.clueLogList.length + 1);
-    expect(pulled.clueLogList[0]).toMatchObject({ operator: '王晓明', content: expect.stringContaining('拉取'), createTime: expect.any(String) });
-    expect((await h.get('clue/page', { page: 1, type: 1, clueName: '', dayOrder: 'asc' })).data.total).toBe(pub.total - 1);
+    expect(pulled.clueLogList[0]).toMatchObject({
+      operator: '王晓明',
+      content: expect.stringContaining('拉取'),
+      createTime: expect.any(String),
+    });
+    expect(
+      (await h.get('clue/page', { page: 1, type: 1, clueName: '', dayOrder: 'asc' })).data.total,
+    ).toBe(pub.total - 1);
     // A second pull is refused.
     expect((await h.get('clue/pullClue', { id })).returnCode).not.toBe('0000');
 
@@ -71,14 +91,33 @@ describe('clue detail, pull and abandon', () => {
     expect(back.type).toBe(1);
     expect(back.currentTracerName).toBeUndefined();
     expect(back.clueLogList[0].content).toContain('放弃');
-    expect((await h.get('clue/page', { page: 1, type: 1, clueName: '', dayOrder: 'asc' })).data.total).toBe(pub.total);
+    expect(
+      (await h.get('clue/page', { page: 1, type: 1, clueName: '', dayOrder: 'asc' })).data.total,
+    ).toBe(pub.total);
   });
 
   it('has the fields the detail screen reads, and seeds the odd cases', async () => {
     const priv = await allPages({ type: 2, clueName: '', dayOrder: 'asc' });
-    const details = await Promise.all(priv.rows.map(async (r) => (await h.get('clue/clueDetail', { id: r.id })).data));
+    const details = await Promise.all(
+      priv.rows.map(async (r) => (await h.get('clue/clueDetail', { id: r.id })).data),
+    );
     for (const d of details) {
-      for (const k of ['merchantName', 'manager', 'phone', 'address', 'remark', 'provinceName', 'provinceId', 'cityName', 'cityId', 'areaName', 'areaId', 'creator', 'createTime', 'termOfValidity']) {
+      for (const k of [
+        'merchantName',
+        'manager',
+        'phone',
+        'address',
+        'remark',
+        'provinceName',
+        'provinceId',
+        'cityName',
+        'cityId',
+        'areaName',
+        'areaId',
+        'creator',
+        'createTime',
+        'termOfValidity',
+      ]) {
         expect(d).toHaveProperty(k);
       }
       expect(/^\d{6}$/.test(d.provinceId)).toBe(true);
@@ -90,7 +129,8 @@ describe('clue detail, pull and abandon', () => {
   });
 
   it('refuses to abandon a public clue and hides unknown clues', async () => {
-    const pub = (await h.get('clue/page', { page: 1, type: 1, clueName: '', dayOrder: 'asc' })).data.rows[0];
+    const pub = (await h.get('clue/page', { page: 1, type: 1, clueName: '', dayOrder: 'asc' })).data
+      .rows[0];
     expect((await h.get('clue/abandonClue', { id: pub.id })).returnCode).not.toBe('0000');
     expect((await h.get('clue/clueDetail', { id: 999999 })).returnCode).not.toBe('0000');
     expect((await h.get('clue/clueDetail', { id: 'abc' })).returnCode).not.toBe('0000');
@@ -104,7 +144,12 @@ describe('add clue', () => {
     expect(r.returnCode).toBe('0000');
     expect(typeof r.data.id).toBe('number');
     const d = (await h.get('clue/clueDetail', { id: r.data.id })).data;
-    expect(d).toMatchObject({ type: 2, merchantName: '测试烩面馆', creator: '王晓明', currentTracerName: '王晓明' });
+    expect(d).toMatchObject({
+      type: 2,
+      merchantName: '测试烩面馆',
+      creator: '王晓明',
+      currentTracerName: '王晓明',
+    });
     expect(d.merchantTypeStr).toBeUndefined();
     const after = (await h.get('clue/findClueConversion')).data;
     expect(after.newClue).toBe(before.newClue + 1);

@@ -193,6 +193,9 @@ const MIGRATIONS: string[] = [
   CREATE INDEX clues_private_list ON clues(tracer_id, term_end, id) WHERE pool = 2 AND merchant_id IS NULL;
   CREATE INDEX clues_public_list ON clues(created_at, id) WHERE pool = 1 AND merchant_id IS NULL;
   CREATE INDEX clues_tracer ON clues(tracer_id, pool, private_since);
+  -- Replaced by the partial list indexes above, which the planner would otherwise pass over for it.
+  DROP INDEX clues_pool;
+  CREATE INDEX merchant_types_order ON merchant_types(sort, id);
   DROP INDEX clue_logs_clue;
   CREATE INDEX clue_logs_clue ON clue_logs(clue_id, create_time, id);
   CREATE INDEX merchants_order_default ON merchants(agent_employee_id, business_status, today_order_num, total_order_num, id);
@@ -202,8 +205,14 @@ const MIGRATIONS: string[] = [
   CREATE INDEX merchants_order_opened ON merchants(agent_employee_id, create_date, id DESC);
   CREATE INDEX tokens_agent ON tokens(agent_employee_id);
   CREATE INDEX tokens_age ON tokens(created_at);
-  CREATE INDEX dishes_orders_agent ON dishes_orders(agent_employee_id, status, update_time, id);
-  CREATE INDEX auth_applies_agent ON auth_applies(agent_employee_id, update_time);
+  CREATE INDEX dishes_orders_list ON dishes_orders(agent_employee_id, abandoned, update_time, id);
+  CREATE INDEX dishes_orders_status ON dishes_orders(agent_employee_id, abandoned, status, update_time, id);
+  CREATE INDEX auth_applies_list ON auth_applies(agent_employee_id, update_time, merchant_id);
+  CREATE INDEX auth_applies_status ON auth_applies(agent_employee_id, status, update_time, merchant_id);
+  CREATE INDEX messages_type ON messages(agent_employee_id, message_type, create_time);
+  CREATE INDEX messages_unread ON messages(agent_employee_id, is_read, create_time);
+  CREATE INDEX messages_unread_type ON messages(agent_employee_id, is_read, message_type, create_time);
+  CREATE INDEX commission_day_amount ON commission_items(agent_employee_id, day, commission_cents);
   CREATE INDEX settlements_agent ON settlements(agent_employee_id, create_time, id);
   CREATE INDEX agents_agency ON agents(agent_id, id);
 
@@ -254,15 +263,32 @@ export const BUSY_TIMEOUT_MS = 5000;
 
 /** Every table, in an order that can be emptied without breaking references. */
 export const TABLES = [
-  'feedback', 'settlements', 'commission_items', 'messages', 'auth_applies', 'dishes_orders',
-  'merchant_figures', 'merchants', 'printer_schemes', 'clue_logs', 'clues', 'merchant_types',
-  'tokens', 'agents', 'clue_counts', 'merchant_counts', 'meta',
+  'feedback',
+  'settlements',
+  'commission_items',
+  'messages',
+  'auth_applies',
+  'dishes_orders',
+  'merchant_figures',
+  'merchants',
+  'printer_schemes',
+  'clue_logs',
+  'clues',
+  'merchant_types',
+  'tokens',
+  'agents',
+  'clue_counts',
+  'merchant_counts',
+  'meta',
 ] as const;
 
 /** Why the database could not be used; the start stops with this one line. */
 export class DataFolderError extends Error {}
 
-const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
+const describe = (e: unknown): string =>
+  typeof (e as { message?: unknown })?.message === 'string'
+    ? (e as { message: string }).message
+    : String(e);
 
 /**
  * Opens (or creates) the database in the data folder and brings it to the current layout.
@@ -299,7 +325,9 @@ export function openDb(
   } catch (e) {
     db.close();
     if (e instanceof DataFolderError) throw e;
-    const locked = /SQLITE_BUSY|database is locked/i.test(describe(e)) || (e as { code?: string }).code === 'SQLITE_BUSY';
+    const locked =
+      /SQLITE_BUSY|database is locked/i.test(describe(e)) ||
+      (e as { code?: string }).code === 'SQLITE_BUSY';
     throw new DataFolderError(
       locked
         ? `${file} is locked by another process (waited ${busyTimeoutMs} ms); stop it and start again`
@@ -311,16 +339,23 @@ export function openDb(
 function migrate(db: DB, file: string): void {
   let version = db.pragma('user_version', { simple: true }) as number;
   if (version === 0) {
-    const tables = (db.prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table'").get() as { n: number }).n;
+    const tables = (
+      db.prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table'").get() as {
+        n: number;
+      }
+    ).n;
     if (tables > 0) {
       let row: { value: string } | undefined;
       try {
-        row = db.prepare("SELECT value FROM meta WHERE key = 'schema_version'").get() as { value: string } | undefined;
+        row = db.prepare("SELECT value FROM meta WHERE key = 'schema_version'").get() as
+          { value: string } | undefined;
       } catch {
         row = undefined;
       }
       if (row?.value !== LEGACY_META_VERSION) {
-        throw new DataFolderError(`${file} holds tables of an unknown layout; start with --reset to replace its data`);
+        throw new DataFolderError(
+          `${file} holds tables of an unknown layout; start with --reset to replace its data`,
+        );
       }
       // That layout had no completion mark: a folder with agents in it was seeded.
       const agents = (db.prepare('SELECT COUNT(*) AS n FROM agents').get() as { n: number }).n;
@@ -344,12 +379,16 @@ function migrate(db: DB, file: string): void {
 
 /** Seeding marks itself complete in the same transaction that writes the data. */
 export function isSeeded(db: DB): boolean {
-  const row = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get() as { value: string } | undefined;
+  const row = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get() as
+    { value: string } | undefined;
   return row?.value === '1';
 }
 
 export function markSeeded(db: DB, seeded: boolean): void {
-  if (seeded) db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', '1') ON CONFLICT (key) DO UPDATE SET value = '1'").run();
+  if (seeded)
+    db.prepare(
+      "INSERT INTO meta (key, value) VALUES ('seeded', '1') ON CONFLICT (key) DO UPDATE SET value = '1'",
+    ).run();
   else db.prepare("DELETE FROM meta WHERE key = 'seeded'").run();
 }
 

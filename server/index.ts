@@ -102,11 +102,14 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   // The database first: a folder that cannot hold it stops here with the reason, before anything is written.
   const { db, seeded } = openDb(dataDir, opts.reset ?? false, opts.busyTimeoutMs);
   try {
-    for (const dir of [settings.ossDir, settings.uploadDir, settings.tmpDir]) fs.mkdirSync(dir, { recursive: true });
+    for (const dir of [settings.ossDir, settings.uploadDir, settings.tmpDir])
+      fs.mkdirSync(dir, { recursive: true });
     removeUnfinishedUploads(settings);
   } catch (e) {
     db.close();
-    throw new DataFolderError(`cannot write in the data folder ${dataDir}: ${e instanceof Error ? e.message : String(e)}`);
+    throw new DataFolderError(
+      `cannot write in the data folder ${dataDir}: ${(e as { message?: string }).message ?? String(e)}`,
+    );
   }
   purgeExpiredTokens(db);
 
@@ -131,9 +134,14 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     logger: {
       level: logLevel,
       ...(opts.logStream ? { stream: opts.logStream } : {}),
-      redact: ['req.headers.bdtoken', 'req.headers.authorization'],
+      // Request lines leave out the query, which may carry a token.
+      serializers: {
+        req: (req: { method: string; url: string }) => ({
+          method: req.method,
+          url: req.url.split('?')[0],
+        }),
+      },
     },
-    disableRequestLogging: logLevel !== 'debug' && logLevel !== 'trace',
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: false,
   });
@@ -155,7 +163,10 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
           return k === '__proto__' ? undefined : v;
         });
       } catch {
-        return done(Object.assign(new Error('malformed JSON body'), { statusCode: 400 }), undefined);
+        return done(
+          Object.assign(new Error('malformed JSON body'), { statusCode: 400 }),
+          undefined,
+        );
       }
       if (!wellFormed) return done(new InputRefused('文字中含有无效字符'), undefined);
       done(null, parsed);
@@ -164,20 +175,24 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   // Multipart bodies are streamed by the upload handlers themselves.
   app.addContentTypeParser('multipart/form-data', (_req, _payload, done) => done(null, undefined));
 
-  app.setErrorHandler((err: { statusCode?: number; code?: string; validation?: unknown }, req, reply) => {
-    // Failed input checks are refusals the app shows, like the handlers' own checks.
-    if (err instanceof InputRefused) return reply.code(200).send(fail(Codes.badParams, err.message));
-    if (err.validation) return reply.code(200).send(fail(Codes.badParams, '参数格式不正确'));
-    const status =
-      typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500
-        ? err.statusCode
-        : 500;
-    // The cause of a failure stays in the log; the phone gets a plain text.
-    if (status >= 500) req.log.error({ err }, `${req.method} ${req.routeOptions.url ?? 'unknown route'} failed`);
-    const message =
-      status === 413 ? '请求内容过大' : status < 500 ? '请求格式错误' : '服务器繁忙，请稍后再试';
-    void reply.code(status).send(fail(status < 500 ? Codes.badParams : Codes.internal, message));
-  });
+  app.setErrorHandler(
+    (err: { statusCode?: number; code?: string; validation?: unknown }, req, reply) => {
+      // Failed input checks are refusals the app shows, like the handlers' own checks.
+      if (err instanceof InputRefused)
+        return reply.code(200).send(fail(Codes.badParams, err.message));
+      if (err.validation) return reply.code(200).send(fail(Codes.badParams, '参数格式不正确'));
+      const status =
+        typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500
+          ? err.statusCode
+          : 500;
+      // The cause of a failure stays in the log; the phone gets a plain text.
+      if (status >= 500)
+        req.log.error({ err }, `${req.method} ${req.routeOptions.url ?? 'unknown route'} failed`);
+      const message =
+        status === 413 ? '请求内容过大' : status < 500 ? '请求格式错误' : '服务器繁忙，请稍后再试';
+      void reply.code(status).send(fail(status < 500 ? Codes.badParams : Codes.internal, message));
+    },
+  );
 
   app.addHook('onRequest', async (req, reply) => {
     tools.stamp(req);
@@ -223,7 +238,9 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       if (!state.isAllowed && state.isExceeded) {
         const minutes = Math.max(1, Math.ceil(state.ttl / 60_000));
         // Answered as a refused sign-in (status 200) so that the app shows the text.
-        await reply.header('retry-after', state.ttlInSeconds).send(fail(Codes.tooManyAttempts, `登录尝试过于频繁，请${minutes}分钟后再试`));
+        await reply
+          .header('retry-after', state.ttlInSeconds)
+          .send(fail(Codes.tooManyAttempts, `登录尝试过于频繁，请${minutes}分钟后再试`));
         return;
       }
     }
@@ -236,7 +253,8 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
         scope.addHook('onRequest', async (req, reply) => {
           const found = agentForToken(db, req.headers['bdtoken']);
           req.agentEmployeeId = found ?? 0;
-          if (found === undefined && req.routeOptions.config?.auth === true) return reply.send(expired());
+          if (found === undefined && req.routeOptions.config?.auth === true)
+            return reply.send(expired());
         });
         for (const routes of ROUTE_PLUGINS) await scope.register(routes, { ctxFor, signInLimit });
       },
@@ -291,7 +309,9 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     if (opts.testTools) console.log('  test tools are ON under /__test/');
     if (settings.publicUrl !== url) console.log(`  addresses handed back: ${settings.publicUrl}`);
     if (!ossSecretSet) {
-      console.warn('OSS_SECRET is not set: uploads are signed with the built-in development secret.');
+      console.warn(
+        'OSS_SECRET is not set: uploads are signed with the built-in development secret.',
+      );
     }
     if (await demoSignInWorks(db, settings)) {
       console.log(`Demo sign-in: ${settings.demoPhone} / ${settings.demoPassword}`);
@@ -316,9 +336,9 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
 
 /** Whether the banner's demo sign-in would be accepted. */
 export async function demoSignInWorks(db: DB, settings: Settings): Promise<boolean> {
-  const row = db.prepare('SELECT password_hash FROM agents WHERE phone = ?').get(settings.demoPhone) as
-    | { password_hash: string }
-    | undefined;
+  const row = db
+    .prepare('SELECT password_hash FROM agents WHERE phone = ?')
+    .get(settings.demoPhone) as { password_hash: string } | undefined;
   return !!row && (await verifyPassword(settings.demoPassword, row.password_hash));
 }
 
@@ -331,7 +351,8 @@ function publicUrlSetting(value: string | undefined): string | undefined {
   } catch {
     throw new DataFolderError(`PUBLIC_URL is not an address: ${value}`);
   }
-  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') throw new DataFolderError(`PUBLIC_URL must start with http:// or https://: ${value}`);
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')
+    throw new DataFolderError(`PUBLIC_URL must start with http:// or https://: ${value}`);
   return `${parsed.protocol}//${parsed.host}`;
 }
 
@@ -379,8 +400,14 @@ class InputRefused extends Error {}
 
 /** The phone number a sign-in body names, for its limit; anything else shares one key. */
 function phoneOf(body: unknown): string {
-  const account = body && typeof body === 'object' ? (body as Record<string, unknown>).account : undefined;
-  const text = typeof account === 'string' ? account.trim() : typeof account === 'number' ? String(account) : '';
+  const account =
+    body && typeof body === 'object' ? (body as Record<string, unknown>).account : undefined;
+  const text =
+    typeof account === 'string'
+      ? account.trim()
+      : typeof account === 'number'
+        ? String(account)
+        : '';
   return /^\d{11}$/.test(text) ? text : 'other';
 }
 

@@ -14,13 +14,18 @@ const SAFE_EXT = new Set(['.jpg', '.jpeg', '.png', '.gif', '.webp', '.heic', '.b
  */
 async function commonUpload(ctx: Ctx) {
   const { settings } = ctx;
-  if (!String(ctx.req.headers['content-type'] ?? '').startsWith('multipart/form-data')) return badParams('请使用表单上传文件');
+  if (!String(ctx.req.headers['content-type'] ?? '').startsWith('multipart/form-data'))
+    return badParams('请使用表单上传文件');
   const declared = Number(ctx.req.headers['content-length'] ?? 0);
   if (declared > settings.maxUploadBytes * 2) {
     ctx.reply.header('connection', 'close');
     return fail(Codes.badParams, '文件大小不能超过20M');
   }
-  const result = await readMultipart(ctx.req, { fileField: 'file', maxFileBytes: settings.maxUploadBytes, tmpDir: settings.tmpDir });
+  const result = await readMultipart(ctx.req, {
+    fileField: 'file',
+    maxFileBytes: settings.maxUploadBytes,
+    tmpDir: settings.tmpDir,
+  });
   const file = result.file;
   try {
     if (result.error?.code === 'EntityTooLarge') return badParams('文件大小不能超过20M');
@@ -37,7 +42,9 @@ async function commonUpload(ctx: Ctx) {
 }
 
 /** The uploads endpoints, mounted once per environment. */
-export const uploadRoutes = routesPlugin([{ method: 'POST', path: 'common/upload', handler: commonUpload, auth: false, multipart: true }]);
+export const uploadRoutes = routesPlugin([
+  { method: 'POST', path: 'common/upload', handler: commonUpload, auth: false, multipart: true },
+]);
 
 /** Sends a stored file with a picture content type and headers that keep it from running as a page. */
 export function sendStored(reply: FastifyReply, file: string, name: string) {
@@ -53,7 +60,8 @@ export function sendStored(reply: FastifyReply, file: string, name: string) {
 export function registerFileServing(app: FastifyInstance, settings: Settings): void {
   app.get('/files/:name', async (req, reply) => {
     const { name } = req.params as { name: string };
-    if (!/^[A-Za-z0-9_-]{1,64}\.[a-z]{2,5}$/.test(name)) return reply.code(404).send(fail(Codes.notFound, '文件不存在'));
+    if (!/^[A-Za-z0-9_-]{1,64}\.[a-z]{2,5}$/.test(name))
+      return reply.code(404).send(fail(Codes.notFound, '文件不存在'));
     const file = path.join(settings.uploadDir, name);
     if (!fs.existsSync(file)) return reply.code(404).send(fail(Codes.notFound, '文件不存在'));
     return sendStored(reply, file, name);
