@@ -35,7 +35,7 @@ const openingForm = (clueId: number, extra: Record<string, unknown> = {}) => ({
 });
 
 describe('merchant opening', () => {
-  it('offers printer schemes and restaurant types, two of them with the same name', async () => {
+  it('offers printer schemes and restaurant types without duplicates', async () => {
     const schemes = (await h.get('merchant/findPrinterScheme')).data;
     expect(schemes.length).toBeGreaterThan(1);
     expect(schemes[0]).toEqual({
@@ -48,7 +48,71 @@ describe('merchant opening', () => {
       merchantTypeName: string;
     }[];
     const names = types.map((t) => t.merchantTypeName);
-    expect(new Set(names).size).toBeLessThan(names.length);
+    expect(new Set(names).size).toBe(names.length);
+  });
+
+  it('lists a type added by the test tools after the seeded ones, also with a name in use', async () => {
+    const added = await h.tool('merchant-type', { name: '快餐' });
+    const types = (await h.get('merchantData/getMerchantTypeList', {})).data as {
+      merchantTypeId: number;
+      merchantTypeName: string;
+    }[];
+    expect(types[types.length - 1]).toEqual({ merchantTypeId: added.id, merchantTypeName: '快餐' });
+    expect(types.filter((t) => t.merchantTypeName === '快餐')).toHaveLength(2);
+    h.server.db.prepare('DELETE FROM merchant_types WHERE id = ?').run(added.id);
+  });
+
+  it('seeds figures that agree with each other and types that fit the names', async () => {
+    const db = h.server.db;
+    const merchants = db
+      .prepare(
+        'SELECT m.id, m.name, m.business_status, m.total_order_num, m.today_order_num, m.today_order_cents, t.name AS type FROM merchants m JOIN merchant_types t ON t.id = m.merchant_type',
+      )
+      .all() as {
+      id: number;
+      name: string;
+      business_status: number;
+      total_order_num: number;
+      today_order_num: number;
+      today_order_cents: number;
+      type: string;
+    }[];
+    expect(merchants.length).toBeGreaterThan(20);
+    for (const m of merchants) {
+      expect(m.total_order_num).toBeGreaterThanOrEqual(m.today_order_num);
+      if (m.business_status === 0) expect([m.today_order_num, m.today_order_cents]).toEqual([0, 0]);
+      const figures = db
+        .prepare(
+          'SELECT period, online_pay_num + quick_pay_num AS n FROM merchant_figures WHERE merchant_id = ? ORDER BY period',
+        )
+        .all(m.id) as { n: number }[];
+      // All time holds this month and this week.
+      expect(figures[0].n).toBeGreaterThanOrEqual(figures[2].n);
+      expect(figures[0].n).toBeGreaterThanOrEqual(figures[1].n);
+    }
+    const fits: [string, string][] = [
+      ['火锅店', '火锅'],
+      ['烧烤', '烧烤'],
+      ['烩面馆', '面馆'],
+      ['咖啡馆', '咖啡厅'],
+      ['小吃店', '小吃'],
+    ];
+    for (const [shop, type] of fits) {
+      for (const m of merchants.filter((x) => x.name.endsWith(shop)))
+        expect(`${m.name} ${m.type}`).toBe(`${m.name} ${type}`);
+    }
+    const paused = db.prepare('SELECT id FROM merchants WHERE business_status = 0').all() as {
+      id: number;
+    }[];
+    const today = new Date();
+    const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+    for (const { id } of paused) {
+      expect(
+        db
+          .prepare('SELECT COUNT(*) AS n FROM commission_items WHERE merchant_id = ? AND day = ?')
+          .get(id, day),
+      ).toEqual({ n: 0 });
+    }
   });
 
   it.each([

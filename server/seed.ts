@@ -173,9 +173,37 @@ const TYPES: [number, string][] = [
   [7, '西餐'],
   [8, '甜品饮品'],
   [9, '咖啡厅'],
-  // A second type with the same name as 3: the type pickers must store the first one.
-  [10, '快餐'],
 ];
+/** The restaurant type each kind of shop in the names belongs to. */
+const FOOD_TYPE: Record<string, number> = {
+  烩面馆: 5,
+  胡辣汤: 6,
+  火锅店: 2,
+  烧烤: 4,
+  饺子馆: 1,
+  牛肉面: 5,
+  私房菜: 1,
+  小吃店: 6,
+  包子铺: 6,
+  茶餐厅: 1,
+  奶茶店: 8,
+  米线: 5,
+  麻辣烫: 6,
+  砂锅: 6,
+  羊肉汤: 6,
+  蒸菜馆: 1,
+  面馆: 5,
+  甜品店: 8,
+  咖啡馆: 9,
+  快餐: 3,
+};
+/** The type that fits a seeded name (its kind of shop, the longest that matches), else 中餐. */
+export function typeForName(name: string): number {
+  let best = '';
+  for (const food of Object.keys(FOOD_TYPE))
+    if (name.includes(food) && food.length > best.length) best = food;
+  return best ? FOOD_TYPE[best] : 1;
+}
 const PRINTER_SCHEMES: [number, string, string, number][] = [
   [1, '标准方案', '前台1台小票打印机，适合小型门店', 1],
   [2, '前厅后厨方案', '前台1台 + 后厨1台，点餐后分区出单', 2],
@@ -340,13 +368,16 @@ function seedClues(db: DB, now: Date, g: Gen): void {
           ? Math.max(weekStart + g.int(0, 3_600_000), createdAt)
           : Math.max(createdAt, now.getTime() - g.int(8, 28) * DAY_MS)
         : null;
+    const name = g.merchantName();
+    const manager = g.person();
+    // Some clues were captured without a number or a type.
+    const phone = i % 9 === 4 ? '' : g.phone();
     return {
       pool,
-      name: g.merchantName(),
-      manager: g.person(),
-      // Some clues were captured without a number or a type.
-      phone: i % 9 === 4 ? '' : g.phone(),
-      type: i % 7 === 5 ? null : g.pick(TYPES)[0],
+      name,
+      manager,
+      phone,
+      type: i % 7 === 5 ? null : typeForName(name),
       p: r[0],
       pid: r[1],
       c: r[2],
@@ -470,7 +501,7 @@ function seedMerchants(db: DB, now: Date, g: Gen): void {
         name,
         manager,
         phone: ph,
-        type: TYPES[i % 9][0],
+        type: typeForName(name),
         p: r[0],
         pid: r[1],
         c: r[2],
@@ -494,15 +525,20 @@ function seedMerchants(db: DB, now: Date, g: Gen): void {
       ...(i % 2 ? [{ zoneName: '包间', deskCount: String(g.int(2, 6)) }] : []),
     ];
     const scheme = PRINTER_SCHEMES[i % 4];
-    const total = daysAgo === 0 ? g.int(0, 12) : g.int(20, 9000);
-    const todayNum = i % 6 === 5 ? 0 : g.int(1, 120);
+    const paused = i % 5 === 3;
+    const drawnTotal = daysAgo === 0 ? g.int(0, 12) : g.int(20, 9000);
+    const drawnToday = i % 6 === 5 ? 0 : g.int(1, 120);
+    // A paused shop sells nothing today; today's orders are part of all orders, and all of them
+    // for a shop opened today.
+    const todayNum = paused ? 0 : drawnToday;
+    const total = daysAgo === 0 ? todayNum : Math.max(drawnTotal, todayNum);
     const id = Number(
       insM.run({
         agent: DEMO_AGENT,
         clue: clueId,
         name,
         logo: i === 7 ? '' : pic('logo', i),
-        type: TYPES[i % 9][0],
+        type: typeForName(name),
         manager,
         phone: ph,
         p: r[0],
@@ -512,7 +548,7 @@ function seedMerchants(db: DB, now: Date, g: Gen): void {
         a: r[4],
         aid: r[5],
         address: g.address(),
-        bs: i % 5 === 3 ? 0 : 1,
+        bs: paused ? 0 : 1,
         ot,
         dt,
         pay,
@@ -532,10 +568,23 @@ function seedMerchants(db: DB, now: Date, g: Gen): void {
       }).lastInsertRowid,
     );
     db.prepare('UPDATE clues SET merchant_id = ? WHERE id = ?').run(id, clueId);
-    for (const period of [1, 2, 3]) {
-      const scale = period === 1 ? 1 : period === 2 ? 0.05 : 0.2;
-      const online = Math.round(total * 0.7 * scale);
-      const quick = Math.round(total * 0.2 * scale);
+    // Orders this week hold today's and this month's hold this week's (all of them for a shop
+    // opened within the period).
+    const clamp = (n: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, n));
+    const openedThisWeek = opened >= startOfWeek(now);
+    const openedThisMonth = opened >= new Date(now.getFullYear(), now.getMonth(), 1);
+    const weekOrders = openedThisWeek ? total : clamp(Math.round(total * 0.05), todayNum, total);
+    const weekInMonth = startOfWeek(now) >= new Date(now.getFullYear(), now.getMonth(), 1);
+    const monthOrders = openedThisMonth
+      ? total
+      : clamp(Math.round(total * 0.2), weekInMonth ? weekOrders : todayNum, total);
+    for (const [period, orders] of [
+      [1, total],
+      [2, weekOrders],
+      [3, monthOrders],
+    ] as const) {
+      const online = Math.round(orders * 0.7);
+      const quick = Math.round(orders * 0.2);
       insFig.run(id, period, online, online * g.int(2500, 8000), quick, quick * g.int(3000, 12000));
     }
     const ds = dishesStatuses[i % dishesStatuses.length];
@@ -689,13 +738,14 @@ function seedCommission(
 ): void {
   const merchants = db
     .prepare(
-      'SELECT id, name, logo_url, create_date FROM merchants WHERE agent_employee_id = ? ORDER BY id',
+      'SELECT id, name, logo_url, create_date, today_order_num FROM merchants WHERE agent_employee_id = ? ORDER BY id',
     )
     .all(DEMO_AGENT) as {
     id: number;
     name: string;
     logo_url: string;
     create_date: string;
+    today_order_num: number;
   }[];
   const ins = db.prepare(
     'INSERT INTO commission_items (agent_employee_id, day, merchant_id, merchant_name, img, commission_cents, online_pay_cents, quick_pay_cents) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
@@ -704,7 +754,10 @@ function seedCommission(
   const perDay = new Map<string, number>();
   for (let back = 190; back >= 0; back--) {
     const day = fmtDate(addDays(today, -back));
-    const open = merchants.filter((m) => m.create_date <= day);
+    // Today only the shops that sold something today earn commission.
+    const open = merchants.filter(
+      (m) => m.create_date <= day && (back > 0 || m.today_order_num > 0),
+    );
     if (open.length === 0 || back % 11 === 6) continue; // now and then a day without commission
     // Some days have more than one page of merchants.
     const count = Math.min(open.length, back % 6 === 0 ? int(11, 14) : int(2, 8));
@@ -761,12 +814,13 @@ export function seedBulk(
       const r = pick(REGIONS);
       const pool = i % 2 === 0 ? 2 : 1;
       const t = now.getTime() - (i % 90) * DAY_MS;
+      const name = `${pick(PREFIXES)}${pick(FOODS)}${i + 1}号店`;
       insClue.run({
         pool,
-        name: `${pick(PREFIXES)}${pick(FOODS)}${i + 1}号店`,
+        name,
         manager: pick(SURNAMES) + pick(GIVEN),
         phone: `1380${String(i).padStart(7, '0')}`,
-        type: pick(TYPES)[0],
+        type: typeForName(name),
         p: r[0],
         pid: r[1],
         c: r[2],
@@ -788,11 +842,14 @@ export function seedBulk(
     for (let i = 0; i < (bulk.merchants ?? 0); i++) {
       const r = pick(REGIONS.filter((x) => x[4] !== ''));
       const opened = addDays(startOfDay(now), -(i % 365));
+      const name = `${pick(PREFIXES)}${pick(FOODS)}${i + 1}号店`;
+      const paused = i % 5 === 3;
+      const todayOrders = paused ? 0 : i % 13;
       insM.run(
         DEMO_AGENT,
-        `${pick(PREFIXES)}${pick(FOODS)}${i + 1}号店`,
+        name,
         pic('logo', i),
-        pick(TYPES)[0],
+        typeForName(name),
         pick(SURNAMES) + pick(GIVEN),
         `1390${String(i).padStart(7, '0')}`,
         r[0],
@@ -802,13 +859,13 @@ export function seedBulk(
         r[4],
         r[5],
         `${pick(STREETS)}${(i % 299) + 1}号`,
-        i % 5 === 3 ? 0 : 1,
+        paused ? 0 : 1,
         i % 3 === 0 ? 1 : 2,
         i % 3 === 1 ? 2 : 1,
         (i % 3) + 1,
-        (i * 37) % 5000,
-        i % 13,
-        (i % 13) * 2500,
+        Math.max((i * 37) % 5000, todayOrders),
+        todayOrders,
+        todayOrders * 2500,
         fmtDate(opened),
         fmtDateTime(opened),
       );

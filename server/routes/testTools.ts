@@ -23,6 +23,8 @@
  *                               bdToken:"absent"|"null"|"valid"|"invalid", body?, status}]}, oldest first.
  *                               Secrets are redacted (passwords, the signing token). POST /__test/requests/clear empties it.
  *   POST /__test/seed-bulk      {clues?, merchants?}  adds rows to the demo agent
+ *   POST /__test/merchant-type  {name}  → {id}; adds a restaurant type after the seeded ones (a name
+ *                               may repeat one in use, for the pickers' tests)
  *   GET  /__test/state          ?table=clues&limit=  raw rows of one table (no password hashes, no tokens)
  *   POST /__test/version        {innerVersion, forceFlag, appVersionDescList, ...} sets the version record; {reset:true} restores it
  *   POST /__test/expire-tokens  {phone?}  signs everybody (or one agent) out, so the next request gets 4003
@@ -356,6 +358,26 @@ export function registerTestTools(app: FastifyInstance, d: ToolDeps): void {
     const cap = (v: unknown) => Math.min(100_000, Math.max(0, Math.floor(Number(v) || 0)));
     seedBulk(db, { clues: cap(b.clues), merchants: cap(b.merchants) });
     return { ok: true };
+  });
+
+  app.post('/__test/merchant-type', async (req, reply) => {
+    const name = body(req).name;
+    if (typeof name !== 'string' || name.trim() === '' || name.length > 20)
+      return bad(reply, 'name must be a text of 1 to 20 characters');
+    const next = db
+      .prepare(
+        'SELECT COALESCE(MAX(id), 0) + 1 AS id, COALESCE(MAX(sort), 0) + 1 AS sort FROM merchant_types',
+      )
+      .get() as {
+      id: number;
+      sort: number;
+    };
+    db.prepare('INSERT INTO merchant_types (id, name, sort) VALUES (?, ?, ?)').run(
+      next.id,
+      name,
+      next.sort,
+    );
+    return { ok: true, id: next.id };
   });
 
   app.get('/__test/state', async (req, reply) => {
