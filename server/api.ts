@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
 import type { DB } from './db';
 import { Refusal, type Envelope } from './envelope';
+import { defaultSchema, query } from './schemas';
 
 /** Settings of one running server (secrets come from the environment, never from code paths the app sees). */
 export interface Settings {
@@ -113,8 +114,15 @@ export function routesPlugin(defs: RouteDef[]): FastifyPluginAsync<RoutesOptions
         method: def.method,
         url: '/' + def.path,
         config: { auth: def.auth !== false },
-        schema: def.schema,
+        // Every route is bounded; the multipart upload reads its own stream.
+        schema: def.multipart
+          ? { querystring: query() }
+          : { ...defaultSchema(def.method), ...def.schema },
         ...(def.signInLimited ? { preHandler: signInLimit } : {}),
+        // A POST without a body is checked as an empty record, as the handlers read it.
+        preValidation: async (req) => {
+          if (req.body === undefined && !def.multipart) req.body = {};
+        },
         handler: async (req, reply): Promise<Envelope> => {
           try {
             return await def.handler(ctxFor(req, reply));

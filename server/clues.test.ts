@@ -174,3 +174,58 @@ describe('add clue', () => {
     expect(r.message).toBe(message);
   });
 });
+
+describe('new clue input checks', () => {
+  const region = {
+    provinceName: '河南省',
+    provinceId: '410000',
+    cityName: '郑州市',
+    cityId: '410100',
+    areaName: '金水区',
+    areaId: '410105',
+  };
+  const base = {
+    merchantName: '检查烩面馆',
+    manager: '王五',
+    phone: '13812345678',
+    address: '花园路1号',
+    remark: '',
+    merchantType: 1,
+    ...region,
+  };
+  it.each([
+    [
+      'a 1 MB province name',
+      { provinceName: '河'.repeat((1024 * 1024) / 3) },
+      /^(参数格式不正确|请求内容过大)$/,
+    ],
+    ['a province name with NUL', { provinceName: '河南省\u0000' }, /^所在地区不正确$/],
+    ['markup as the city name', { cityName: '<b>郑州市</b>' }, /^所在地区不正确$/],
+    ['a district of another city', { areaName: '龙亭区', areaId: '410202' }, /^所在地区不正确$/],
+    ['a city without its id', { cityId: '' }, /^所在地区不正确$/],
+    ['a lone surrogate in the remark', { remark: 'ok\ud800' }, /^文字中含有无效字符$/],
+    ['a 3000-character remark', { remark: '好'.repeat(3000) }, /^参数格式不正确$/],
+  ])('refuses %s', async (_c, change, message) => {
+    const r = await h.post('clue/addClue', { ...base, ...change });
+    expect(r.returnCode === '4000' || r.message === '请求内容过大').toBe(true);
+    expect(r.message).toMatch(message);
+  });
+
+  it('takes a city without districts and a number as the type', async () => {
+    const r = await h.post('clue/addClue', {
+      ...base,
+      cityName: '济源市',
+      cityId: '419001',
+      areaName: '',
+      areaId: '',
+      merchantType: '5',
+    });
+    expect(r).toMatchObject({ returnCode: '0000', data: { cityName: '济源市', areaName: '' } });
+  });
+
+  it('keeps the own texts of the handler inside the outer bounds', async () => {
+    expect((await h.post('clue/addClue', { ...base, merchantName: '长'.repeat(21) })).message).toBe(
+      '商户名不得超过20个字',
+    );
+  });
+});

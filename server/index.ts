@@ -6,6 +6,7 @@ import type { Ctx, RuntimeState, Settings, SignInLimits, VersionRecord } from '.
 import { agentForToken, decoyPasswordHash, purgeExpiredTokens, verifyPassword } from './auth';
 import { DataFolderError, openDb, type DB } from './db';
 import { Codes, expired, fail } from './envelope';
+import { SHARED_SCHEMAS } from './schemas';
 import { seed, type SeedOptions } from './seed';
 import { accountRoutes } from './routes/account';
 import { homeRoutes } from './routes/home';
@@ -144,6 +145,8 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     },
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: false,
+    // Input checks never change what was sent (a number stays a number), they only refuse.
+    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
   });
 
   // An empty JSON body counts as an empty record rather than a malformed request.
@@ -218,6 +221,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     now: new Date(),
   });
 
+  for (const schema of SHARED_SCHEMAS) app.addSchema(schema);
   await app.register(rateLimit, { global: false });
   const limits = settings.signInLimits;
   const limiters = [

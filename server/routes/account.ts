@@ -8,6 +8,7 @@ import {
 } from '../auth';
 import type { DB } from '../db';
 import { badParams, Codes, fail, notFound, ok, pageOf } from '../envelope';
+import { body, textUpTo } from '../schemas';
 import { fmtDateTime, len, posInt, text } from '../util';
 
 interface AgentRow {
@@ -190,8 +191,20 @@ function saveFeedback(ctx: Ctx) {
 
 /** The account endpoints, mounted once per environment. */
 export const accountRoutes = routesPlugin([
-  { method: 'POST', path: 'user/signIn', handler: signIn, auth: false, signInLimited: true },
-  { method: 'POST', path: 'user/updatePassword', handler: updatePassword },
+  {
+    method: 'POST',
+    path: 'user/signIn',
+    handler: signIn,
+    auth: false,
+    signInLimited: true,
+    schema: { body: body({ account: textUpTo(32), password: textUpTo(128) }) },
+  },
+  {
+    method: 'POST',
+    path: 'user/updatePassword',
+    handler: updatePassword,
+    schema: { body: body({ currentPassword: textUpTo(128), newPassword: textUpTo(128) }) },
+  },
   { method: 'POST', path: 'user/updateInfo', handler: updateInfo },
   { method: 'GET', path: 'user/findAddressBook', handler: findAddressBook },
   { method: 'POST', path: 'feedback/save', handler: saveFeedback },

@@ -1,6 +1,8 @@
 import { absUrl, type Ctx, routesPlugin } from '../api';
 import type { DB } from '../db';
 import { badParams, notFound, ok, pageOf, Refusal, refused } from '../envelope';
+import { isKnownRegion } from '../regions';
+import { body, query, textUpTo } from '../schemas';
 import { DAY_MS, fmtDateTime, len, posInt, text } from '../util';
 
 /** Days a clue stays in an agent's private pool after it was taken. */
@@ -288,7 +290,7 @@ function addClue(ctx: Ctx) {
     [NAME_CHARS.test(f.remark), '请输入正确的备注信息'],
     [
       [f.provinceId, f.cityId, f.areaId].every((id) => id === '' || REGION_ID.test(id)) &&
-        f.provinceId !== '',
+        isKnownRegion(f as Parameters<typeof isKnownRegion>[0]),
       '所在地区不正确',
     ],
   ];
@@ -335,9 +337,24 @@ function addClue(ctx: Ctx) {
 
 /** The clues endpoints, mounted once per environment. */
 export const clueRoutes = routesPlugin([
-  { method: 'GET', path: 'clue/page', handler: cluePage },
+  {
+    method: 'GET',
+    path: 'clue/page',
+    handler: cluePage,
+    schema: { querystring: query({ clueName: 100 }) },
+  },
   { method: 'GET', path: 'clue/clueDetail', handler: clueDetail },
   { method: 'GET', path: 'clue/pullClue', handler: pullClue },
   { method: 'GET', path: 'clue/abandonClue', handler: abandonClue },
-  { method: 'POST', path: 'clue/addClue', handler: addClue },
+  {
+    method: 'POST',
+    path: 'clue/addClue',
+    handler: addClue,
+    // Outer bounds only: the handler's checks answer with their own texts inside them.
+    schema: {
+      body: body(
+        Object.fromEntries(NEW_CLUE_FIELDS.map((k) => [k, textUpTo(k === 'remark' ? 400 : 100)])),
+      ),
+    },
+  },
 ]);

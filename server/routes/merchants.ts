@@ -1,5 +1,6 @@
 import { absUrl, type Ctx, routesPlugin } from '../api';
 import { badParams, notFound, ok, pageOf } from '../envelope';
+import { query } from '../schemas';
 import { fmtDate, posInt, yuan } from '../util';
 
 function typeList(ctx: Ctx) {
@@ -218,7 +219,12 @@ function figures(ctx: Ctx) {
 /** The merchants endpoints, mounted once per environment. */
 export const merchantRoutes = routesPlugin([
   { method: 'GET', path: 'merchantData/getMerchantTypeList', handler: typeList },
-  { method: 'GET', path: 'merchantData/page', handler: merchantPage },
+  {
+    method: 'GET',
+    path: 'merchantData/page',
+    handler: merchantPage,
+    schema: { querystring: query({ merchantName: 100 }) },
+  },
   { method: 'GET', path: 'merchantData/getBaseInfo', handler: baseInfo },
   { method: 'GET', path: 'merchantData/detail', handler: figures },
 ]);
