@@ -229,3 +229,35 @@ describe('new clue input checks', () => {
     );
   });
 });
+
+describe('pool totals', () => {
+  const totals = async () => ({
+    private: (await h.get('clue/page', { page: 1, type: 2 })).data.total,
+    public: (await h.get('clue/page', { page: 1, type: 1 })).data.total,
+  });
+  const counted = () => {
+    const n = (sql: string) => (h.server.db.prepare(sql).get() as { n: number }).n;
+    return {
+      private: n(
+        'SELECT COUNT(*) AS n FROM clues WHERE pool = 2 AND merchant_id IS NULL AND tracer_id = 1',
+      ),
+      public: n('SELECT COUNT(*) AS n FROM clues WHERE pool = 1 AND merchant_id IS NULL'),
+    };
+  };
+
+  it('follow pulls, abandons, new clues and released ones', async () => {
+    expect(await totals()).toEqual(counted());
+    const pub = (await h.get('clue/page', { page: 1, type: 1 })).data.rows[0];
+    await h.get('clue/pullClue', { id: pub.id });
+    expect(await totals()).toEqual(counted());
+    await h.get('clue/abandonClue', { id: pub.id });
+    expect(await totals()).toEqual(counted());
+    const mine = (await h.get('clue/page', { page: 1, type: 2 })).data.rows[0];
+    h.server.db
+      .prepare('UPDATE clues SET term_end = ? WHERE id = ?')
+      .run(Date.now() - 1000, mine.id);
+    const after = await totals();
+    expect(after).toEqual(counted());
+    expect((await h.get('clue/clueDetail', { id: mine.id })).data.type).toBe(1);
+  });
+});

@@ -129,6 +129,50 @@ describe('opening the data folder', () => {
     again.close();
   });
 
+  it('brings a folder of the layout before user_version forward, keeping its data', async () => {
+    const { dir } = await seededFolder();
+    const file = path.join(dir, 'backend.sqlite');
+    const db = new Database(file);
+    // Back to that layout: no completion mark, no count tables, triggers or list indexes.
+    const v1Indexes = new Set([
+      'clue_logs_clue',
+      'merchants_agent',
+      'messages_agent',
+      'commission_day',
+    ]);
+    for (const { type, name } of db
+      .prepare(
+        "SELECT type, name FROM sqlite_master WHERE type IN ('trigger', 'index') AND name NOT LIKE 'sqlite_%'",
+      )
+      .all() as { type: string; name: string }[]) {
+      if (type === 'trigger' || !v1Indexes.has(name)) db.exec(`DROP ${type.toUpperCase()} ${name}`);
+    }
+    db.exec(
+      'DROP TABLE clue_counts; DROP TABLE merchant_counts; CREATE INDEX clues_pool ON clues(pool, tracer_id)',
+    );
+    db.exec("DELETE FROM meta; INSERT INTO meta (key, value) VALUES ('schema_version', '3')");
+    db.prepare("UPDATE agents SET name = '老版本的名字' WHERE phone = ?").run(DEMO_PHONE);
+    db.pragma('user_version = 0');
+    db.close();
+
+    const server = await start(dir);
+    expect(server.db.prepare('SELECT name FROM agents WHERE phone = ?').get(DEMO_PHONE)).toEqual({
+      name: '老版本的名字',
+    });
+    expect(server.db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
+    const token = (await signIn(server.url)).data!.bdToken;
+    const page = (await (
+      await fetch(`${server.url}/pro/clue/page?page=1&type=2`, { headers: { bdToken: token } })
+    ).json()) as { data: { total: number } };
+    const counted = server.db
+      .prepare(
+        'SELECT COUNT(*) AS n FROM clues WHERE pool = 2 AND merchant_id IS NULL AND tracer_id = 1',
+      )
+      .get() as { n: number };
+    expect(page.data.total).toBe(counted.n);
+    await server.close();
+  });
+
   it('replaces the data only when a reset is asked for', async () => {
     const { dir, clues } = await seededFolder();
     const db = new Database(path.join(dir, 'backend.sqlite'));
