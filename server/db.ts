@@ -328,10 +328,14 @@ export function openDb(
     const locked =
       /SQLITE_BUSY|database is locked/i.test(describe(e)) ||
       (e as { code?: string }).code === 'SQLITE_BUSY';
+    const code = String((e as { code?: string }).code ?? '');
+    const readOnly = code.startsWith('SQLITE_READONLY') || code.startsWith('SQLITE_CANTOPEN');
     throw new DataFolderError(
       locked
         ? `${file} is locked by another process (waited ${busyTimeoutMs} ms); stop it and start again`
-        : `cannot read ${file}: ${describe(e)}`,
+        : readOnly
+          ? `cannot write ${file} (read-only folder or file?): ${describe(e)}`
+          : `cannot read ${file}: ${describe(e)}`,
     );
   }
 }

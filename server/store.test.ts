@@ -95,6 +95,25 @@ describe('opening the data folder', () => {
     await server.close();
   });
 
+  // Permissions do not hold for root, so this runs for other users only.
+  (process.getuid?.() === 0 ? it.skip : it)(
+    'stops on a read-only folder and leaves it as it was',
+    async () => {
+      const { dir } = await seededFolder();
+      const file = path.join(dir, 'backend.sqlite');
+      const before = fs.readFileSync(file);
+      fs.chmodSync(file, 0o444);
+      fs.chmodSync(dir, 0o555);
+      try {
+        await expect(start(dir)).rejects.toThrow(/cannot (write|read|create)/);
+        expect(fs.readFileSync(file).equals(before)).toBe(true);
+      } finally {
+        fs.chmodSync(dir, 0o755);
+        fs.chmodSync(file, 0o644);
+      }
+    },
+  );
+
   it('stops with the reason when the folder cannot be made', async () => {
     const blocker = path.join(folder(), 'a-file');
     fs.writeFileSync(blocker, 'x');
