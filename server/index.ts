@@ -298,7 +298,13 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   });
 
   const address = { port: 0 };
-  await app.listen({ port: opts.port ?? 0, host: '127.0.0.1' });
+  try {
+    await app.listen({ port: opts.port ?? 0, host: '127.0.0.1' });
+  } catch (e) {
+    // A port in use, say: the database is closed again, untouched.
+    db.close();
+    throw e;
+  }
   const info = app.server.address();
   address.port = typeof info === 'object' && info ? info.port : (opts.port ?? 0);
   const url = `http://127.0.0.1:${address.port}`;
