@@ -16,10 +16,10 @@ import { merchantRoutes } from './routes/merchants';
 import { workOrderRoutes } from './routes/workorders';
 import { messageRoutes } from './routes/messages';
 import { commissionRoutes } from './routes/commission';
-import { uploadRoutes, registerFileServing } from './routes/uploads';
-import { registerVersion } from './routes/version';
-import { isWellFormed, registerOss } from './routes/oss';
-import { registerTestTools, TestToolState } from './routes/testTools';
+import { fileRoutes, uploadRoutes } from './routes/uploads';
+import { versionRoutes } from './routes/version';
+import { isWellFormed, ossRoutes } from './routes/oss';
+import { testToolRoutes, TestToolState } from './routes/testTools';
 
 export type { SeedOptions } from './seed';
 
@@ -266,10 +266,11 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     );
   }
 
-  registerVersion(app, runtime);
-  registerOss(app, db, settings);
-  registerFileServing(app, settings);
-  if (opts.testTools) registerTestTools(app, { db, settings, runtime, tools, seedOpts });
+  await app.register(versionRoutes, { runtime });
+  await app.register(ossRoutes, { db, settings });
+  await app.register(fileRoutes, { settings });
+  if (opts.testTools)
+    await app.register(testToolRoutes, { db, settings, runtime, tools, seedOpts });
 
   const staticDir = opts.staticDir ? path.resolve(opts.staticDir) : undefined;
   const hasIndex = !!staticDir && fs.existsSync(path.join(staticDir, 'index.html'));

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { Settings } from '../api';
 import { agentForToken } from '../auth';
 import type { DB } from '../db';
@@ -186,7 +186,11 @@ function checkForm(
   return { sizeRange };
 }
 
-export function registerOss(app: FastifyInstance, db: DB, settings: Settings): void {
+/** The signing service and the object storage, as one plugin. */
+export const ossRoutes: FastifyPluginAsync<{ db: DB; settings: Settings }> = async (
+  app,
+  { db, settings },
+) => {
   // The app's GET layer appends "?" to an address that already ends in the token, so the token arrives as "abc?".
   app.get('/common/oss/getSign', async (req) => {
     const q = req.query as Record<string, unknown>;
@@ -304,4 +308,4 @@ export function registerOss(app: FastifyInstance, db: DB, settings: Settings): v
     }
     return sendStored(reply, file, file);
   });
-}
+};

@@ -32,7 +32,7 @@
  *   GET  /__test/push-events    ?peek=1  → {events:[{id, type:"opened", payload, time}]}; without peek the
  *                               returned events are removed (each event is delivered once)
  */
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { RuntimeState, Settings, VersionRecord } from '../api';
 import { agentForToken } from '../auth';
 import { TABLES, type DB } from '../db';
@@ -195,7 +195,8 @@ const body = (req: FastifyRequest) =>
   req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {};
 const bad = (reply: FastifyReply, message: string) => reply.code(400).send({ ok: false, message });
 
-export function registerTestTools(app: FastifyInstance, d: ToolDeps): void {
+/** The test tools, as one plugin (registered only when they are on). */
+export const testToolRoutes: FastifyPluginAsync<ToolDeps> = async (app, d) => {
   const { db, tools } = d;
   const agentByPhone = (phone: unknown): number | undefined => {
     if (phone === undefined) return DEMO_AGENT;
@@ -428,4 +429,4 @@ export function registerTestTools(app: FastifyInstance, d: ToolDeps): void {
     if (!peek) tools.pushEvents = [];
     return { events };
   });
-}
+};

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { type Ctx, routesPlugin, type Settings } from '../api';
 import { badParams, Codes, fail, ok } from '../envelope';
 import { readHead, readMultipart, sniffContentType } from '../multipart';
@@ -57,7 +57,7 @@ export function sendStored(reply: FastifyReply, file: string, name: string) {
 }
 
 /** GET /files/<name>: files stored by `common/upload`. */
-export function registerFileServing(app: FastifyInstance, settings: Settings): void {
+export const fileRoutes: FastifyPluginAsync<{ settings: Settings }> = async (app, { settings }) => {
   app.get('/files/:name', async (req, reply) => {
     const { name } = req.params as { name: string };
     if (!/^[A-Za-z0-9_-]{1,64}\.[a-z]{2,5}$/.test(name))
@@ -66,4 +66,4 @@ export function registerFileServing(app: FastifyInstance, settings: Settings): v
     if (!fs.existsSync(file)) return reply.code(404).send(fail(Codes.notFound, '文件不存在'));
     return sendStored(reply, file, name);
   });
-}
+};
