@@ -1,6 +1,7 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
 import type { DB } from './db';
-import type { Envelope } from './envelope';
+import { Refusal, type Envelope } from './envelope';
+import { defaultSchema, query } from './schemas';
 
 /** Settings of one running server (secrets come from the environment, never from code paths the app sees). */
 export interface Settings {
@@ -16,6 +17,18 @@ export interface Settings {
   dataDir: string;
   ossDir: string;
   uploadDir: string;
+  /** Unfinished uploads; emptied at start. */
+  tmpDir: string;
+  /** "http://host:port" put in front of every address handed back (PUBLIC_URL, else the listening address). */
+  publicUrl: string;
+  signInLimits: SignInLimits;
+}
+
+/** Sign-in attempts allowed per phone number and per client address within the window. */
+export interface SignInLimits {
+  perPhone: number;
+  perAddress: number;
+  windowMs: number;
 }
 
 /** The `data` of the version service's reply. */
@@ -30,6 +43,8 @@ export interface VersionRecord {
 export interface RuntimeState {
   version: VersionRecord;
   defaultVersion: VersionRecord;
+  /** Bumped by the test tools' reset, so that sign-in limits start afresh with the seed. */
+  signInRound: number;
 }
 
 /** What a back-end handler gets. */
@@ -61,10 +76,62 @@ export interface RouteDef {
   auth?: boolean;
   /** The handler reads the raw multipart stream itself. */
   multipart?: boolean;
+  /** Fastify's checks of the query and the body; a failed check answers "4000". */
+  schema?: FastifySchema;
+  /** Counted against the sign-in limits. */
+  signInLimited?: boolean;
 }
 
 /** Turns a stored picture address into one the phone can load: seed pictures are kept as paths on this server. */
 export function absUrl(origin: string, value: string | null | undefined): string {
   if (!value) return '';
   return value.startsWith('/') ? origin + value : value;
+}
+
+/** What every routes plugin is registered with. */
+export interface RoutesOptions {
+  ctxFor(req: FastifyRequest, reply: FastifyReply): Ctx;
+  /** Run before the sign-in handler; answers the request itself when the attempt is over the limit. */
+  signInLimit(req: FastifyRequest, reply: FastifyReply): Promise<void>;
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** False on the routes that work without a sign-in. */
+    auth?: boolean;
+  }
+  interface FastifyRequest {
+    /** The signed-in agent's employee id, set by the sign-in hook (0 without a valid token). */
+    agentEmployeeId: number;
+  }
+}
+
+/** Turns one routes file's table into a Fastify plugin, mounted once per environment. */
+export function routesPlugin(defs: RouteDef[]): FastifyPluginAsync<RoutesOptions> {
+  return async (scope, { ctxFor, signInLimit }) => {
+    for (const def of defs) {
+      scope.route({
+        method: def.method,
+        url: '/' + def.path,
+        config: { auth: def.auth !== false },
+        // Every route is bounded; the multipart upload reads its own stream.
+        schema: def.multipart
+          ? { querystring: query() }
+          : { ...defaultSchema(def.method), ...def.schema },
+        ...(def.signInLimited ? { preHandler: signInLimit } : {}),
+        // A POST without a body is checked as an empty record, as the handlers read it.
+        preValidation: async (req) => {
+          if (req.body === undefined && !def.multipart) req.body = {};
+        },
+        handler: async (req, reply): Promise<Envelope> => {
+          try {
+            return await def.handler(ctxFor(req, reply));
+          } catch (e) {
+            if (e instanceof Refusal) return e.envelope;
+            throw e;
+          }
+        },
+      });
+    }
+  };
 }

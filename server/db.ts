@@ -4,9 +4,6 @@ import Database from 'better-sqlite3';
 
 export type DB = Database.Database;
 
-/** Bumped whenever the tables change; an older data folder is then seeded afresh. */
-export const SCHEMA_VERSION = '3';
-
 const SCHEMA = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 
@@ -183,53 +180,228 @@ CREATE TABLE feedback (
 );
 `;
 
+/**
+ * Forward migrations; entry i brings a database from `user_version` i to i + 1. Data folders
+ * written before `user_version` was used carry version 3 of the old `meta.schema_version` key,
+ * which matches version 1 here.
+ */
+const MIGRATIONS: string[] = [
+  SCHEMA,
+  `
+  -- Expired private clues are found through this index, so releasing them costs nothing per request.
+  CREATE INDEX clues_expiry ON clues(term_end) WHERE pool = 2 AND merchant_id IS NULL;
+  CREATE INDEX clues_private_list ON clues(tracer_id, term_end, id) WHERE pool = 2 AND merchant_id IS NULL;
+  CREATE INDEX clues_public_list ON clues(created_at, id) WHERE pool = 1 AND merchant_id IS NULL;
+  CREATE INDEX clues_tracer ON clues(tracer_id, pool, private_since);
+  -- Replaced by the partial list indexes above, which the planner would otherwise pass over for it.
+  DROP INDEX clues_pool;
+  CREATE INDEX merchant_types_order ON merchant_types(sort, id);
+  DROP INDEX clue_logs_clue;
+  CREATE INDEX clue_logs_clue ON clue_logs(clue_id, create_time, id);
+  CREATE INDEX merchants_order_default ON merchants(agent_employee_id, business_status, today_order_num, total_order_num, id);
+  CREATE INDEX merchants_order_total ON merchants(agent_employee_id, total_order_num, id);
+  CREATE INDEX merchants_order_today ON merchants(agent_employee_id, today_order_num, id);
+  CREATE INDEX merchants_order_cents ON merchants(agent_employee_id, today_order_cents, id);
+  CREATE INDEX merchants_order_opened ON merchants(agent_employee_id, create_date, id DESC);
+  CREATE INDEX tokens_agent ON tokens(agent_employee_id);
+  CREATE INDEX tokens_age ON tokens(created_at);
+  CREATE INDEX dishes_orders_list ON dishes_orders(agent_employee_id, abandoned, update_time, id);
+  CREATE INDEX dishes_orders_status ON dishes_orders(agent_employee_id, abandoned, status, update_time, id);
+  CREATE INDEX auth_applies_list ON auth_applies(agent_employee_id, update_time, merchant_id);
+  CREATE INDEX auth_applies_status ON auth_applies(agent_employee_id, status, update_time, merchant_id);
+  CREATE INDEX messages_type ON messages(agent_employee_id, message_type, create_time);
+  CREATE INDEX messages_unread ON messages(agent_employee_id, is_read, create_time);
+  CREATE INDEX messages_unread_type ON messages(agent_employee_id, is_read, message_type, create_time);
+  CREATE INDEX commission_day_amount ON commission_items(agent_employee_id, day, commission_cents);
+  CREATE INDEX settlements_agent ON settlements(agent_employee_id, create_time, id);
+  CREATE INDEX agents_agency ON agents(agent_id, id);
+
+  -- Row counts of the unfiltered lists, kept by triggers so that a page's total does not count the pool.
+  CREATE TABLE clue_counts (pool INTEGER NOT NULL, owner INTEGER NOT NULL, n INTEGER NOT NULL, PRIMARY KEY (pool, owner));
+  CREATE TABLE merchant_counts (agent_employee_id INTEGER PRIMARY KEY, n INTEGER NOT NULL);
+  INSERT INTO clue_counts (pool, owner, n)
+    SELECT pool, CASE WHEN pool = 2 THEN IFNULL(tracer_id, 0) ELSE 0 END AS owner, COUNT(*) FROM clues
+    WHERE merchant_id IS NULL GROUP BY pool, owner;
+  INSERT INTO merchant_counts (agent_employee_id, n) SELECT agent_employee_id, COUNT(*) FROM merchants GROUP BY agent_employee_id;
+  CREATE TRIGGER clue_counts_insert AFTER INSERT ON clues WHEN NEW.merchant_id IS NULL BEGIN
+    INSERT INTO clue_counts (pool, owner, n) VALUES (NEW.pool, CASE WHEN NEW.pool = 2 THEN IFNULL(NEW.tracer_id, 0) ELSE 0 END, 1)
+      ON CONFLICT (pool, owner) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER clue_counts_delete AFTER DELETE ON clues WHEN OLD.merchant_id IS NULL BEGIN
+    UPDATE clue_counts SET n = n - 1
+      WHERE pool = OLD.pool AND owner = CASE WHEN OLD.pool = 2 THEN IFNULL(OLD.tracer_id, 0) ELSE 0 END;
+  END;
+  CREATE TRIGGER clue_counts_update_old AFTER UPDATE OF pool, tracer_id, merchant_id ON clues WHEN OLD.merchant_id IS NULL BEGIN
+    UPDATE clue_counts SET n = n - 1
+      WHERE pool = OLD.pool AND owner = CASE WHEN OLD.pool = 2 THEN IFNULL(OLD.tracer_id, 0) ELSE 0 END;
+  END;
+  CREATE TRIGGER clue_counts_update_new AFTER UPDATE OF pool, tracer_id, merchant_id ON clues WHEN NEW.merchant_id IS NULL BEGIN
+    INSERT INTO clue_counts (pool, owner, n) VALUES (NEW.pool, CASE WHEN NEW.pool = 2 THEN IFNULL(NEW.tracer_id, 0) ELSE 0 END, 1)
+      ON CONFLICT (pool, owner) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER merchant_counts_insert AFTER INSERT ON merchants BEGIN
+    INSERT INTO merchant_counts (agent_employee_id, n) VALUES (NEW.agent_employee_id, 1)
+      ON CONFLICT (agent_employee_id) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER merchant_counts_delete AFTER DELETE ON merchants BEGIN
+    UPDATE merchant_counts SET n = n - 1 WHERE agent_employee_id = OLD.agent_employee_id;
+  END;
+  CREATE TRIGGER merchant_counts_move AFTER UPDATE OF agent_employee_id ON merchants BEGIN
+    UPDATE merchant_counts SET n = n - 1 WHERE agent_employee_id = OLD.agent_employee_id;
+    INSERT INTO merchant_counts (agent_employee_id, n) VALUES (NEW.agent_employee_id, 1)
+      ON CONFLICT (agent_employee_id) DO UPDATE SET n = n + 1;
+  END;
+  `,
+];
+
+/** The layout this code writes (`PRAGMA user_version`). */
+export const SCHEMA_VERSION = MIGRATIONS.length;
+/** The old `meta.schema_version` value that corresponds to `user_version` 1. */
+const LEGACY_META_VERSION = '3';
+/** A locked database file is waited for this long before the start gives up. */
+export const BUSY_TIMEOUT_MS = 5000;
+
 /** Every table, in an order that can be emptied without breaking references. */
 export const TABLES = [
-  'feedback', 'settlements', 'commission_items', 'messages', 'auth_applies', 'dishes_orders',
-  'merchant_figures', 'merchants', 'printer_schemes', 'clue_logs', 'clues', 'merchant_types',
-  'tokens', 'agents', 'meta',
+  'feedback',
+  'settlements',
+  'commission_items',
+  'messages',
+  'auth_applies',
+  'dishes_orders',
+  'merchant_figures',
+  'merchants',
+  'printer_schemes',
+  'clue_logs',
+  'clues',
+  'merchant_types',
+  'tokens',
+  'agents',
+  'clue_counts',
+  'merchant_counts',
+  'meta',
 ] as const;
 
+/** Why the database could not be used; the start stops with this one line. */
+export class DataFolderError extends Error {}
+
+const describe = (e: unknown): string =>
+  typeof (e as { message?: unknown })?.message === 'string'
+    ? (e as { message: string }).message
+    : String(e);
+
 /**
- * Opens the database file in the data folder. Returns `fresh` when the tables were just
- * created (new folder, reset asked for, or an older layout), so the caller seeds it.
+ * Opens (or creates) the database in the data folder and brings it to the current layout.
+ * Nothing is ever deleted here: a file that cannot be opened, read or migrated stops the start;
+ * only `reset` empties the tables. `seeded` tells whether the demo data was written completely.
  */
-export function openDb(dataDir: string, reset: boolean): { db: DB; fresh: boolean } {
-  fs.mkdirSync(dataDir, { recursive: true });
+export function openDb(
+  dataDir: string,
+  reset: boolean,
+  busyTimeoutMs = BUSY_TIMEOUT_MS,
+): { db: DB; seeded: boolean } {
   const file = path.join(dataDir, 'backend.sqlite');
-  let db = new Database(file);
-  let fresh = reset || !hasCurrentSchema(db);
-  if (fresh) {
-    db.close();
-    for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
-    db = new Database(file);
-  }
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  if (fresh) {
-    db.exec(SCHEMA);
-    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('schema_version', SCHEMA_VERSION);
-  }
-  return { db, fresh };
-}
-
-function hasCurrentSchema(db: DB): boolean {
   try {
-    const row = db.prepare("SELECT value FROM meta WHERE key = 'schema_version'").get() as { value: string } | undefined;
-    return row?.value === SCHEMA_VERSION;
-  } catch {
-    return false;
+    fs.mkdirSync(dataDir, { recursive: true });
+  } catch (e) {
+    throw new DataFolderError(`cannot create the data folder ${dataDir}: ${describe(e)}`);
   }
-}
-
-/** Empties every table except `meta` (used before a reseed). */
-export function clearAll(db: DB): void {
-  db.pragma('foreign_keys = OFF');
+  let db: DB;
   try {
-    db.transaction(() => {
-      for (const t of TABLES) if (t !== 'meta') db.prepare(`DELETE FROM ${t}`).run();
-    })();
-  } finally {
+    db = new Database(file, { timeout: busyTimeoutMs });
+  } catch (e) {
+    throw new DataFolderError(`cannot open ${file}: ${describe(e)}`);
+  }
+  try {
+    // WAL lets readers run beside the one writer; synchronous FULL syncs the log on every commit,
+    // so an acknowledged write survives a power cut, not only a crash of the process.
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
+    migrate(db, file);
+    // A reset only drops the completion mark; the seeding that follows replaces the data in one transaction.
+    if (reset) markSeeded(db, false);
+    return { db, seeded: isSeeded(db) };
+  } catch (e) {
+    db.close();
+    if (e instanceof DataFolderError) throw e;
+    const locked =
+      /SQLITE_BUSY|database is locked/i.test(describe(e)) ||
+      (e as { code?: string }).code === 'SQLITE_BUSY';
+    const code = String((e as { code?: string }).code ?? '');
+    const readOnly = code.startsWith('SQLITE_READONLY') || code.startsWith('SQLITE_CANTOPEN');
+    throw new DataFolderError(
+      locked
+        ? `${file} is locked by another process (waited ${busyTimeoutMs} ms); stop it and start again`
+        : readOnly
+          ? `cannot write ${file} (read-only folder or file?): ${describe(e)}`
+          : `cannot read ${file}: ${describe(e)}`,
+    );
   }
+}
+
+function migrate(db: DB, file: string): void {
+  let version = db.pragma('user_version', { simple: true }) as number;
+  if (version === 0) {
+    const tables = (
+      db.prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table'").get() as {
+        n: number;
+      }
+    ).n;
+    if (tables > 0) {
+      let row: { value: string } | undefined;
+      try {
+        row = db.prepare("SELECT value FROM meta WHERE key = 'schema_version'").get() as
+          { value: string } | undefined;
+      } catch {
+        row = undefined;
+      }
+      if (row?.value !== LEGACY_META_VERSION) {
+        throw new DataFolderError(
+          `${file} holds tables of an unknown layout; start with --reset to replace its data`,
+        );
+      }
+      // That layout had no completion mark: a folder with agents in it was seeded.
+      const agents = (db.prepare('SELECT COUNT(*) AS n FROM agents').get() as { n: number }).n;
+      if (agents > 0) markSeeded(db, true);
+      version = 1;
+      db.pragma('user_version = 1');
+    }
+  }
+  if (version > SCHEMA_VERSION) {
+    throw new DataFolderError(
+      `${file} was written by a newer version of the back end (layout ${version}, this one knows up to ${SCHEMA_VERSION}); it is left untouched`,
+    );
+  }
+  for (let v = version; v < SCHEMA_VERSION; v++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[v]);
+      db.pragma(`user_version = ${v + 1}`);
+    })();
+  }
+}
+
+/** Seeding marks itself complete in the same transaction that writes the data. */
+export function isSeeded(db: DB): boolean {
+  const row = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get() as
+    { value: string } | undefined;
+  return row?.value === '1';
+}
+
+export function markSeeded(db: DB, seeded: boolean): void {
+  if (seeded)
+    db.prepare(
+      "INSERT INTO meta (key, value) VALUES ('seeded', '1') ON CONFLICT (key) DO UPDATE SET value = '1'",
+    ).run();
+  else db.prepare("DELETE FROM meta WHERE key = 'seeded'").run();
+}
+
+/** Empties every table except the layout record in `meta`; run inside the seeding transaction. */
+export function clearAll(db: DB): void {
+  db.transaction(() => {
+    for (const t of TABLES) {
+      if (t === 'meta') db.prepare("DELETE FROM meta WHERE key <> 'schema_version'").run();
+      else db.prepare(`DELETE FROM ${t}`).run();
+    }
+  })();
 }

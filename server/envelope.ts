@@ -17,6 +17,7 @@ export const Codes = {
   signInExpired: '4003',
   notFound: '4004',
   refused: '5000',
+  tooManyAttempts: '4029',
   internal: '9999',
 } as const;
 

@@ -1,10 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
-import type { Ctx, RouteDef, RuntimeState, Settings, VersionRecord } from './api';
-import { agentForToken } from './auth';
-import { openDb, type DB } from './db';
-import { Codes, expired, fail, Refusal, type Envelope } from './envelope';
+import type { Ctx, RuntimeState, Settings, SignInLimits, VersionRecord } from './api';
+import { agentForToken, decoyPasswordHash, purgeExpiredTokens, verifyPassword } from './auth';
+import { DataFolderError, openDb, type DB } from './db';
+import { Codes, expired, fail } from './envelope';
+import { SHARED_SCHEMAS } from './schemas';
 import { seed, type SeedOptions } from './seed';
 import { accountRoutes } from './routes/account';
 import { homeRoutes } from './routes/home';
@@ -14,10 +16,10 @@ import { merchantRoutes } from './routes/merchants';
 import { workOrderRoutes } from './routes/workorders';
 import { messageRoutes } from './routes/messages';
 import { commissionRoutes } from './routes/commission';
-import { uploadRoutes, registerFileServing } from './routes/uploads';
-import { registerVersion } from './routes/version';
-import { registerOss } from './routes/oss';
-import { registerTestTools, TestToolState } from './routes/testTools';
+import { fileRoutes, uploadRoutes } from './routes/uploads';
+import { versionRoutes } from './routes/version';
+import { isWellFormed, ossRoutes } from './routes/oss';
+import { testToolRoutes, TestToolState } from './routes/testTools';
 
 export type { SeedOptions } from './seed';
 
@@ -30,7 +32,19 @@ export interface StartOptions {
   testTools?: boolean;
   seed?: SeedOptions;
   quiet?: boolean;
+  /** Pino level of the server's log (default LOG_LEVEL or "warn"); 5xx answers are logged at "error". */
+  logLevel?: string;
+  /** Where the log goes (default standard output). */
+  logStream?: { write(line: string): void };
+  /** Address handed back for uploads (default PUBLIC_URL, else the address the server listens on). */
+  publicUrl?: string;
+  /** How long a locked database file is waited for. */
+  busyTimeoutMs?: number;
+  /** Sign-in limits (default from the environment, see README). */
+  signInLimits?: Partial<SignInLimits>;
 }
+
+export { DataFolderError } from './db';
 
 export interface RunningServer {
   url: string;
@@ -50,16 +64,16 @@ const DEFAULT_DEMO_PASSWORD = '123456';
 // Only for a developer's machine; a real deployment sets OSS_SECRET.
 const DEV_OSS_SECRET = 'local-dev-oss-secret';
 
-const ALL_ROUTES: RouteDef[] = [
-  ...accountRoutes,
-  ...homeRoutes,
-  ...clueRoutes,
-  ...openingRoutes,
-  ...merchantRoutes,
-  ...workOrderRoutes,
-  ...messageRoutes,
-  ...commissionRoutes,
-  ...uploadRoutes,
+const ROUTE_PLUGINS = [
+  accountRoutes,
+  homeRoutes,
+  clueRoutes,
+  openingRoutes,
+  merchantRoutes,
+  workOrderRoutes,
+  messageRoutes,
+  commissionRoutes,
+  uploadRoutes,
 ];
 
 export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
@@ -69,6 +83,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const dataDir = path.resolve(
     opts.dataDir ?? process.env.SERVER_DATA_DIR ?? path.join(__dirname, '..', '.data'),
   );
+  const ossSecretSet = !!process.env.OSS_SECRET;
   const settings: Settings = {
     demoPhone: DEFAULT_DEMO_PHONE,
     demoPassword: opts.seed?.demoPassword ?? process.env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
@@ -80,20 +95,59 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     dataDir,
     ossDir: path.join(dataDir, 'oss'),
     uploadDir: path.join(dataDir, 'uploads'),
+    tmpDir: path.join(dataDir, 'tmp'),
+    publicUrl: '',
+    signInLimits: { ...signInLimitsFromEnv(), ...opts.signInLimits },
   };
-  fs.mkdirSync(settings.ossDir, { recursive: true });
-  fs.mkdirSync(settings.uploadDir, { recursive: true });
 
-  const { db, fresh } = openDb(dataDir, opts.reset ?? false);
+  // The database first: a folder that cannot hold it stops here with the reason, before anything is written.
+  const { db, seeded } = openDb(dataDir, opts.reset ?? false, opts.busyTimeoutMs);
+  try {
+    for (const dir of [settings.ossDir, settings.uploadDir, settings.tmpDir])
+      fs.mkdirSync(dir, { recursive: true });
+    removeUnfinishedUploads(settings);
+  } catch (e) {
+    db.close();
+    throw new DataFolderError(
+      `cannot write in the data folder ${dataDir}: ${(e as { message?: string }).message ?? String(e)}`,
+    );
+  }
+  purgeExpiredTokens(db);
+
   const seedOpts: SeedOptions = { ...opts.seed, demoPassword: settings.demoPassword };
-  if (fresh) await seed(db, settings, seedOpts);
+  if (!seeded) {
+    try {
+      await seed(db, settings, seedOpts);
+    } catch (e) {
+      db.close();
+      throw e;
+    }
+  }
 
   const defaultVersion = readVersionSetting();
-  const runtime: RuntimeState = { version: defaultVersion, defaultVersion };
+  const runtime: RuntimeState = { version: defaultVersion, defaultVersion, signInRound: 0 };
+  await decoyPasswordHash();
   const tools = new TestToolState();
 
-  // Logger off: request lines would carry tokens and personal data.
-  const app = Fastify({ logger: false, bodyLimit: JSON_BODY_LIMIT, trustProxy: false });
+  // Warnings and errors only by default: request lines (level info) would carry tokens and personal data.
+  const logLevel = opts.logLevel ?? process.env.LOG_LEVEL ?? 'warn';
+  const app = Fastify({
+    logger: {
+      level: logLevel,
+      ...(opts.logStream ? { stream: opts.logStream } : {}),
+      // Request lines leave out the query, which may carry a token.
+      serializers: {
+        req: (req: { method: string; url: string }) => ({
+          method: req.method,
+          url: req.url.split('?')[0],
+        }),
+      },
+    },
+    bodyLimit: JSON_BODY_LIMIT,
+    trustProxy: false,
+    // Input checks never change what was sent (a number stays a number), they only refuse.
+    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
+  });
 
   // An empty JSON body counts as an empty record rather than a malformed request.
   app.removeContentTypeParser('application/json');
@@ -103,28 +157,45 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     (_req, raw, done) => {
       const textBody = String(raw).trim();
       if (textBody === '') return done(null, {});
+      let parsed: unknown;
+      let wellFormed = true;
       try {
-        done(
-          null,
-          JSON.parse(textBody, (k, v: unknown) => (k === '__proto__' ? undefined : v)),
-        );
+        parsed = JSON.parse(textBody, (k, v: unknown) => {
+          // A lone surrogate cannot be stored as UTF-8: such a text is refused, not mangled.
+          if ((typeof v === 'string' && !isWellFormed(v)) || !isWellFormed(k)) wellFormed = false;
+          return k === '__proto__' ? undefined : v;
+        });
       } catch {
-        done(Object.assign(new Error('malformed JSON body'), { statusCode: 400 }), undefined);
+        return done(
+          Object.assign(new Error('malformed JSON body'), { statusCode: 400 }),
+          undefined,
+        );
       }
+      if (!wellFormed) return done(new InputRefused('文字中含有无效字符'), undefined);
+      done(null, parsed);
     },
   );
   // Multipart bodies are streamed by the upload handlers themselves.
   app.addContentTypeParser('multipart/form-data', (_req, _payload, done) => done(null, undefined));
 
-  app.setErrorHandler((err: { statusCode?: number; code?: string }, req, reply) => {
-    const status =
-      typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500
-        ? err.statusCode
-        : 500;
-    const message =
-      status === 413 ? '请求内容过大' : status < 500 ? '请求格式错误' : '服务器繁忙，请稍后再试';
-    void reply.code(status).send(fail(status < 500 ? Codes.badParams : Codes.internal, message));
-  });
+  app.setErrorHandler(
+    (err: { statusCode?: number; code?: string; validation?: unknown }, req, reply) => {
+      // Failed input checks are refusals the app shows, like the handlers' own checks.
+      if (err instanceof InputRefused)
+        return reply.code(200).send(fail(Codes.badParams, err.message));
+      if (err.validation) return reply.code(200).send(fail(Codes.badParams, '参数格式不正确'));
+      const status =
+        typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500
+          ? err.statusCode
+          : 500;
+      // The cause of a failure stays in the log; the phone gets a plain text.
+      if (status >= 500)
+        req.log.error({ err }, `${req.method} ${req.routeOptions.url ?? 'unknown route'} failed`);
+      const message =
+        status === 413 ? '请求内容过大' : status < 500 ? '请求格式错误' : '服务器繁忙，请稍后再试';
+      void reply.code(status).send(fail(status < 500 ? Codes.badParams : Codes.internal, message));
+    },
+  );
 
   app.addHook('onRequest', async (req, reply) => {
     tools.stamp(req);
@@ -134,11 +205,11 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     tools.record(req, reply, db);
   });
 
-  const ctxFor = (req: FastifyRequest, reply: FastifyReply, me: number): Ctx => ({
+  const ctxFor = (req: FastifyRequest, reply: FastifyReply): Ctx => ({
     db,
     settings,
     runtime,
-    me,
+    me: req.agentEmployeeId,
     query: firstValues(req.query),
     body:
       req.body && typeof req.body === 'object' && !Array.isArray(req.body)
@@ -146,44 +217,60 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
         : {},
     req,
     reply,
-    origin: originOf(req, address.port),
+    origin: settings.publicUrl,
     now: new Date(),
   });
+
+  for (const schema of SHARED_SCHEMAS) app.addSchema(schema);
+  await app.register(rateLimit, { global: false });
+  const limits = settings.signInLimits;
+  const limiters = [
+    app.createRateLimit({
+      max: limits.perAddress,
+      timeWindow: limits.windowMs,
+      keyGenerator: (req) => `${runtime.signInRound}:address:${req.ip}`,
+    }),
+    app.createRateLimit({
+      max: limits.perPhone,
+      timeWindow: limits.windowMs,
+      keyGenerator: (req) => `${runtime.signInRound}:phone:${phoneOf(req.body)}`,
+    }),
+  ];
+  const signInLimit = async (req: FastifyRequest, reply: FastifyReply) => {
+    for (const limiter of limiters) {
+      const state = await limiter(req);
+      if (!state.isAllowed && state.isExceeded) {
+        const minutes = Math.max(1, Math.ceil(state.ttl / 60_000));
+        // Answered as a refused sign-in (status 200) so that the app shows the text.
+        await reply
+          .header('retry-after', state.ttlInSeconds)
+          .send(fail(Codes.tooManyAttempts, `登录尝试过于频繁，请${minutes}分钟后再试`));
+        return;
+      }
+    }
+  };
 
   for (const env of ENVS) {
     await app.register(
       async (scope) => {
-        for (const def of ALL_ROUTES) {
-          scope.route({
-            method: def.method,
-            url: '/' + def.path,
-            handler: async (req, reply): Promise<Envelope> => {
-              let me = 0;
-              if (def.auth !== false) {
-                const found = agentForToken(db, req.headers['bdtoken']);
-                if (found === undefined) return expired();
-                me = found;
-              } else {
-                me = agentForToken(db, req.headers['bdtoken']) ?? 0;
-              }
-              try {
-                return await def.handler(ctxFor(req, reply, me));
-              } catch (e) {
-                if (e instanceof Refusal) return e.envelope;
-                throw e;
-              }
-            },
-          });
-        }
+        // Every back-end route but the public ones needs a valid bdToken header.
+        scope.addHook('onRequest', async (req, reply) => {
+          const found = agentForToken(db, req.headers['bdtoken']);
+          req.agentEmployeeId = found ?? 0;
+          if (found === undefined && req.routeOptions.config?.auth === true)
+            return reply.send(expired());
+        });
+        for (const routes of ROUTE_PLUGINS) await scope.register(routes, { ctxFor, signInLimit });
       },
       { prefix: '/' + env },
     );
   }
 
-  registerVersion(app, runtime);
-  registerOss(app, db, settings, (req) => originOf(req, address.port));
-  registerFileServing(app, settings);
-  if (opts.testTools) registerTestTools(app, { db, settings, runtime, tools, seedOpts });
+  await app.register(versionRoutes, { runtime });
+  await app.register(ossRoutes, { db, settings });
+  await app.register(fileRoutes, { settings });
+  if (opts.testTools)
+    await app.register(testToolRoutes, { db, settings, runtime, tools, seedOpts });
 
   const staticDir = opts.staticDir ? path.resolve(opts.staticDir) : undefined;
   const hasIndex = !!staticDir && fs.existsSync(path.join(staticDir, 'index.html'));
@@ -212,10 +299,17 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   });
 
   const address = { port: 0 };
-  await app.listen({ port: opts.port ?? 0, host: '127.0.0.1' });
+  try {
+    await app.listen({ port: opts.port ?? 0, host: '127.0.0.1' });
+  } catch (e) {
+    // A port in use, say: the database is closed again, untouched.
+    db.close();
+    throw e;
+  }
   const info = app.server.address();
   address.port = typeof info === 'object' && info ? info.port : (opts.port ?? 0);
   const url = `http://127.0.0.1:${address.port}`;
+  settings.publicUrl = publicUrlSetting(opts.publicUrl ?? process.env.PUBLIC_URL) ?? url;
 
   if (!opts.quiet) {
     console.log(`Local back end on ${url}`);
@@ -224,7 +318,19 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     );
     if (hasIndex) console.log(`  web app: ${url}/`);
     if (opts.testTools) console.log('  test tools are ON under /__test/');
-    console.log(`Demo sign-in: ${settings.demoPhone} / ${settings.demoPassword}`);
+    if (settings.publicUrl !== url) console.log(`  addresses handed back: ${settings.publicUrl}`);
+    if (!ossSecretSet) {
+      console.warn(
+        'OSS_SECRET is not set: uploads are signed with the built-in development secret.',
+      );
+    }
+    if (await demoSignInWorks(db, settings)) {
+      console.log(`Demo sign-in: ${settings.demoPhone} / ${settings.demoPassword}`);
+    } else {
+      console.log(
+        `Demo sign-in: ${settings.demoPhone} does not accept the demo password in this data folder (start with --reset for the demo data).`,
+      );
+    }
   }
 
   return {
@@ -236,6 +342,49 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       await app.close();
       db.close();
     },
+  };
+}
+
+/** Whether the banner's demo sign-in would be accepted. */
+export async function demoSignInWorks(db: DB, settings: Settings): Promise<boolean> {
+  const row = db
+    .prepare('SELECT password_hash FROM agents WHERE phone = ?')
+    .get(settings.demoPhone) as { password_hash: string } | undefined;
+  return !!row && (await verifyPassword(settings.demoPassword, row.password_hash));
+}
+
+/** The PUBLIC_URL setting as "http(s)://host[:port]" without a trailing slash. */
+function publicUrlSetting(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  let parsed: URL;
+  try {
+    parsed = new URL(value);
+  } catch {
+    throw new DataFolderError(`PUBLIC_URL is not an address: ${value}`);
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')
+    throw new DataFolderError(`PUBLIC_URL must start with http:// or https://: ${value}`);
+  return `${parsed.protocol}//${parsed.host}`;
+}
+
+/** Temporary upload files left by a stop in the middle of an upload. */
+function removeUnfinishedUploads(settings: Settings): void {
+  for (const dir of [settings.tmpDir, settings.ossDir, settings.uploadDir]) {
+    for (const name of fs.readdirSync(dir)) {
+      if (name.startsWith('.upload-')) fs.rmSync(path.join(dir, name), { force: true });
+    }
+  }
+}
+
+function signInLimitsFromEnv(): SignInLimits {
+  const num = (name: string, fallback: number) => {
+    const v = Number(process.env[name]);
+    return Number.isInteger(v) && v > 0 ? v : fallback;
+  };
+  return {
+    perPhone: num('SIGNIN_LIMIT_PER_PHONE', 10),
+    perAddress: num('SIGNIN_LIMIT_PER_ADDRESS', 60),
+    windowMs: num('SIGNIN_LIMIT_WINDOW_MS', 15 * 60_000),
   };
 }
 
@@ -257,6 +406,22 @@ function isServicePath(p: string): boolean {
   );
 }
 
+/** Input refused before a handler runs; answered as "4000" with its text. */
+class InputRefused extends Error {}
+
+/** The phone number a sign-in body names, for its limit; anything else shares one key. */
+function phoneOf(body: unknown): string {
+  const account =
+    body && typeof body === 'object' ? (body as Record<string, unknown>).account : undefined;
+  const text =
+    typeof account === 'string'
+      ? account.trim()
+      : typeof account === 'number'
+        ? String(account)
+        : '';
+  return /^\d{11}$/.test(text) ? text : 'other';
+}
+
 function firstValues(q: unknown): Record<string, string> {
   const out: Record<string, string> = {};
   if (!q || typeof q !== 'object') return out;
@@ -265,15 +430,6 @@ function firstValues(q: unknown): Record<string, string> {
     if (typeof first === 'string') out[k] = first;
   }
   return out;
-}
-
-const HOST_RE = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
-/** This server's origin as the phone reached it, so that handed-back addresses work on any port. */
-export function originOf(req: FastifyRequest, port: number): string {
-  const host = req.headers.host;
-  return typeof host === 'string' && HOST_RE.test(host)
-    ? `http://${host}`
-    : `http://127.0.0.1:${port}`;
 }
 
 function readVersionSetting(): VersionRecord {

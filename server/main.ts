@@ -13,7 +13,8 @@ async function main() {
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`not a port: ${port}`);
   const server = await startServer({
     port,
-    dataDir: argValue('--data') ?? process.env.SERVER_DATA_DIR ?? path.join(__dirname, '..', '.data'),
+    dataDir:
+      argValue('--data') ?? process.env.SERVER_DATA_DIR ?? path.join(__dirname, '..', '.data'),
     reset: flag('--reset') || on(process.env.SERVER_RESET),
     staticDir: argValue('--static'),
     testTools: flag('--test-tools') || on(process.env.SERVER_TEST_TOOLS),
@@ -26,6 +27,9 @@ async function main() {
 }
 
 main().catch((e: unknown) => {
-  console.error(`The local back end could not start: ${e instanceof Error ? e.message : String(e)}`);
+  // One line with the file and the cause; nothing in the data folder was changed.
+  console.error(
+    `The local back end could not start: ${e instanceof Error ? e.message : String(e)}`,
+  );
   process.exit(1);
 });

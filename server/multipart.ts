@@ -40,6 +40,8 @@ export function readMultipart(req: FastifyRequest, o: MultipartOptions): Promise
     let file: StoredPart | undefined;
     let error: MultipartResult['error'];
     let pendingWrite: Promise<void> = Promise.resolve();
+    let out: fs.WriteStream | undefined;
+    let finished = false;
     const setError = (code: string, message: string) => {
       if (!error) error = { code, message };
     };
@@ -48,7 +50,13 @@ export function readMultipart(req: FastifyRequest, o: MultipartOptions): Promise
     try {
       bb = busboy({
         headers: req.headers,
-        limits: { fileSize: o.maxFileBytes + 1, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 30 },
+        limits: {
+          fileSize: o.maxFileBytes + 1,
+          files: 1,
+          fields: 20,
+          fieldSize: 64 * 1024,
+          parts: 30,
+        },
       });
     } catch {
       resolve({ fields, error: { code: 'InvalidArgument', message: 'Malformed multipart body.' } });
@@ -74,26 +82,37 @@ export function readMultipart(req: FastifyRequest, o: MultipartOptions): Promise
       }
       fs.mkdirSync(o.tmpDir, { recursive: true });
       const tmpPath = path.join(o.tmpDir, `.upload-${randomToken(9)}`);
-      const part: StoredPart = { field: name, filename: info.filename ?? '', mimeType: info.mimeType, size: 0, tmpPath };
+      const part: StoredPart = {
+        field: name,
+        filename: info.filename ?? '',
+        mimeType: info.mimeType,
+        size: 0,
+        tmpPath,
+      };
       file = part;
-      const out = fs.createWriteStream(tmpPath);
+      out = fs.createWriteStream(tmpPath);
+      const sink = out;
       stream.on('data', (chunk: Buffer) => {
         part.size += chunk.length;
       });
-      stream.on('limit', () => setError('EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.'));
+      stream.on('limit', () =>
+        setError('EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.'),
+      );
       pendingWrite = new Promise((done) => {
-        out.on('close', () => done());
-        out.on('error', () => {
+        sink.on('close', () => done());
+        sink.on('error', () => {
           setError('InternalError', 'Could not store the object.');
           done();
         });
       });
-      stream.pipe(out);
+      stream.pipe(sink);
     });
     bb.on('filesLimit', () => setError('InvalidArgument', 'Only one file may be sent.'));
     bb.on('fieldsLimit', () => setError('InvalidArgument', 'Too many fields.'));
     bb.on('partsLimit', () => setError('InvalidArgument', 'Too many parts.'));
     const finish = () => {
+      if (finished) return;
+      finished = true;
       void pendingWrite.then(() => {
         if (error && file) {
           fs.rmSync(file.tmpPath, { force: true });
@@ -109,20 +128,44 @@ export function readMultipart(req: FastifyRequest, o: MultipartOptions): Promise
       req.raw.resume();
       req.raw.on('end', finish);
     });
+    // A client that goes away half-way: the partial file is removed, never left behind.
+    req.raw.on('close', () => {
+      if (finished || req.raw.complete) return;
+      setError('RequestAborted', 'The upload was cut off.');
+      req.raw.unpipe(bb);
+      out?.destroy();
+      finish();
+    });
     req.raw.pipe(bb);
   });
 }
 
 /** Content type from the first bytes, then the extension; pictures default to JPEG. */
 export function sniffContentType(head: Buffer, name: string): string {
-  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'image/jpeg';
-  if (head.length >= 8 && head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
-  if (head.length >= 6 && /^GIF8[79]a/.test(head.subarray(0, 6).toString('latin1'))) return 'image/gif';
-  if (head.length >= 12 && head.subarray(0, 4).toString('latin1') === 'RIFF' && head.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp';
+  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff)
+    return 'image/jpeg';
+  if (
+    head.length >= 8 &&
+    head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  )
+    return 'image/png';
+  if (head.length >= 6 && /^GIF8[79]a/.test(head.subarray(0, 6).toString('latin1')))
+    return 'image/gif';
+  if (
+    head.length >= 12 &&
+    head.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    head.subarray(8, 12).toString('latin1') === 'WEBP'
+  )
+    return 'image/webp';
   const ext = path.extname(name).toLowerCase();
   const byExt: Record<string, string> = {
-    '.png': 'image/png', '.gif': 'image/gif', '.webp': 'image/webp', '.heic': 'image/heic',
-    '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.bmp': 'image/bmp',
+    '.png': 'image/png',
+    '.gif': 'image/gif',
+    '.webp': 'image/webp',
+    '.heic': 'image/heic',
+    '.jpg': 'image/jpeg',
+    '.jpeg': 'image/jpeg',
+    '.bmp': 'image/bmp',
   };
   return byExt[ext] ?? 'image/jpeg';
 }

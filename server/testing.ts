@@ -16,7 +16,11 @@ export interface Harness {
   url: string;
   token: string;
   /** GET on a back-end path with the token, query in the order given. */
-  get(p: string, query?: Record<string, string | number | boolean>, token?: string | null): Promise<any>;
+  get(
+    p: string,
+    query?: Record<string, string | number | boolean>,
+    token?: string | null,
+  ): Promise<any>;
   /** JSON POST on a back-end path with the token. */
   post(p: string, body: unknown, token?: string | null): Promise<any>;
   /** POST to a test tool. */
@@ -32,9 +36,18 @@ export function query(q: Record<string, string | number | boolean>): string {
 
 export async function startHarness(opts: StartOptions = {}, env = 'pro'): Promise<Harness> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'backend-test-'));
-  const server = await startServer({ port: 0, dataDir, quiet: true, testTools: true, seed: { demoPassword: DEMO_PASSWORD }, ...opts });
+  const server = await startServer({
+    port: 0,
+    dataDir,
+    quiet: true,
+    logLevel: 'silent',
+    testTools: true,
+    seed: { demoPassword: DEMO_PASSWORD },
+    ...opts,
+  });
   const base = `${server.url}/${env}/`;
-  const headers = (token: string | null): Record<string, string> => (token === NO_TOKEN ? {} : { bdToken: token ?? 'null' });
+  const headers = (token: string | null): Record<string, string> =>
+    token === NO_TOKEN ? {} : { bdToken: token ?? 'null' };
   const h: Harness = {
     server,
     url: server.url,
@@ -64,16 +77,27 @@ export async function startHarness(opts: StartOptions = {}, env = 'pro'): Promis
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
-  const signIn = await h.post('user/signIn', { account: DEMO_PHONE, password: DEMO_PASSWORD }, null);
+  const signIn = await h.post(
+    'user/signIn',
+    { account: DEMO_PHONE, password: DEMO_PASSWORD },
+    null,
+  );
   h.token = signIn.data.bdToken;
   return h;
 }
 
 /** A multipart body built the way the app builds it: fixed boundary, text parts, then the file. */
-export function multipart(fields: [string, string][], file?: { field?: string; name: string; bytes: Buffer; type?: string }): Buffer {
+export function multipart(
+  fields: [string, string][],
+  file?: { field?: string; name: string; bytes: Buffer; type?: string },
+): Buffer {
   const parts: Buffer[] = [];
   for (const [name, value] of fields) {
-    parts.push(Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+    parts.push(
+      Buffer.from(
+        `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+      ),
+    );
   }
   if (file) {
     parts.push(
@@ -90,8 +114,15 @@ export function multipart(fields: [string, string][], file?: { field?: string; n
 }
 
 export async function postMultipart(url: string, body: Buffer) {
-  return fetch(url, { method: 'POST', headers: { 'Content-Type': `multipart/form-data; boundary=${BOUNDARY}` }, body });
+  return fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': `multipart/form-data; boundary=${BOUNDARY}` },
+    body,
+  });
 }
 
 /** A tiny JPEG-looking payload (the magic bytes are what the server sniffs). */
-export const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('demo picture bytes')]);
+export const JPEG = Buffer.concat([
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+  Buffer.from('demo picture bytes'),
+]);

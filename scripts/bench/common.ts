@@ -16,7 +16,7 @@ export interface Figure {
   reference?: number;
   unit: string;
   /** Budget on the ratio ours/reference, or on the value itself when there is no reference. */
-  budget: { ratio?: number; max?: number };
+  budget: { ratio?: number; minRatio?: number; max?: number };
   /** What the figure is a median of, for the table's last column. */
   note?: string;
 }

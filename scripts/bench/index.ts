@@ -1,6 +1,6 @@
 // `npm run bench`: every figure side by side with a blank Expo app built by the same toolchain.
 // BENCH_RUNS (start-up and region runs, default 5), BENCH_LIST_RUNS (default 3),
-// BENCH_ONLY=startup,weight,lists,region picks sections; the table goes to stdout, and as
+// BENCH_ONLY=startup,weight,lists,region,backend picks sections; the table goes to stdout, and as
 // Markdown to BENCH_MARKDOWN when set.
 import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,12 +18,13 @@ import {
   type Figure,
 } from './common';
 import { CLUE_LIST, MERCHANT_LIST, runList, summarise, type ListRun } from './lists';
+import { backendFigures } from './backend';
 import { runRegion } from './region';
 import { BLANK_READY, FIGURES_READY, LOGIN_READY, timeToReady } from './startup';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const LIST_RUNS = Number(process.env.BENCH_LIST_RUNS ?? 3);
-const ONLY = new Set((process.env.BENCH_ONLY ?? 'startup,weight,lists,region').split(','));
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'startup,weight,lists,region,backend').split(','));
 /** Rows seeded for the list figures: half the clues go to the private pool. */
 const BULK = { clues: 2000, merchants: 1000 };
 
@@ -52,13 +53,16 @@ function rows(figures: Figure[]) {
     const pass =
       Number.isFinite(f.ours) &&
       (f.budget.ratio === undefined || (ratio !== undefined && ratio <= f.budget.ratio)) &&
+      (f.budget.minRatio === undefined || (ratio !== undefined && ratio >= f.budget.minRatio)) &&
       (f.budget.max === undefined || f.ours <= f.budget.max);
     const budget =
-      f.budget.ratio !== undefined
-        ? `≤ ${f.budget.ratio}×`
-        : f.budget.max !== undefined
-          ? `≤ ${f.budget.max} ${f.unit}`
-          : 'report';
+      f.budget.minRatio !== undefined && f.budget.ratio !== undefined
+        ? `${f.budget.minRatio}–${f.budget.ratio}×`
+        : f.budget.ratio !== undefined
+          ? `≤ ${f.budget.ratio}×`
+          : f.budget.max !== undefined
+            ? `≤ ${f.budget.max} ${f.unit}`
+            : 'report';
     return {
       figure: f.name,
       ours: `${round(f.ours)} ${f.unit}`,
@@ -87,6 +91,9 @@ function markdown(table: ReturnType<typeof rows>) {
 }
 
 async function main() {
+  // The back end's own figures need no build; they run first, on a quiet machine.
+  const figures: Figure[] = ONLY.has('backend') ? await backendFigures() : [];
+  if (![...ONLY].some((s) => s !== 'backend')) return finish(figures);
   const work = mkdtempSync(path.join(tmpdir(), 'bench-'));
   const oursDir = path.join(work, 'ours');
   const blankDir = path.join(work, 'blank');
@@ -113,7 +120,6 @@ async function main() {
   const agent = { url: backend.url, phone: session.phone, password: session.password };
   const blank = await serveStatic(blankDir);
   const browser = await launch();
-  const figures: Figure[] = [];
   const runs = `median of ${RUNS}`;
   try {
     if (ONLY.has('startup') || ONLY.has('weight')) {
@@ -264,6 +270,10 @@ async function main() {
     await backend.close();
     rmSync(work, { recursive: true, force: true });
   }
+  finish(figures);
+}
+
+function finish(figures: Figure[]) {
   const table = rows(figures);
   console.table(table);
   if (process.env.BENCH_MARKDOWN) writeFileSync(process.env.BENCH_MARKDOWN, markdown(table));

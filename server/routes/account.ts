@@ -1,17 +1,39 @@
-import { absUrl, type Ctx, type RouteDef } from '../api';
-import { hashPassword, issueToken, verifyPassword } from '../auth';
+import { absUrl, type Ctx, routesPlugin } from '../api';
+import {
+  decoyPasswordHash,
+  hashPassword,
+  issueToken,
+  revokeOtherTokens,
+  verifyPassword,
+} from '../auth';
 import type { DB } from '../db';
 import { badParams, Codes, fail, notFound, ok, pageOf } from '../envelope';
+import { body, textUpTo } from '../schemas';
 import { fmtDateTime, len, posInt, text } from '../util';
 
 interface AgentRow {
-  id: number; agent_id: number; agent_name: string; phone: string; password_hash: string; name: string;
-  duty: string | null; avatar: string | null; email: string | null; birthday: string | null;
-  qr_code_scale: string | null; quick_pay_scale: string | null; commission_days: number; invite_code: string | null;
+  id: number;
+  agent_id: number;
+  agent_name: string;
+  phone: string;
+  password_hash: string;
+  name: string;
+  duty: string | null;
+  avatar: string | null;
+  email: string | null;
+  birthday: string | null;
+  qr_code_scale: string | null;
+  quick_pay_scale: string | null;
+  commission_days: number;
+  invite_code: string | null;
 }
 
 /** The agent record as sign-in returns it (without the token). Absent values are left out. */
-export function agentRecord(db: DB, id: number, origin: string): Record<string, unknown> | undefined {
+export function agentRecord(
+  db: DB,
+  id: number,
+  origin: string,
+): Record<string, unknown> | undefined {
   const a = db.prepare('SELECT * FROM agents WHERE id = ?').get(id) as AgentRow | undefined;
   if (!a) return undefined;
   const rec: Record<string, unknown> = {
@@ -42,11 +64,12 @@ async function signIn(ctx: Ctx) {
   const password = text(ctx.body.password);
   if (!account || !PHONE_RE.test(account)) return badParams('请输入正确的手机号');
   if (!password) return badParams('请输入密码');
-  const row = ctx.db.prepare('SELECT id, password_hash FROM agents WHERE phone = ?').get(account) as
-    | { id: number; password_hash: string }
-    | undefined;
-  // Same answer for an unknown number and a wrong password.
-  if (!row || !(await verifyPassword(password, row.password_hash))) return fail(Codes.badCredentials, '账号或密码错误');
+  const row = ctx.db
+    .prepare('SELECT id, password_hash FROM agents WHERE phone = ?')
+    .get(account) as { id: number; password_hash: string } | undefined;
+  // Same answer, and the same work, for an unknown number and a wrong password.
+  const matches = await verifyPassword(password, row?.password_hash ?? (await decoyPasswordHash()));
+  if (!row || !matches) return fail(Codes.badCredentials, '账号或密码错误');
   const token = issueToken(ctx.db, row.id);
   return ok({ ...agentRecord(ctx.db, row.id, ctx.origin), bdToken: token }, '登录成功');
 }
@@ -58,9 +81,16 @@ async function updatePassword(ctx: Ctx) {
   if (!next) return badParams('请输入新密码');
   if (len(next) < 6 || len(next) > 20) return badParams('新密码长度需为6-20位');
   if (/\s/.test(next)) return badParams('新密码不能包含空格');
-  const row = ctx.db.prepare('SELECT password_hash FROM agents WHERE id = ?').get(ctx.me) as { password_hash: string };
+  const row = ctx.db.prepare('SELECT password_hash FROM agents WHERE id = ?').get(ctx.me) as {
+    password_hash: string;
+  };
   if (!(await verifyPassword(current, row.password_hash))) return fail(Codes.refused, '旧密码错误');
-  ctx.db.prepare('UPDATE agents SET password_hash = ? WHERE id = ?').run(await hashPassword(next), ctx.me);
+  const hash = await hashPassword(next);
+  // The other sessions end with the old password; this phone stays signed in.
+  ctx.db.transaction(() => {
+    ctx.db.prepare('UPDATE agents SET password_hash = ? WHERE id = ?').run(hash, ctx.me);
+    revokeOtherTokens(ctx.db, ctx.me, String(ctx.req.headers['bdtoken']));
+  })();
   return ok(undefined, '修改成功');
 }
 
@@ -68,7 +98,9 @@ function validDate(s: string): boolean {
   const m = DATE_RE.exec(s);
   if (!m) return false;
   const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  return d.getMonth() === Number(m[2]) - 1 && d.getDate() === Number(m[3]) && d.getTime() <= Date.now();
+  return (
+    d.getMonth() === Number(m[2]) - 1 && d.getDate() === Number(m[3]) && d.getTime() <= Date.now()
+  );
 }
 
 function updateInfo(ctx: Ctx) {
@@ -76,7 +108,8 @@ function updateInfo(ctx: Ctx) {
   const changes: [string, string][] = [];
   if (b.avatar !== undefined) {
     const v = text(b.avatar);
-    if (v === undefined || v.length > 1000 || !/^https?:\/\//.test(v)) return badParams('头像地址不正确');
+    if (v === undefined || v.length > 1000 || !/^https?:\/\//.test(v))
+      return badParams('头像地址不正确');
     changes.push(['avatar', v]);
   }
   if (b.birthday !== undefined) {
@@ -101,16 +134,32 @@ function updateInfo(ctx: Ctx) {
 function findAddressBook(ctx: Ctx) {
   const page = posInt(ctx.query.page, 1);
   const rows = 10;
-  const me = ctx.db.prepare('SELECT agent_id FROM agents WHERE id = ?').get(ctx.me) as { agent_id: number } | undefined;
+  const me = ctx.db.prepare('SELECT agent_id FROM agents WHERE id = ?').get(ctx.me) as
+    { agent_id: number } | undefined;
   if (!me) return notFound('用户不存在');
-  const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM agents WHERE agent_id = ? AND id <> ?').get(me.agent_id, ctx.me) as { n: number }).n;
+  const total = (
+    ctx.db
+      .prepare('SELECT COUNT(*) AS n FROM agents WHERE agent_id = ? AND id <> ?')
+      .get(me.agent_id, ctx.me) as { n: number }
+  ).n;
   const list = ctx.db
-    .prepare('SELECT name, duty, phone, avatar FROM agents WHERE agent_id = ? AND id <> ? ORDER BY id LIMIT ? OFFSET ?')
-    .all(me.agent_id, ctx.me, rows, (page - 1) * rows) as { name: string; duty: string | null; phone: string; avatar: string | null }[];
+    .prepare(
+      'SELECT name, duty, phone, avatar FROM agents WHERE agent_id = ? AND id <> ? ORDER BY id LIMIT ? OFFSET ?',
+    )
+    .all(me.agent_id, ctx.me, rows, (page - 1) * rows) as {
+    name: string;
+    duty: string | null;
+    phone: string;
+    avatar: string | null;
+  }[];
   return ok(
     pageOf(
       list.map((c) => {
-        const r: Record<string, unknown> = { agentEmployeeName: c.name, duty: c.duty ?? '', phone: c.phone };
+        const r: Record<string, unknown> = {
+          agentEmployeeName: c.name,
+          duty: c.duty ?? '',
+          phone: c.phone,
+        };
         if (c.avatar) r.avatar = absUrl(ctx.origin, c.avatar);
         return r;
       }),
@@ -125,19 +174,38 @@ function saveFeedback(ctx: Ctx) {
   if (content === undefined || len(content.trim()) === 0) return badParams('请输入反馈内容');
   if (len(content) < 10) return badParams('请输入10字以上的反馈');
   if (len(content) > 200) return badParams('请输入200字以内的反馈');
-  if (!Array.isArray(imgurl) || imgurl.length > 4 || !imgurl.every((u) => typeof u === 'string' && u.length <= 1000)) {
+  if (
+    !Array.isArray(imgurl) ||
+    imgurl.length > 4 ||
+    !imgurl.every((u) => typeof u === 'string' && u.length <= 1000)
+  ) {
     return badParams('图片最多4张');
   }
   ctx.db
-    .prepare('INSERT INTO feedback (agent_employee_id, content, imgurl, create_time) VALUES (?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO feedback (agent_employee_id, content, imgurl, create_time) VALUES (?, ?, ?, ?)',
+    )
     .run(ctx.me, content, JSON.stringify(imgurl), fmtDateTime(ctx.now));
   return ok(undefined, '反馈成功');
 }
 
-export const accountRoutes: RouteDef[] = [
-  { method: 'POST', path: 'user/signIn', handler: signIn, auth: false },
-  { method: 'POST', path: 'user/updatePassword', handler: updatePassword },
+/** The account endpoints, mounted once per environment. */
+export const accountRoutes = routesPlugin([
+  {
+    method: 'POST',
+    path: 'user/signIn',
+    handler: signIn,
+    auth: false,
+    signInLimited: true,
+    schema: { body: body({ account: textUpTo(32), password: textUpTo(128) }) },
+  },
+  {
+    method: 'POST',
+    path: 'user/updatePassword',
+    handler: updatePassword,
+    schema: { body: body({ currentPassword: textUpTo(128), newPassword: textUpTo(128) }) },
+  },
   { method: 'POST', path: 'user/updateInfo', handler: updateInfo },
   { method: 'GET', path: 'user/findAddressBook', handler: findAddressBook },
   { method: 'POST', path: 'feedback/save', handler: saveFeedback },
-];
+]);

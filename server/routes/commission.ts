@@ -1,4 +1,4 @@
-import { absUrl, type Ctx, type RouteDef } from '../api';
+import { absUrl, type Ctx, routesPlugin } from '../api';
 import { badParams, ok, pageOf } from '../envelope';
 import { fmtDate, fmtMonth, posInt, yuanText } from '../util';
 
@@ -7,7 +7,11 @@ const MONTH = /^\d{4}-\d{2}$/;
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 function sumCents(ctx: Ctx, where: string, ...args: unknown[]): number {
-  const row = ctx.db.prepare(`SELECT SUM(commission_cents) AS s FROM commission_items WHERE agent_employee_id = ? ${where}`).get(ctx.me, ...args) as {
+  const row = ctx.db
+    .prepare(
+      `SELECT SUM(commission_cents) AS s FROM commission_items WHERE agent_employee_id = ? ${where}`,
+    )
+    .get(ctx.me, ...args) as {
     s: number | null;
   };
   return row.s ?? 0;
@@ -18,39 +22,76 @@ function commissionList(ctx: Ctx) {
   const month = ctx.query.time && MONTH.test(ctx.query.time) ? ctx.query.time : fmtMonth(ctx.now);
   const today = fmtDate(ctx.now);
   const args = [ctx.me, month, today];
-  const total = (ctx.db
-    .prepare('SELECT COUNT(DISTINCT day) AS n FROM commission_items WHERE agent_employee_id = ? AND substr(day, 1, 7) = ? AND day <= ?')
-    .get(...args) as { n: number }).n;
+  const total = (
+    ctx.db
+      .prepare(
+        'SELECT COUNT(DISTINCT day) AS n FROM commission_items WHERE agent_employee_id = ? AND substr(day, 1, 7) = ? AND day <= ?',
+      )
+      .get(...args) as { n: number }
+  ).n;
   const rows = ctx.db
     .prepare(
       `SELECT day, SUM(commission_cents) AS cents FROM commission_items WHERE agent_employee_id = ? AND substr(day, 1, 7) = ? AND day <= ?
        GROUP BY day ORDER BY day DESC LIMIT 10 OFFSET ?`,
     )
     .all(...args, (page - 1) * 10) as { day: string; cents: number }[];
-  return ok(pageOf(rows.map((r) => ({ time: r.day, totalComission: yuanText(r.cents) })), total));
+  return ok(
+    pageOf(
+      rows.map((r) => ({ time: r.day, totalComission: yuanText(r.cents) })),
+      total,
+    ),
+  );
 }
 
 function statistics(ctx: Ctx) {
   const total = sumCents(ctx, '');
-  const settled = (ctx.db.prepare('SELECT SUM(settle_cents) AS s FROM settlements WHERE agent_employee_id = ?').get(ctx.me) as { s: number | null }).s ?? 0;
-  return ok({ totalCommission: yuanText(total), commissioned: yuanText(settled), unpaidCommission: yuanText(total - settled) });
+  const settled =
+    (
+      ctx.db
+        .prepare('SELECT SUM(settle_cents) AS s FROM settlements WHERE agent_employee_id = ?')
+        .get(ctx.me) as { s: number | null }
+    ).s ?? 0;
+  return ok({
+    totalCommission: yuanText(total),
+    commissioned: yuanText(settled),
+    unpaidCommission: yuanText(total - settled),
+  });
 }
 
 function byMonth(ctx: Ctx) {
   const month = ctx.query.time;
   if (!month || !MONTH.test(month)) return badParams('月份格式不正确');
-  return ok({ time: month, totalComissionByMonth: yuanText(sumCents(ctx, 'AND substr(day, 1, 7) = ?', month)) });
+  return ok({
+    time: month,
+    totalComissionByMonth: yuanText(sumCents(ctx, 'AND substr(day, 1, 7) = ?', month)),
+  });
 }
 
 function settlementRecords(ctx: Ctx) {
   const page = posInt(ctx.query.page, 1);
-  const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM settlements WHERE agent_employee_id = ?').get(ctx.me) as { n: number }).n;
+  const total = (
+    ctx.db
+      .prepare('SELECT COUNT(*) AS n FROM settlements WHERE agent_employee_id = ?')
+      .get(ctx.me) as { n: number }
+  ).n;
   const rows = ctx.db
-    .prepare('SELECT * FROM settlements WHERE agent_employee_id = ? ORDER BY create_time DESC, id DESC LIMIT 10 OFFSET ?')
-    .all(ctx.me, (page - 1) * 10) as { id: number; create_time: string; settle_cents: number; after_cents: number }[];
+    .prepare(
+      'SELECT * FROM settlements WHERE agent_employee_id = ? ORDER BY create_time DESC, id DESC LIMIT 10 OFFSET ?',
+    )
+    .all(ctx.me, (page - 1) * 10) as {
+    id: number;
+    create_time: string;
+    settle_cents: number;
+    after_cents: number;
+  }[];
   return ok(
     pageOf(
-      rows.map((r) => ({ id: r.id, createTime: r.create_time, settleCommission: yuanText(r.settle_cents), afterSettleCommission: yuanText(r.after_cents) })),
+      rows.map((r) => ({
+        id: r.id,
+        createTime: r.create_time,
+        settleCommission: yuanText(r.settle_cents),
+        afterSettleCommission: yuanText(r.after_cents),
+      })),
       total,
     ),
   );
@@ -61,11 +102,22 @@ function infoByDay(ctx: Ctx) {
   const day = ctx.query.time;
   // Without a day there is nothing to list.
   if (!day || !DAY.test(day)) return ok(pageOf([], 0));
-  const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM commission_items WHERE agent_employee_id = ? AND day = ?').get(ctx.me, day) as { n: number }).n;
+  const total = (
+    ctx.db
+      .prepare('SELECT COUNT(*) AS n FROM commission_items WHERE agent_employee_id = ? AND day = ?')
+      .get(ctx.me, day) as { n: number }
+  ).n;
   const rows = ctx.db
-    .prepare('SELECT * FROM commission_items WHERE agent_employee_id = ? AND day = ? ORDER BY commission_cents DESC, id LIMIT 10 OFFSET ?')
+    .prepare(
+      'SELECT * FROM commission_items WHERE agent_employee_id = ? AND day = ? ORDER BY commission_cents DESC, id LIMIT 10 OFFSET ?',
+    )
     .all(ctx.me, day, (page - 1) * 10) as {
-    merchant_id: number | null; merchant_name: string; img: string | null; commission_cents: number; online_pay_cents: number; quick_pay_cents: number | null;
+    merchant_id: number | null;
+    merchant_name: string;
+    img: string | null;
+    commission_cents: number;
+    online_pay_cents: number;
+    quick_pay_cents: number | null;
   }[];
   return ok(
     pageOf(
@@ -92,11 +144,12 @@ function statisticsByDay(ctx: Ctx) {
   return ok({ time: day, totalComission: yuanText(sumCents(ctx, 'AND day = ?', day)) });
 }
 
-export const commissionRoutes: RouteDef[] = [
+/** The commission endpoints, mounted once per environment. */
+export const commissionRoutes = routesPlugin([
   { method: 'GET', path: 'commission/commissionList', handler: commissionList },
   { method: 'GET', path: 'commission/statistics', handler: statistics },
   { method: 'GET', path: 'commission/commissionStatisticsByMonth', handler: byMonth },
   { method: 'GET', path: 'commission/commissionSettlementRecord', handler: settlementRecords },
   { method: 'GET', path: 'commission/commissionInfoByDay', handler: infoByDay },
   { method: 'GET', path: 'commission/statisticsCommissionInfoByDay', handler: statisticsByDay },
-];
+]);

@@ -1,4 +1,4 @@
-import type { Ctx, RouteDef } from '../api';
+import { type Ctx, routesPlugin } from '../api';
 import { ok } from '../envelope';
 import { addDays, fmtDate, fmtMonth, startOfDay, startOfWeek, yuan } from '../util';
 
@@ -12,15 +12,28 @@ export function rateText(part: number, whole: number): string {
 function salesmanStatistics(ctx: Ctx) {
   const { db, me } = ctx;
   const yesterday = fmtDate(addDays(startOfDay(ctx.now), -1));
-  const sum = (sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { s: number | null }).s ?? 0;
+  const sum = (sql: string, ...args: unknown[]) =>
+    (db.prepare(sql).get(...args) as { s: number | null }).s ?? 0;
   return ok({
-    yesterdayCommissionIncome: yuan(sum('SELECT SUM(commission_cents) AS s FROM commission_items WHERE agent_employee_id = ? AND day = ?', me, yesterday)),
-    totalCommissionIncome: yuan(sum('SELECT SUM(commission_cents) AS s FROM commission_items WHERE agent_employee_id = ?', me)),
+    yesterdayCommissionIncome: yuan(
+      sum(
+        'SELECT SUM(commission_cents) AS s FROM commission_items WHERE agent_employee_id = ? AND day = ?',
+        me,
+        yesterday,
+      ),
+    ),
+    totalCommissionIncome: yuan(
+      sum(
+        'SELECT SUM(commission_cents) AS s FROM commission_items WHERE agent_employee_id = ?',
+        me,
+      ),
+    ),
     totalMerchantNum: sum('SELECT COUNT(*) AS s FROM merchants WHERE agent_employee_id = ?', me),
     // Active this month: earned commission this month.
     monthMerchantActivityNum: sum(
-      "SELECT COUNT(DISTINCT merchant_id) AS s FROM commission_items WHERE agent_employee_id = ? AND substr(day, 1, 7) = ? AND merchant_id IS NOT NULL",
-      me, fmtMonth(ctx.now),
+      'SELECT COUNT(DISTINCT merchant_id) AS s FROM commission_items WHERE agent_employee_id = ? AND substr(day, 1, 7) = ? AND merchant_id IS NOT NULL',
+      me,
+      fmtMonth(ctx.now),
     ),
   });
 }
@@ -28,12 +41,27 @@ function salesmanStatistics(ctx: Ctx) {
 function findClueConversion(ctx: Ctx) {
   const { db, me } = ctx;
   const weekStart = startOfWeek(ctx.now);
-  const count = (sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n;
+  const count = (sql: string, ...args: unknown[]) =>
+    (db.prepare(sql).get(...args) as { n: number }).n;
   // Private clues are those the agent tracks, including the ones already opened as merchants.
-  const newClue = count('SELECT COUNT(*) AS n FROM clues WHERE pool = 2 AND tracer_id = ? AND private_since >= ?', me, weekStart.getTime());
-  const cumulativeClue = count('SELECT COUNT(*) AS n FROM clues WHERE pool = 2 AND tracer_id = ?', me);
-  const openingMerchant = count('SELECT COUNT(*) AS n FROM merchants WHERE agent_employee_id = ? AND create_date >= ?', me, fmtDate(weekStart));
-  const cumulativeMerchant = count('SELECT COUNT(*) AS n FROM merchants WHERE agent_employee_id = ?', me);
+  const newClue = count(
+    'SELECT COUNT(*) AS n FROM clues WHERE pool = 2 AND tracer_id = ? AND private_since >= ?',
+    me,
+    weekStart.getTime(),
+  );
+  const cumulativeClue = count(
+    'SELECT COUNT(*) AS n FROM clues WHERE pool = 2 AND tracer_id = ?',
+    me,
+  );
+  const openingMerchant = count(
+    'SELECT COUNT(*) AS n FROM merchants WHERE agent_employee_id = ? AND create_date >= ?',
+    me,
+    fmtDate(weekStart),
+  );
+  const cumulativeMerchant = count(
+    'SELECT COUNT(*) AS n FROM merchants WHERE agent_employee_id = ?',
+    me,
+  );
   return ok({
     weekRate: rateText(openingMerchant, newClue),
     totalRate: rateText(cumulativeMerchant, cumulativeClue),
@@ -44,7 +72,8 @@ function findClueConversion(ctx: Ctx) {
   });
 }
 
-export const homeRoutes: RouteDef[] = [
+/** The home endpoints, mounted once per environment. */
+export const homeRoutes = routesPlugin([
   { method: 'GET', path: 'index/salesmanStatistics', handler: salesmanStatistics },
   { method: 'GET', path: 'clue/findClueConversion', handler: findClueConversion },
-];
+]);

@@ -1,21 +1,27 @@
-import { absUrl, type Ctx, type RouteDef } from '../api';
+import { absUrl, type Ctx, routesPlugin } from '../api';
 import { badParams, notFound, ok, pageOf } from '../envelope';
+import { query } from '../schemas';
 import { fmtDate, posInt, yuan } from '../util';
 
 function typeList(ctx: Ctx) {
-  const rows = ctx.db.prepare('SELECT id, name FROM merchant_types ORDER BY sort, id').all() as { id: number; name: string }[];
+  const rows = ctx.db.prepare('SELECT id, name FROM merchant_types ORDER BY sort, id').all() as {
+    id: number;
+    name: string;
+  }[];
   return ok(rows.map((r) => ({ merchantTypeId: r.id, merchantTypeName: r.name })));
 }
 
 // Days in use counts the opening day as day 1.
 const ACTIVE_DAYS = 'CAST(julianday(@today) - julianday(m.create_date) AS INTEGER) + 1';
-const BUSINESS_MODEL = 'CASE WHEN m.order_type = 1 THEN 1 WHEN m.delivery_type = 2 THEN 2 ELSE 3 END';
+const BUSINESS_MODEL =
+  'CASE WHEN m.order_type = 1 THEN 1 WHEN m.delivery_type = 2 THEN 2 ELSE 3 END';
 const ORDER_BY: Record<number, string> = {
   1: 'm.business_status DESC, m.today_order_num DESC, m.total_order_num DESC, m.id DESC',
   2: 'm.total_order_num DESC, m.id DESC',
   3: 'm.today_order_num DESC, m.id DESC',
   4: 'm.today_order_cents DESC, m.id DESC',
-  5: 'active_days DESC, m.id DESC',
+  // Most days in use first: the earliest opening date.
+  5: 'm.create_date ASC, m.id DESC',
 };
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -56,12 +62,28 @@ function merchantPage(ctx: Ctx) {
     args.end = q.createMerchantEndTime;
   }
   // A days value that is not a number filters nothing.
-  if (q.activeDays !== undefined && q.activeDays.trim() !== '' && Number.isFinite(Number(q.activeDays))) {
+  if (
+    q.activeDays !== undefined &&
+    q.activeDays.trim() !== '' &&
+    Number.isFinite(Number(q.activeDays))
+  ) {
     where.push(`${ACTIVE_DAYS} >= @days`);
     args.days = Number(q.activeDays);
   }
   const whereSql = where.join(' AND ');
-  const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM merchants m WHERE ${whereSql}`).get(args) as { n: number }).n;
+  // Without a filter the total is kept by the database as merchants are opened, not counted.
+  const total =
+    where.length === 1
+      ? ((
+          ctx.db
+            .prepare('SELECT n FROM merchant_counts WHERE agent_employee_id = ?')
+            .get(ctx.me) as { n: number } | undefined
+        )?.n ?? 0)
+      : (
+          ctx.db.prepare(`SELECT COUNT(*) AS n FROM merchants m WHERE ${whereSql}`).get(args) as {
+            n: number;
+          }
+        ).n;
   const list = ctx.db
     .prepare(
       `SELECT m.*, t.name AS type_name, ${ACTIVE_DAYS} AS active_days FROM merchants m
@@ -88,11 +110,33 @@ function merchantPage(ctx: Ctx) {
 }
 
 interface MerchantRow {
-  id: number; agent_employee_id: number; name: string; logo_url: string; merchant_type: number | null; type_name?: string | null;
-  manager: string; phone: string; province_name: string; city_name: string; area_name: string; address: string;
-  business_status: number; order_type: number; delivery_type: number; customer_pay_status: number; service_limit: number;
-  merchant_rate: string; dishes_num: number; desk_num: number; printer_num: number; quick_pay_desk_num: number;
-  total_order_num: number; today_order_num: number; today_order_cents: number; create_date: string; active_days?: number;
+  id: number;
+  agent_employee_id: number;
+  name: string;
+  logo_url: string;
+  merchant_type: number | null;
+  type_name?: string | null;
+  manager: string;
+  phone: string;
+  province_name: string;
+  city_name: string;
+  area_name: string;
+  address: string;
+  business_status: number;
+  order_type: number;
+  delivery_type: number;
+  customer_pay_status: number;
+  service_limit: number;
+  merchant_rate: string;
+  dishes_num: number;
+  desk_num: number;
+  printer_num: number;
+  quick_pay_desk_num: number;
+  total_order_num: number;
+  today_order_num: number;
+  today_order_cents: number;
+  create_date: string;
+  active_days?: number;
 }
 
 export const ORDER_TYPE_TEXT: Record<number, string> = { 1: '单人点餐', 2: '多人点餐' };
@@ -103,13 +147,16 @@ const SERVE_LIMIT_TEXT: Record<number, string> = { 1: '一年', 3: '三年', 5: 
 export function ownMerchant(ctx: Ctx, idText: unknown): MerchantRow | undefined {
   const id = posInt(idText, 0);
   if (!id) return undefined;
-  return ctx.db.prepare('SELECT * FROM merchants WHERE id = ? AND agent_employee_id = ?').get(id, ctx.me) as MerchantRow | undefined;
+  return ctx.db
+    .prepare('SELECT * FROM merchants WHERE id = ? AND agent_employee_id = ?')
+    .get(id, ctx.me) as MerchantRow | undefined;
 }
 
 /** An own-payment application may be started while payment is not opened and no application was handed in. */
 export function canApply(ctx: Ctx, m: MerchantRow): boolean {
   if (m.customer_pay_status !== 1) return false;
-  const app = ctx.db.prepare('SELECT status FROM auth_applies WHERE merchant_id = ?').get(m.id) as { status: number | null } | undefined;
+  const app = ctx.db.prepare('SELECT status FROM auth_applies WHERE merchant_id = ?').get(m.id) as
+    { status: number | null } | undefined;
   return !app || app.status === null;
 }
 
@@ -117,7 +164,8 @@ function baseInfo(ctx: Ctx) {
   if (!ctx.query.merchantId) return badParams('缺少商户编号');
   const m = ownMerchant(ctx, ctx.query.merchantId);
   if (!m) return notFound('商户不存在');
-  const tracer = ctx.db.prepare('SELECT name FROM agents WHERE id = ?').get(m.agent_employee_id) as { name: string } | undefined;
+  const tracer = ctx.db.prepare('SELECT name FROM agents WHERE id = ?').get(m.agent_employee_id) as
+    { name: string } | undefined;
   return ok({
     merchantId: m.id,
     merchantName: m.name,
@@ -152,7 +200,14 @@ function figures(ctx: Ctx) {
   if (period > 3) return badParams('统计周期不正确');
   const f = ctx.db
     .prepare('SELECT * FROM merchant_figures WHERE merchant_id = ? AND period = ?')
-    .get(m.id, period) as { online_pay_num: number; online_pay_cents: number; quick_pay_num: number; quick_pay_cents: number } | undefined;
+    .get(m.id, period) as
+    | {
+        online_pay_num: number;
+        online_pay_cents: number;
+        quick_pay_num: number;
+        quick_pay_cents: number;
+      }
+    | undefined;
   return ok({
     onlinePayNum: f?.online_pay_num ?? 0,
     onlinePayPrice: yuan(f?.online_pay_cents ?? 0),
@@ -161,9 +216,15 @@ function figures(ctx: Ctx) {
   });
 }
 
-export const merchantRoutes: RouteDef[] = [
+/** The merchants endpoints, mounted once per environment. */
+export const merchantRoutes = routesPlugin([
   { method: 'GET', path: 'merchantData/getMerchantTypeList', handler: typeList },
-  { method: 'GET', path: 'merchantData/page', handler: merchantPage },
+  {
+    method: 'GET',
+    path: 'merchantData/page',
+    handler: merchantPage,
+    schema: { querystring: query({ merchantName: 100 }) },
+  },
   { method: 'GET', path: 'merchantData/getBaseInfo', handler: baseInfo },
   { method: 'GET', path: 'merchantData/detail', handler: figures },
-];
+]);

@@ -1,11 +1,21 @@
-import type { Ctx, RouteDef } from '../api';
+import { type Ctx, routesPlugin } from '../api';
 import { badParams, notFound, ok, pageOf } from '../envelope';
 import { posInt } from '../util';
 
-export const MESSAGE_TYPES = ['work_order_message', 'agent_salesman_notify', 'system_message'] as const;
+export const MESSAGE_TYPES = [
+  'work_order_message',
+  'agent_salesman_notify',
+  'system_message',
+] as const;
 
 interface MessageRow {
-  id: number; message_type: string; title: string; content: string; create_time: string; is_read: number; can_get_detail: number;
+  id: number;
+  message_type: string;
+  title: string;
+  content: string;
+  create_time: string;
+  is_read: number;
+  can_get_detail: number;
 }
 
 function listMessages(onlyUnread: boolean) {
@@ -21,9 +31,15 @@ function listMessages(onlyUnread: boolean) {
     }
     if (onlyUnread) where.push('is_read = 0');
     const whereSql = where.join(' AND ');
-    const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM messages WHERE ${whereSql}`).get(...args) as { n: number }).n;
+    const total = (
+      ctx.db.prepare(`SELECT COUNT(*) AS n FROM messages WHERE ${whereSql}`).get(...args) as {
+        n: number;
+      }
+    ).n;
     const list = ctx.db
-      .prepare(`SELECT * FROM messages WHERE ${whereSql} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`)
+      .prepare(
+        `SELECT * FROM messages WHERE ${whereSql} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
+      )
       .all(...args, rows, (page - 1) * rows) as MessageRow[];
     return ok(
       pageOf(
@@ -46,7 +62,9 @@ function listMessages(onlyUnread: boolean) {
 function own(ctx: Ctx, idValue: unknown): MessageRow | undefined {
   const id = posInt(idValue, 0);
   if (!id) return undefined;
-  return ctx.db.prepare('SELECT * FROM messages WHERE id = ? AND agent_employee_id = ?').get(id, ctx.me) as MessageRow | undefined;
+  return ctx.db
+    .prepare('SELECT * FROM messages WHERE id = ? AND agent_employee_id = ?')
+    .get(id, ctx.me) as MessageRow | undefined;
 }
 
 function read(ctx: Ctx) {
@@ -60,12 +78,19 @@ function read(ctx: Ctx) {
 function detail(ctx: Ctx) {
   const m = own(ctx, ctx.query.id);
   if (!m) return notFound('消息不存在');
-  return ok({ id: m.id, messageType: m.message_type, title: m.title, createTime: m.create_time, content: m.content });
+  return ok({
+    id: m.id,
+    messageType: m.message_type,
+    title: m.title,
+    createTime: m.create_time,
+    content: m.content,
+  });
 }
 
-export const messageRoutes: RouteDef[] = [
+/** The messages endpoints, mounted once per environment. */
+export const messageRoutes = routesPlugin([
   { method: 'GET', path: 'message/page', handler: listMessages(false) },
   { method: 'GET', path: 'message/unreadPage', handler: listMessages(true) },
   { method: 'POST', path: 'message/read', handler: read },
   { method: 'GET', path: 'message/detail', handler: detail },
-];
+]);

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { Settings } from '../api';
 import { agentForToken } from '../auth';
 import type { DB } from '../db';
@@ -32,15 +32,80 @@ export function makePolicy(settings: Settings, now = Date.now()): string {
 
 /** Object keys that stay inside the storage folder; returns the file path or undefined. */
 export function objectPath(ossDir: string, key: string): string | undefined {
-  if (!key || key.length > 1023 || key.startsWith('/') || key.includes('\\') || key.includes('\0')) return undefined;
-  if (key.split('/').some((seg) => seg === '..' || seg === '.') || key.includes('..') || key.endsWith('/')) return undefined;
+  if (
+    !key ||
+    Buffer.byteLength(key) > 1023 ||
+    key.startsWith('/') ||
+    key.includes('\\') ||
+    key.includes('\0')
+  )
+    return undefined;
+  if (
+    key
+      .split('/')
+      .some(
+        (seg) =>
+          seg === '' || seg === '..' || seg === '.' || Buffer.byteLength(seg) > MAX_SEGMENT_BYTES,
+      )
+  )
+    return undefined;
+  if (
+    key.includes('..') ||
+    key.endsWith('/') ||
+    /[\u0000-\u001f\u007f]/.test(key) ||
+    !isWellFormed(key)
+  )
+    return undefined;
   const root = path.resolve(ossDir);
   const full = path.resolve(root, key);
   return full.startsWith(root + path.sep) ? full : undefined;
 }
 
+/** Longest path segment a file system takes. */
+const MAX_SEGMENT_BYTES = 255;
+
+/** False for a text with a lone surrogate, which no file name can hold. */
+export function isWellFormed(s: string): boolean {
+  return !/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/.test(s);
+}
+
+/**
+ * Moves the finished upload to its key. A key that names an existing folder, or runs through an
+ * existing file, cannot be stored: answered like any other invalid object name.
+ */
+function storeObject(tmpPath: string, target: string, ossDir: string): boolean {
+  try {
+    const root = path.resolve(ossDir);
+    let dir = path.dirname(target);
+    const missing: string[] = [];
+    while (dir !== root && !fs.existsSync(dir)) {
+      missing.push(dir);
+      dir = path.dirname(dir);
+    }
+    if (!fs.statSync(dir).isDirectory()) return false;
+    if (fs.existsSync(target) && !fs.statSync(target).isFile()) return false;
+    fs.mkdirSync(path.dirname(target), { recursive: true });
+    fs.renameSync(tmpPath, target);
+    return true;
+  } catch (e) {
+    const code = (e as NodeJS.ErrnoException).code;
+    if (
+      code === 'ENOTDIR' ||
+      code === 'EISDIR' ||
+      code === 'EEXIST' ||
+      code === 'ENAMETOOLONG' ||
+      code === 'EINVAL'
+    )
+      return false;
+    throw e;
+  } finally {
+    fs.rmSync(tmpPath, { force: true });
+  }
+}
+
 function ossError(reply: FastifyReply, status: number, code: string, message: string) {
-  const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+  const esc = (s: string) =>
+    s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
   const body =
     '<?xml version="1.0" encoding="UTF-8"?>\n<Error>\n' +
     `  <Code>${esc(code)}</Code>\n  <Message>${esc(message)}</Message>\n` +
@@ -51,14 +116,26 @@ function ossError(reply: FastifyReply, status: number, code: string, message: st
 type Refusal = { code: string; message: string };
 
 /** Checks everything that can be checked before the file arrives: key id, signature, expiry, policy conditions other than size. */
-function checkForm(fields: Record<string, string>, settings: Settings, now: number): Refusal | { sizeRange: [number, number] } {
+function checkForm(
+  fields: Record<string, string>,
+  settings: Settings,
+  now: number,
+): Refusal | { sizeRange: [number, number] } {
   const { OSSAccessKeyId: accessId, policy, signature, key } = fields;
-  if (!accessId || !policy || !signature) return { code: 'AccessDenied', message: 'Anonymous access is forbidden for this operation.' };
-  if (accessId !== settings.ossAccessId) return { code: 'InvalidAccessKeyId', message: 'The OSS Access Key Id you provided does not exist in our records.' };
+  if (!accessId || !policy || !signature)
+    return { code: 'AccessDenied', message: 'Anonymous access is forbidden for this operation.' };
+  if (accessId !== settings.ossAccessId)
+    return {
+      code: 'InvalidAccessKeyId',
+      message: 'The OSS Access Key Id you provided does not exist in our records.',
+    };
   const expected = Buffer.from(signPolicy(policy, settings.ossSecret));
   const given = Buffer.from(signature);
   if (expected.length !== given.length || !crypto.timingSafeEqual(expected, given)) {
-    return { code: 'SignatureDoesNotMatch', message: 'The request signature we calculated does not match the signature you provided.' };
+    return {
+      code: 'SignatureDoesNotMatch',
+      message: 'The request signature we calculated does not match the signature you provided.',
+    };
   }
   let doc: { expiration?: unknown; conditions?: unknown };
   try {
@@ -67,13 +144,21 @@ function checkForm(fields: Record<string, string>, settings: Settings, now: numb
     return { code: 'InvalidPolicyDocument', message: 'Invalid Policy: Invalid JSON.' };
   }
   const expiration = typeof doc.expiration === 'string' ? Date.parse(doc.expiration) : NaN;
-  if (!Number.isFinite(expiration)) return { code: 'InvalidPolicyDocument', message: 'Invalid Policy: Invalid expiration.' };
-  if (expiration <= now) return { code: 'AccessDenied', message: 'Invalid according to Policy: Policy expired.' };
-  if (key === undefined || key === '') return { code: 'InvalidArgument', message: 'The key field is missing.' };
-  if (!Array.isArray(doc.conditions)) return { code: 'InvalidPolicyDocument', message: 'Invalid Policy: conditions missing.' };
+  if (!Number.isFinite(expiration))
+    return { code: 'InvalidPolicyDocument', message: 'Invalid Policy: Invalid expiration.' };
+  if (expiration <= now)
+    return { code: 'AccessDenied', message: 'Invalid according to Policy: Policy expired.' };
+  if (key === undefined || key === '')
+    return { code: 'InvalidArgument', message: 'The key field is missing.' };
+  if (!Array.isArray(doc.conditions))
+    return { code: 'InvalidPolicyDocument', message: 'Invalid Policy: conditions missing.' };
   let sizeRange: [number, number] = [0, settings.maxUploadBytes];
-  const value = (name: string) => (name.toLowerCase() === 'bucket' ? settings.ossBucket : fields[name.replace(/^\$/, '')]);
-  const failed = (c: unknown): Refusal => ({ code: 'AccessDenied', message: `Invalid according to Policy: Policy Condition failed: ${JSON.stringify(c)}` });
+  const value = (name: string) =>
+    name.toLowerCase() === 'bucket' ? settings.ossBucket : fields[name.replace(/^\$/, '')];
+  const failed = (c: unknown): Refusal => ({
+    code: 'AccessDenied',
+    message: `Invalid according to Policy: Policy Condition failed: ${JSON.stringify(c)}`,
+  });
   for (const c of doc.conditions) {
     if (Array.isArray(c)) {
       const [op, a, b] = c as [unknown, unknown, unknown];
@@ -86,10 +171,14 @@ function checkForm(fields: Record<string, string>, settings: Settings, now: numb
       } else if ((op === 'in' || op === 'not-in') && typeof a === 'string' && Array.isArray(b)) {
         if (b.includes(value(a)) !== (op === 'in')) return failed(c);
       } else {
-        return { code: 'InvalidPolicyDocument', message: `Invalid Policy: unknown condition ${JSON.stringify(c)}` };
+        return {
+          code: 'InvalidPolicyDocument',
+          message: `Invalid Policy: unknown condition ${JSON.stringify(c)}`,
+        };
       }
     } else if (c && typeof c === 'object') {
-      for (const [k, v] of Object.entries(c as Record<string, unknown>)) if (value(k) !== v) return failed(c);
+      for (const [k, v] of Object.entries(c as Record<string, unknown>))
+        if (value(k) !== v) return failed(c);
     } else {
       return { code: 'InvalidPolicyDocument', message: 'Invalid Policy: bad condition.' };
     }
@@ -97,11 +186,16 @@ function checkForm(fields: Record<string, string>, settings: Settings, now: numb
   return { sizeRange };
 }
 
-export function registerOss(app: FastifyInstance, db: DB, settings: Settings, originOf: (req: FastifyRequest) => string): void {
+/** The signing service and the object storage, as one plugin. */
+export const ossRoutes: FastifyPluginAsync<{ db: DB; settings: Settings }> = async (
+  app,
+  { db, settings },
+) => {
   // The app's GET layer appends "?" to an address that already ends in the token, so the token arrives as "abc?".
   app.get('/common/oss/getSign', async (req) => {
     const q = req.query as Record<string, unknown>;
-    let token = typeof q.token === 'string' ? q.token : Array.isArray(q.token) ? String(q.token[0]) : '';
+    let token =
+      typeof q.token === 'string' ? q.token : Array.isArray(q.token) ? String(q.token[0]) : '';
     token = token.replace(/\?+$/, '');
     if (agentForToken(db, token) === undefined) return expired();
     const now = Date.now();
@@ -110,20 +204,46 @@ export function registerOss(app: FastifyInstance, db: DB, settings: Settings, or
       accessid: settings.ossAccessId,
       policy,
       signature: signPolicy(policy, settings.ossSecret),
-      host: `${originOf(req)}/oss`,
+      // From the setting, never from the request's Host header.
+      host: `${settings.publicUrl}/oss`,
       expire: Math.floor(now / 1000) + settings.policyMinutes * 60,
       dir: KEY_PREFIX,
     };
   });
 
   app.post('/oss', async (req, reply) => {
+    try {
+      return await formUpload(req, reply);
+    } catch (err) {
+      // Storage answers in its own XML form even when it fails; the cause goes to the log.
+      req.log.error({ err }, 'object upload failed');
+      return ossError(
+        reply,
+        500,
+        'InternalError',
+        'We encountered an internal error. Please try again.',
+      );
+    }
+  });
+
+  const formUpload = async (req: FastifyRequest, reply: FastifyReply) => {
     if (!String(req.headers['content-type'] ?? '').startsWith('multipart/form-data')) {
-      return ossError(reply, 403, 'InvalidArgument', 'The form upload must be multipart/form-data.');
+      return ossError(
+        reply,
+        403,
+        'InvalidArgument',
+        'The form upload must be multipart/form-data.',
+      );
     }
     const declared = Number(req.headers['content-length'] ?? 0);
     if (declared > settings.maxUploadBytes * 2) {
       reply.header('connection', 'close');
-      return ossError(reply, 403, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.');
+      return ossError(
+        reply,
+        403,
+        'EntityTooLarge',
+        'Your proposed upload exceeds the maximum allowed size.',
+      );
     }
     const now = Date.now();
     let range: [number, number] = [0, settings.maxUploadBytes];
@@ -131,13 +251,14 @@ export function registerOss(app: FastifyInstance, db: DB, settings: Settings, or
     const result = await readMultipart(req, {
       fileField: 'file',
       maxFileBytes: settings.maxUploadBytes,
-      tmpDir: settings.ossDir,
+      tmpDir: settings.tmpDir,
       beforeFile: (fields) => {
         const checked = checkForm(fields, settings, now);
         if ('code' in checked) return checked;
         range = checked.sizeRange;
         target = objectPath(settings.ossDir, fields.key);
-        if (!target) return { code: 'InvalidObjectName', message: 'The specified object is not valid.' };
+        if (!target)
+          return { code: 'InvalidObjectName', message: 'The specified object is not valid.' };
         return undefined;
       },
     });
@@ -150,10 +271,16 @@ export function registerOss(app: FastifyInstance, db: DB, settings: Settings, or
     if (result.file.size < range[0] || result.file.size > range[1]) {
       fs.rmSync(result.file.tmpPath, { force: true });
       const code = result.file.size > range[1] ? 'EntityTooLarge' : 'EntityTooSmall';
-      return ossError(reply, 403, code, `Invalid according to Policy: Policy Condition failed: ["content-length-range", ${range[0]}, ${range[1]}]`);
+      return ossError(
+        reply,
+        403,
+        code,
+        `Invalid according to Policy: Policy Condition failed: ["content-length-range", ${range[0]}, ${range[1]}]`,
+      );
     }
-    fs.mkdirSync(path.dirname(target), { recursive: true });
-    fs.renameSync(result.file.tmpPath, target);
+    if (!storeObject(result.file.tmpPath, target, settings.ossDir)) {
+      return ossError(reply, 403, 'InvalidObjectName', 'The specified object is not valid.');
+    }
     const status = result.fields.success_action_status;
     if (status === '200') return reply.code(200).send('');
     if (status === '201') {
@@ -161,17 +288,24 @@ export function registerOss(app: FastifyInstance, db: DB, settings: Settings, or
       return reply
         .code(201)
         .header('content-type', 'application/xml')
-        .send(`<?xml version="1.0" encoding="UTF-8"?>\n<PostResponse><Bucket>${settings.ossBucket}</Bucket><Key>${key.replace(/[<>&]/g, '')}</Key></PostResponse>`);
+        .send(
+          `<?xml version="1.0" encoding="UTF-8"?>\n<PostResponse><Bucket>${settings.ossBucket}</Bucket><Key>${key.replace(/[<>&]/g, '')}</Key></PostResponse>`,
+        );
     }
     return reply.code(204).send();
-  });
+  };
 
   app.get('/oss/*', async (req, reply) => {
     const key = (req.params as { '*': string })['*'];
     const file = objectPath(settings.ossDir, key);
-    if (!file || path.basename(file).startsWith('.upload-') || !fs.existsSync(file) || !fs.statSync(file).isFile()) {
+    if (
+      !file ||
+      path.basename(file).startsWith('.upload-') ||
+      !fs.existsSync(file) ||
+      !fs.statSync(file).isFile()
+    ) {
       return ossError(reply, 404, 'NoSuchKey', 'The specified key does not exist.');
     }
     return sendStored(reply, file, file);
   });
-}
+};

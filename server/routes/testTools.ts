@@ -23,6 +23,8 @@
  *                               bdToken:"absent"|"null"|"valid"|"invalid", body?, status}]}, oldest first.
  *                               Secrets are redacted (passwords, the signing token). POST /__test/requests/clear empties it.
  *   POST /__test/seed-bulk      {clues?, merchants?}  adds rows to the demo agent
+ *   POST /__test/merchant-type  {name}  → {id}; adds a restaurant type after the seeded ones (a name
+ *                               may repeat one in use, for the pickers' tests)
  *   GET  /__test/state          ?table=clues&limit=  raw rows of one table (no password hashes, no tokens)
  *   POST /__test/version        {innerVersion, forceFlag, appVersionDescList, ...} sets the version record; {reset:true} restores it
  *   POST /__test/expire-tokens  {phone?}  signs everybody (or one agent) out, so the next request gets 4003
@@ -30,7 +32,7 @@
  *   GET  /__test/push-events    ?peek=1  → {events:[{id, type:"opened", payload, time}]}; without peek the
  *                               returned events are removed (each event is delivered once)
  */
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { RuntimeState, Settings, VersionRecord } from '../api';
 import { agentForToken } from '../auth';
 import { TABLES, type DB } from '../db';
@@ -71,18 +73,31 @@ export interface RequestRecord {
 function redact(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(redact);
   if (value && typeof value === 'object') {
-    return Object.fromEntries(Object.entries(value as Record<string, unknown>).map(([k, v]) => [k, SECRET_FIELDS.has(k) ? '***' : redact(v)]));
+    return Object.fromEntries(
+      Object.entries(value as Record<string, unknown>).map(([k, v]) => [
+        k,
+        SECRET_FIELDS.has(k) ? '***' : redact(v),
+      ]),
+    );
   }
   return value;
 }
 
-function splitUrl(url: string): { path: string; env: string | null; service: RequestRecord['service']; sub: string } {
+function splitUrl(url: string): {
+  path: string;
+  env: string | null;
+  service: RequestRecord['service'];
+  sub: string;
+} {
   const p = url.split('?')[0];
   const m = ENV_RE.exec(p);
   if (m) return { path: p, env: m[1], service: 'backend', sub: m[2] };
-  if (p.startsWith('/version/')) return { path: p, env: null, service: 'version', sub: p.slice('/version/'.length) };
-  if (p.startsWith('/common/')) return { path: p, env: null, service: 'sign', sub: p.slice('/common/'.length) };
-  if (p === '/oss' || p.startsWith('/oss/')) return { path: p, env: null, service: 'oss', sub: p.slice(1) };
+  if (p.startsWith('/version/'))
+    return { path: p, env: null, service: 'version', sub: p.slice('/version/'.length) };
+  if (p.startsWith('/common/'))
+    return { path: p, env: null, service: 'sign', sub: p.slice('/common/'.length) };
+  if (p === '/oss' || p.startsWith('/oss/'))
+    return { path: p, env: null, service: 'oss', sub: p.slice(1) };
   if (p.startsWith('/files/')) return { path: p, env: null, service: 'files', sub: p.slice(1) };
   return { path: p, env: null, service: 'other', sub: p.slice(1) };
 }
@@ -114,7 +129,9 @@ export class TestToolState {
     const p = url.split('?')[0];
     const i = this.faults.findIndex((f) => {
       const want = '/' + f.path.replace(/^\//, '');
-      return (p === want || p.endsWith(want)) && (!f.method || f.method.toUpperCase() === req.method);
+      return (
+        (p === want || p.endsWith(want)) && (!f.method || f.method.toUpperCase() === req.method)
+      );
     });
     if (i < 0) return undefined;
     const f = this.faults[i];
@@ -126,7 +143,11 @@ export class TestToolState {
       req.raw.socket.destroy();
       return reply;
     }
-    if (f.status) return reply.code(f.status).type('text/plain; charset=utf-8').send(f.body ?? '');
+    if (f.status)
+      return reply
+        .code(f.status)
+        .type('text/plain; charset=utf-8')
+        .send(f.body ?? '');
     if (f.envelope) return reply.code(200).send(f.envelope);
     if (f.body !== undefined) return reply.code(200).type('text/plain; charset=utf-8').send(f.body);
     return undefined;
@@ -140,7 +161,9 @@ export class TestToolState {
     const header = req.headers['bdtoken'];
     const token = Array.isArray(header) ? header[0] : header;
     let state: RequestRecord['bdToken'] = 'absent';
-    if (token !== undefined) state = token === 'null' ? 'null' : agentForToken(db, token) !== undefined ? 'valid' : 'invalid';
+    if (token !== undefined)
+      state =
+        token === 'null' ? 'null' : agentForToken(db, token) !== undefined ? 'valid' : 'invalid';
     const rec: RequestRecord = {
       id: this.nextId++,
       time: new Date().toISOString(),
@@ -155,7 +178,8 @@ export class TestToolState {
     };
     if (req.body !== undefined) rec.body = redact(req.body);
     this.requests.push(rec);
-    if (this.requests.length > MAX_RECORDS) this.requests.splice(0, this.requests.length - MAX_RECORDS);
+    if (this.requests.length > MAX_RECORDS)
+      this.requests.splice(0, this.requests.length - MAX_RECORDS);
   }
 }
 
@@ -167,32 +191,49 @@ interface ToolDeps {
   seedOpts: SeedOptions;
 }
 
-const body = (req: FastifyRequest) => (req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {});
+const body = (req: FastifyRequest) =>
+  req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {};
 const bad = (reply: FastifyReply, message: string) => reply.code(400).send({ ok: false, message });
 
-export function registerTestTools(app: FastifyInstance, d: ToolDeps): void {
+/** The test tools, as one plugin (registered only when they are on). */
+export const testToolRoutes: FastifyPluginAsync<ToolDeps> = async (app, d) => {
   const { db, tools } = d;
   const agentByPhone = (phone: unknown): number | undefined => {
     if (phone === undefined) return DEMO_AGENT;
-    const row = db.prepare('SELECT id FROM agents WHERE phone = ?').get(String(phone)) as { id: number } | undefined;
+    const row = db.prepare('SELECT id FROM agents WHERE phone = ?').get(String(phone)) as
+      { id: number } | undefined;
     return row?.id;
   };
-  const insertMessage = (agent: number, m: { type: string; title: string; content: string; detail: boolean; read: number; time: string }) =>
+  const insertMessage = (
+    agent: number,
+    m: {
+      type: string;
+      title: string;
+      content: string;
+      detail: boolean;
+      read: number;
+      time: string;
+    },
+  ) =>
     Number(
       db
-        .prepare('INSERT INTO messages (agent_employee_id, message_type, title, content, create_time, is_read, can_get_detail) VALUES (?, ?, ?, ?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO messages (agent_employee_id, message_type, title, content, create_time, is_read, can_get_detail) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        )
         .run(agent, m.type, m.title, m.content, m.time, m.read, m.detail ? 1 : 0).lastInsertRowid,
     );
 
   app.post('/__test/reset', async (req) => {
     const b = body(req);
-    const now = typeof b.now === 'string' && Number.isFinite(Date.parse(b.now)) ? new Date(b.now) : undefined;
+    const now =
+      typeof b.now === 'string' && Number.isFinite(Date.parse(b.now)) ? new Date(b.now) : undefined;
     await seed(db, d.settings, { ...d.seedOpts, now: now ?? d.seedOpts.now });
     tools.faults = [];
     tools.lastReset = undefined;
     tools.requests = [];
     tools.pushEvents = [];
     d.runtime.version = d.runtime.defaultVersion;
+    d.runtime.signInRound += 1;
     return { ok: true };
   });
 
@@ -202,37 +243,54 @@ export function registerTestTools(app: FastifyInstance, d: ToolDeps): void {
     const errors = Array.isArray(b.errorParamList) ? b.errorParamList.map(String) : undefined;
     const now = fmtDateTime(new Date());
     if (b.kind === 'dishes') {
-      const row = db.prepare('SELECT id, merchant_id, agent_employee_id FROM dishes_orders WHERE id = ?').get(Number(b.agentWorkOrderId)) as
-        | { id: number; merchant_id: number; agent_employee_id: number }
-        | undefined;
+      const row = db
+        .prepare('SELECT id, merchant_id, agent_employee_id FROM dishes_orders WHERE id = ?')
+        .get(Number(b.agentWorkOrderId)) as
+        { id: number; merchant_id: number; agent_employee_id: number } | undefined;
       if (!row) return bad(reply, 'no such dishes work order');
-      const remarks = approve ? [] : errors ?? ['菜单图片不清晰，请重新上传'];
-      db.prepare('UPDATE dishes_orders SET status = ?, remarks = ?, update_time = ? WHERE id = ?').run(approve ? 4 : 5, JSON.stringify(remarks), now, row.id);
+      const remarks = approve ? [] : (errors ?? ['菜单图片不清晰，请重新上传']);
+      db.prepare(
+        'UPDATE dishes_orders SET status = ?, remarks = ?, update_time = ? WHERE id = ?',
+      ).run(approve ? 4 : 5, JSON.stringify(remarks), now, row.id);
       if (b.notify) {
         insertMessage(row.agent_employee_id, {
-          type: 'work_order_message', title: approve ? '菜品资料审核通过' : '菜品资料未通过审核',
-          content: approve ? '商户的菜品资料已审核通过。' : remarks.join('\n'), detail: true, read: 0, time: now,
+          type: 'work_order_message',
+          title: approve ? '菜品资料审核通过' : '菜品资料未通过审核',
+          content: approve ? '商户的菜品资料已审核通过。' : remarks.join('\n'),
+          detail: true,
+          read: 0,
+          time: now,
         });
       }
       return { ok: true, status: approve ? 4 : 5 };
     }
     if (b.kind === 'auth') {
-      const row = db.prepare('SELECT merchant_id, agent_employee_id FROM auth_applies WHERE merchant_id = ?').get(Number(b.merchantId)) as
-        | { merchant_id: number; agent_employee_id: number }
-        | undefined;
+      const row = db
+        .prepare('SELECT merchant_id, agent_employee_id FROM auth_applies WHERE merchant_id = ?')
+        .get(Number(b.merchantId)) as
+        { merchant_id: number; agent_employee_id: number } | undefined;
       if (!row) return bad(reply, 'no such own-payment application');
       const bdCommit = b.bdCommit === false ? 0 : 1;
-      const keys = approve ? [] : errors ?? ['bankCardNo'];
+      const keys = approve ? [] : (errors ?? ['bankCardNo']);
       db.transaction(() => {
-        db.prepare('UPDATE auth_applies SET status = ?, error_params = ?, bd_commit = ?, update_time = ? WHERE merchant_id = ?').run(
-          approve ? 2 : 3, JSON.stringify(keys), bdCommit, now, row.merchant_id,
+        db.prepare(
+          'UPDATE auth_applies SET status = ?, error_params = ?, bd_commit = ?, update_time = ? WHERE merchant_id = ?',
+        ).run(approve ? 2 : 3, JSON.stringify(keys), bdCommit, now, row.merchant_id);
+        db.prepare('UPDATE merchants SET customer_pay_status = ? WHERE id = ?').run(
+          approve ? 2 : 1,
+          row.merchant_id,
         );
-        db.prepare('UPDATE merchants SET customer_pay_status = ? WHERE id = ?').run(approve ? 2 : 1, row.merchant_id);
       })();
       if (b.notify) {
         insertMessage(row.agent_employee_id, {
-          type: 'work_order_message', title: approve ? '自有支付申请已通过' : '自有支付申请未通过',
-          content: approve ? '商户已开通微信支付、支付宝线上支付。' : '申请资料有误，请在工单中查看并重新提交。', detail: true, read: 0, time: now,
+          type: 'work_order_message',
+          title: approve ? '自有支付申请已通过' : '自有支付申请未通过',
+          content: approve
+            ? '商户已开通微信支付、支付宝线上支付。'
+            : '申请资料有误，请在工单中查看并重新提交。',
+          detail: true,
+          read: 0,
+          time: now,
         });
       }
       return { ok: true, status: approve ? 2 : 3 };
@@ -245,7 +303,8 @@ export function registerTestTools(app: FastifyInstance, d: ToolDeps): void {
     const agent = agentByPhone(b.phone);
     if (!agent) return bad(reply, 'no such agent');
     const type = typeof b.messageType === 'string' ? b.messageType : 'agent_salesman_notify';
-    if (!(MESSAGE_TYPES as readonly string[]).includes(type)) return bad(reply, 'unknown messageType');
+    if (!(MESSAGE_TYPES as readonly string[]).includes(type))
+      return bad(reply, 'unknown messageType');
     const id = insertMessage(agent, {
       type,
       title: typeof b.title === 'string' ? b.title : '测试消息',
@@ -265,14 +324,19 @@ export function registerTestTools(app: FastifyInstance, d: ToolDeps): void {
       return { ok: true, pending: 0 };
     }
     if (typeof b.path !== 'string' || !b.path) return bad(reply, 'path is required');
-    const f: Fault = { path: b.path, count: typeof b.count === 'number' && b.count > 0 ? Math.floor(b.count) : 1 };
+    const f: Fault = {
+      path: b.path,
+      count: typeof b.count === 'number' && b.count > 0 ? Math.floor(b.count) : 1,
+    };
     if (typeof b.method === 'string') f.method = b.method;
     if (typeof b.status === 'number') f.status = b.status;
-    if (b.envelope && typeof b.envelope === 'object') f.envelope = b.envelope as Record<string, unknown>;
+    if (b.envelope && typeof b.envelope === 'object')
+      f.envelope = b.envelope as Record<string, unknown>;
     if (typeof b.body === 'string') f.body = b.body;
     if (typeof b.delayMs === 'number') f.delayMs = b.delayMs;
     if (b.reset === true) f.reset = true;
-    if (!f.status && !f.envelope && f.body === undefined && !f.delayMs && !f.reset) return bad(reply, 'say how the request fails');
+    if (!f.status && !f.envelope && f.body === undefined && !f.delayMs && !f.reset)
+      return bad(reply, 'say how the request fails');
     tools.faults.push(f);
     tools.lastReset = undefined;
     return { ok: true, pending: tools.faults.length };
@@ -297,18 +361,43 @@ export function registerTestTools(app: FastifyInstance, d: ToolDeps): void {
     return { ok: true };
   });
 
+  app.post('/__test/merchant-type', async (req, reply) => {
+    const name = body(req).name;
+    if (typeof name !== 'string' || name.trim() === '' || name.length > 20)
+      return bad(reply, 'name must be a text of 1 to 20 characters');
+    const next = db
+      .prepare(
+        'SELECT COALESCE(MAX(id), 0) + 1 AS id, COALESCE(MAX(sort), 0) + 1 AS sort FROM merchant_types',
+      )
+      .get() as {
+      id: number;
+      sort: number;
+    };
+    db.prepare('INSERT INTO merchant_types (id, name, sort) VALUES (?, ?, ?)').run(
+      next.id,
+      name,
+      next.sort,
+    );
+    return { ok: true, id: next.id };
+  });
+
   app.get('/__test/state', async (req, reply) => {
     const q = req.query as Record<string, string>;
     const table = (TABLES as readonly string[]).find((t) => t === q.table);
     if (!table || table === 'tokens') return bad(reply, 'unknown table');
     const limit = Math.min(10_000, Number(q.limit) > 0 ? Number(q.limit) : 1000);
-    const rows = db.prepare(`SELECT * FROM ${table} ORDER BY rowid DESC LIMIT ?`).all(limit) as Record<string, unknown>[];
+    const rows = db
+      .prepare(`SELECT * FROM ${table} ORDER BY rowid DESC LIMIT ?`)
+      .all(limit) as Record<string, unknown>[];
     return { rows: rows.map(({ password_hash: _omit, ...rest }) => rest) };
   });
 
   app.post('/__test/version', async (req) => {
     const b = body(req);
-    d.runtime.version = b.reset === true ? d.runtime.defaultVersion : ({ ...d.runtime.defaultVersion, ...b } as VersionRecord);
+    d.runtime.version =
+      b.reset === true
+        ? d.runtime.defaultVersion
+        : ({ ...d.runtime.defaultVersion, ...b } as VersionRecord);
     return { ok: true, version: d.runtime.version };
   });
 
@@ -325,7 +414,12 @@ export function registerTestTools(app: FastifyInstance, d: ToolDeps): void {
 
   let pushId = 1;
   app.post('/__test/push-open', async (req) => {
-    const event = { id: pushId++, type: 'opened' as const, payload: body(req).payload ?? null, time: new Date().toISOString() };
+    const event = {
+      id: pushId++,
+      type: 'opened' as const,
+      payload: body(req).payload ?? null,
+      time: new Date().toISOString(),
+    };
     tools.pushEvents.push(event);
     return { ok: true, id: event.id };
   });
@@ -335,4 +429,4 @@ export function registerTestTools(app: FastifyInstance, d: ToolDeps): void {
     if (!peek) tools.pushEvents = [];
     return { events };
   });
-}
+};

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Ctx, RouteDef, Settings } from '../api';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { type Ctx, routesPlugin, type Settings } from '../api';
 import { badParams, Codes, fail, ok } from '../envelope';
 import { readHead, readMultipart, sniffContentType } from '../multipart';
 import { randomToken } from '../util';
@@ -14,23 +14,37 @@ const SAFE_EXT = new Set(['.jpg', '.jpeg', '.png', '.gif', '.webp', '.heic', '.b
  */
 async function commonUpload(ctx: Ctx) {
   const { settings } = ctx;
-  if (!String(ctx.req.headers['content-type'] ?? '').startsWith('multipart/form-data')) return badParams('请使用表单上传文件');
+  if (!String(ctx.req.headers['content-type'] ?? '').startsWith('multipart/form-data'))
+    return badParams('请使用表单上传文件');
   const declared = Number(ctx.req.headers['content-length'] ?? 0);
   if (declared > settings.maxUploadBytes * 2) {
     ctx.reply.header('connection', 'close');
     return fail(Codes.badParams, '文件大小不能超过20M');
   }
-  const result = await readMultipart(ctx.req, { fileField: 'file', maxFileBytes: settings.maxUploadBytes, tmpDir: settings.uploadDir });
-  if (result.error?.code === 'EntityTooLarge') return badParams('文件大小不能超过20M');
-  if (result.error) return badParams('上传内容格式不正确');
-  if (!result.file || result.file.size === 0) return badParams('请选择要上传的文件');
-  const ext = path.extname(result.file.filename).toLowerCase();
-  const name = `${randomToken(12)}${SAFE_EXT.has(ext) ? ext : '.jpg'}`;
-  fs.renameSync(result.file.tmpPath, path.join(settings.uploadDir, name));
-  return ok({ fileUrl: `${ctx.origin}/files/${name}`, fileName: result.file.filename }, '上传成功');
+  const result = await readMultipart(ctx.req, {
+    fileField: 'file',
+    maxFileBytes: settings.maxUploadBytes,
+    tmpDir: settings.tmpDir,
+  });
+  const file = result.file;
+  try {
+    if (result.error?.code === 'EntityTooLarge') return badParams('文件大小不能超过20M');
+    if (result.error) return badParams('上传内容格式不正确');
+    if (!file || file.size === 0) return badParams('请选择要上传的文件');
+    const ext = path.extname(file.filename).toLowerCase();
+    const name = `${randomToken(12)}${SAFE_EXT.has(ext) ? ext : '.jpg'}`;
+    fs.renameSync(file.tmpPath, path.join(settings.uploadDir, name));
+    return ok({ fileUrl: `${ctx.origin}/files/${name}`, fileName: file.filename }, '上传成功');
+  } finally {
+    // Whatever was not kept goes (a no-op after the rename).
+    if (file) fs.rmSync(file.tmpPath, { force: true });
+  }
 }
 
-export const uploadRoutes: RouteDef[] = [{ method: 'POST', path: 'common/upload', handler: commonUpload, auth: false, multipart: true }];
+/** The uploads endpoints, mounted once per environment. */
+export const uploadRoutes = routesPlugin([
+  { method: 'POST', path: 'common/upload', handler: commonUpload, auth: false, multipart: true },
+]);
 
 /** Sends a stored file with a picture content type and headers that keep it from running as a page. */
 export function sendStored(reply: FastifyReply, file: string, name: string) {
@@ -43,12 +57,13 @@ export function sendStored(reply: FastifyReply, file: string, name: string) {
 }
 
 /** GET /files/<name>: files stored by `common/upload`. */
-export function registerFileServing(app: FastifyInstance, settings: Settings): void {
+export const fileRoutes: FastifyPluginAsync<{ settings: Settings }> = async (app, { settings }) => {
   app.get('/files/:name', async (req, reply) => {
     const { name } = req.params as { name: string };
-    if (!/^[A-Za-z0-9_-]{1,64}\.[a-z]{2,5}$/.test(name)) return reply.code(404).send(fail(Codes.notFound, '文件不存在'));
+    if (!/^[A-Za-z0-9_-]{1,64}\.[a-z]{2,5}$/.test(name))
+      return reply.code(404).send(fail(Codes.notFound, '文件不存在'));
     const file = path.join(settings.uploadDir, name);
     if (!fs.existsSync(file)) return reply.code(404).send(fail(Codes.notFound, '文件不存在'));
     return sendStored(reply, file, name);
   });
-}
+};

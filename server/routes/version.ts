@@ -1,9 +1,12 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { RuntimeState } from '../api';
 import { badParams, ok } from '../envelope';
 
 /** The version service: the newest installation package of the BDAPP type (a setting, default innerVersion 1). */
-export function registerVersion(app: FastifyInstance, runtime: RuntimeState): void {
+export const versionRoutes: FastifyPluginAsync<{ runtime: RuntimeState }> = async (
+  app,
+  { runtime },
+) => {
   const handler = async (req: FastifyRequest) => {
     const q = (req.query ?? {}) as Record<string, unknown>;
     const b = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
@@ -13,4 +16,4 @@ export function registerVersion(app: FastifyInstance, runtime: RuntimeState): vo
   };
   app.get('/version/appVersion/getLatestVersion', handler);
   app.post('/version/appVersion/getLatestVersion', handler);
-}
+};

@@ -1,4 +1,4 @@
-import { absUrl, type Ctx, type RouteDef } from '../api';
+import { absUrl, type Ctx, routesPlugin } from '../api';
 import type { DB } from '../db';
 import { badParams, notFound, ok, pageOf, refused } from '../envelope';
 import { fmtDateTime, posInt, text } from '../util';
@@ -7,13 +7,33 @@ import { cleanPictures } from './opening';
 
 /** Keys of the own-payment application by step. */
 export const STEP_KEYS: Record<1 | 2 | 3, string[]> = {
-  1: ['bankCardHolder', 'bankCardNo', 'bankProvince', 'bankCity', 'bankArea', 'bankName', 'bankSubBranchName', 'bankCardBackPhoto', 'bankCardFrontPhoto'],
+  1: [
+    'bankCardHolder',
+    'bankCardNo',
+    'bankProvince',
+    'bankCity',
+    'bankArea',
+    'bankName',
+    'bankSubBranchName',
+    'bankCardBackPhoto',
+    'bankCardFrontPhoto',
+  ],
   2: ['idCardName', 'idCardNo', 'idCardValidTime', 'idCardPhotoBack', 'idCardPhotoFront'],
   3: ['merchantEntrancePhoto', 'merchantIndoorPhoto', 'merchantBusinessLicensePhoto'],
 };
 /** Keys a review may reject that no step collects, mapped to the step where they are fixed. */
-const EXTRA_KEY_STEP: Record<string, 1 | 2 | 3> = { bankFullName: 1, merchantCashPhoto: 3, merchantCateringLicensePhoto: 3 };
-const PHOTO_KEYS = new Set(['bankCardBackPhoto', 'bankCardFrontPhoto', 'idCardPhotoBack', 'idCardPhotoFront', ...STEP_KEYS[3]]);
+const EXTRA_KEY_STEP: Record<string, 1 | 2 | 3> = {
+  bankFullName: 1,
+  merchantCashPhoto: 3,
+  merchantCateringLicensePhoto: 3,
+};
+const PHOTO_KEYS = new Set([
+  'bankCardBackPhoto',
+  'bankCardFrontPhoto',
+  'idCardPhotoBack',
+  'idCardPhotoFront',
+  ...STEP_KEYS[3],
+]);
 const OPTIONAL_KEYS = new Set(['bankArea']);
 const STEP_NAMES: Record<number, string> = { 1: '银行卡信息', 2: '身份证信息', 3: '门店照片' };
 
@@ -53,8 +73,17 @@ function dishesPage(ctx: Ctx) {
   const from = `FROM dishes_orders d JOIN merchants m ON m.id = d.merchant_id WHERE ${where.join(' AND ')}`;
   const total = (ctx.db.prepare(`SELECT COUNT(*) AS n ${from}`).get(args) as { n: number }).n;
   const list = ctx.db
-    .prepare(`SELECT d.*, m.name AS merchant_name, m.logo_url ${from} ORDER BY d.update_time DESC, d.id DESC LIMIT 10 OFFSET @offset`)
-    .all({ ...args, offset: (page - 1) * 10 }) as { id: number; status: number; remarks: string; update_time: string; merchant_name: string; logo_url: string }[];
+    .prepare(
+      `SELECT d.*, m.name AS merchant_name, m.logo_url ${from} ORDER BY d.update_time DESC, d.id DESC LIMIT 10 OFFSET @offset`,
+    )
+    .all({ ...args, offset: (page - 1) * 10 }) as {
+    id: number;
+    status: number;
+    remarks: string;
+    update_time: string;
+    merchant_name: string;
+    logo_url: string;
+  }[];
   // Dishes rows carry no merchantId: the list tells the two kinds apart by it.
   return ok(
     pageOf(
@@ -88,9 +117,17 @@ function authPage(ctx: Ctx) {
   const from = `FROM auth_applies a JOIN merchants m ON m.id = a.merchant_id WHERE ${where.join(' AND ')}`;
   const total = (ctx.db.prepare(`SELECT COUNT(*) AS n ${from}`).get(args) as { n: number }).n;
   const list = ctx.db
-    .prepare(`SELECT a.*, m.name AS merchant_name, m.logo_url ${from} ORDER BY a.update_time DESC, a.merchant_id DESC LIMIT 10 OFFSET @offset`)
+    .prepare(
+      `SELECT a.*, m.name AS merchant_name, m.logo_url ${from} ORDER BY a.update_time DESC, a.merchant_id DESC LIMIT 10 OFFSET @offset`,
+    )
     .all({ ...args, offset: (page - 1) * 10 }) as {
-    merchant_id: number; status: number; error_params: string; bd_commit: number; update_time: string; merchant_name: string; logo_url: string;
+    merchant_id: number;
+    status: number;
+    error_params: string;
+    bd_commit: number;
+    update_time: string;
+    merchant_name: string;
+    logo_url: string;
   }[];
   return ok(
     pageOf(
@@ -109,11 +146,18 @@ function authPage(ctx: Ctx) {
 }
 
 interface AuthRow {
-  merchant_id: number; status: number | null; step1: string; step2: string; step3: string; error_params: string; bd_commit: number;
+  merchant_id: number;
+  status: number | null;
+  step1: string;
+  step2: string;
+  step3: string;
+  error_params: string;
+  bd_commit: number;
 }
 
 function loadApp(db: DB, merchantId: number): AuthRow | undefined {
-  return db.prepare('SELECT * FROM auth_applies WHERE merchant_id = ?').get(merchantId) as AuthRow | undefined;
+  return db.prepare('SELECT * FROM auth_applies WHERE merchant_id = ?').get(merchantId) as
+    AuthRow | undefined;
 }
 
 function nextStep(ctx: Ctx) {
@@ -144,7 +188,8 @@ function findStep(ctx: Ctx) {
   const app = loadApp(ctx.db, m.id);
   const slice = sliceOf(app, step);
   const data: Record<string, unknown> = { merchantId: m.id, step };
-  for (const k of STEP_KEYS[step]) data[k] = PHOTO_KEYS.has(k) ? absUrl(ctx.origin, slice[k]) : slice[k] ?? '';
+  for (const k of STEP_KEYS[step])
+    data[k] = PHOTO_KEYS.has(k) ? absUrl(ctx.origin, slice[k]) : (slice[k] ?? '');
   data.errorParamList = app && app.status === 3 ? parseJson<string[]>(app.error_params, []) : [];
   return ok(data);
 }
@@ -174,10 +219,16 @@ function submitStep(step: 1 | 2 | 3) {
       const t = text(v);
       if (t === undefined || t.length > 1000) return badParams('申请资料格式不正确');
       if (t !== '' && FORMATS[k] && !FORMATS[k][0].test(t)) return badParams(FORMATS[k][1]);
-      if (t !== '' && PHOTO_KEYS.has(k) && !/^(https?:\/\/|\/)/.test(t)) return badParams('照片地址不正确');
+      if (t !== '' && PHOTO_KEYS.has(k) && !/^(https?:\/\/|\/)/.test(t))
+        return badParams('照片地址不正确');
       slice[k] = t;
     }
-    const slices: Record<number, Record<string, string>> = { 1: sliceOf(app, 1), 2: sliceOf(app, 2), 3: sliceOf(app, 3), [step]: slice };
+    const slices: Record<number, Record<string, string>> = {
+      1: sliceOf(app, 1),
+      2: sliceOf(app, 2),
+      3: sliceOf(app, 3),
+      [step]: slice,
+    };
     if (commit) {
       for (const s of [1, 2, 3] as const) {
         const missing = STEP_KEYS[s].some((k) => !OPTIONAL_KEYS.has(k) && !slices[s][k]);
@@ -192,9 +243,15 @@ function submitStep(step: 1 | 2 | 3) {
            VALUES (@id, @me, NULL, '{}', '{}', '{}', '[]', 1, @now) ON CONFLICT(merchant_id) DO NOTHING`,
         )
         .run({ id: m.id, me: ctx.me, now });
-      ctx.db.prepare(`UPDATE auth_applies SET step${step} = ? WHERE merchant_id = ?`).run(JSON.stringify(slice), m.id);
+      ctx.db
+        .prepare(`UPDATE auth_applies SET step${step} = ? WHERE merchant_id = ?`)
+        .run(JSON.stringify(slice), m.id);
       if (commit) {
-        ctx.db.prepare("UPDATE auth_applies SET status = 1, error_params = '[]', update_time = ? WHERE merchant_id = ?").run(now, m.id);
+        ctx.db
+          .prepare(
+            "UPDATE auth_applies SET status = 1, error_params = '[]', update_time = ? WHERE merchant_id = ?",
+          )
+          .run(now, m.id);
         ctx.db.prepare('UPDATE merchants SET customer_pay_status = 3 WHERE id = ?').run(m.id);
       }
     })();
@@ -210,7 +267,16 @@ function loadDishes(ctx: Ctx, idValue: unknown) {
       `SELECT d.*, m.name AS merchant_name FROM dishes_orders d JOIN merchants m ON m.id = d.merchant_id
        WHERE d.id = ? AND d.agent_employee_id = ? AND d.abandoned = 0`,
     )
-    .get(id, ctx.me) as { id: number; merchant_id: number; status: number; pictures: string; remarks: string; merchant_name: string } | undefined;
+    .get(id, ctx.me) as
+    | {
+        id: number;
+        merchant_id: number;
+        status: number;
+        pictures: string;
+        remarks: string;
+        merchant_name: string;
+      }
+    | undefined;
 }
 
 function dishesFind(ctx: Ctx) {
@@ -218,9 +284,16 @@ function dishesFind(ctx: Ctx) {
   if (!d) return notFound('工单不存在');
   const list = parseJson<Record<string, unknown>[]>(d.pictures, []).map((e) => ({
     ...e,
-    dishesPictureUrl: typeof e.dishesPictureUrl === 'string' ? absUrl(ctx.origin, e.dishesPictureUrl) : null,
+    dishesPictureUrl:
+      typeof e.dishesPictureUrl === 'string' ? absUrl(ctx.origin, e.dishesPictureUrl) : null,
   }));
-  return ok({ agentWorkOrderId: d.id, merchantName: d.merchant_name, status: d.status, errorParamList: parseJson<string[]>(d.remarks, []), list });
+  return ok({
+    agentWorkOrderId: d.id,
+    merchantName: d.merchant_name,
+    status: d.status,
+    errorParamList: parseJson<string[]>(d.remarks, []),
+    list,
+  });
 }
 
 const EDITABLE = new Set([1, 5]);
@@ -233,7 +306,9 @@ function dishesUpdate(ctx: Ctx) {
   if (!list) return badParams('菜单图片格式不正确');
   if (list.length === 0) return badParams('请上传图片');
   ctx.db
-    .prepare("UPDATE dishes_orders SET pictures = ?, status = 2, remarks = '[]', update_time = ? WHERE id = ?")
+    .prepare(
+      "UPDATE dishes_orders SET pictures = ?, status = 2, remarks = '[]', update_time = ? WHERE id = ?",
+    )
     .run(JSON.stringify(list), fmtDateTime(ctx.now), d.id);
   return ok(undefined, '提交成功');
 }
@@ -242,11 +317,14 @@ function dishesAbandon(ctx: Ctx) {
   const d = loadDishes(ctx, ctx.body.agentWorkOrderId);
   if (!d) return notFound('工单不存在');
   if (!EDITABLE.has(d.status)) return refused(d.status === 2 ? '工单正在审核中' : '工单已审核通过');
-  ctx.db.prepare('UPDATE dishes_orders SET abandoned = 1, update_time = ? WHERE id = ?').run(fmtDateTime(ctx.now), d.id);
+  ctx.db
+    .prepare('UPDATE dishes_orders SET abandoned = 1, update_time = ? WHERE id = ?')
+    .run(fmtDateTime(ctx.now), d.id);
   return ok(undefined, '已放弃提交，商户可自行添加菜品');
 }
 
-export const workOrderRoutes: RouteDef[] = [
+/** The workorders endpoints, mounted once per environment. */
+export const workOrderRoutes = routesPlugin([
   { method: 'GET', path: 'dishesWorkOrder/page', handler: dishesPage },
   { method: 'GET', path: 'dishesWorkOrder/find', handler: dishesFind },
   { method: 'POST', path: 'dishesWorkOrder/update', handler: dishesUpdate },
@@ -257,4 +335,4 @@ export const workOrderRoutes: RouteDef[] = [
   { method: 'POST', path: 'merchantAuthApply/stepOne', handler: submitStep(1) },
   { method: 'POST', path: 'merchantAuthApply/stepTwo', handler: submitStep(2) },
   { method: 'POST', path: 'merchantAuthApply/stepThree', handler: submitStep(3) },
-];
+]);

@@ -1,0 +1,194 @@
+// Back-end figures: list replies under load with a small and a large pool, and the sign-in's time
+// for an unknown number against a known one. The back end runs as its own process (as `npm run
+// server` does), loaded from this one over 127.0.0.1 with a bounded number of requests.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { Pool } from 'undici';
+
+import { median, percentile, ROOT, type Figure } from './common';
+
+/** Rows added to each pool: private clues, public clues and merchants of the demo agent. */
+export const POOL_SIZES = [100, 100_000] as const;
+const CONNECTIONS = 50;
+/** Requests per list and pool size, after a warm-up; capped in time as well. */
+const REQUESTS = Number(process.env.BENCH_BACKEND_REQUESTS ?? 5000);
+const WARM_UP = 500;
+const MAX_MS = 30_000;
+const SIGN_INS = 40;
+
+const LISTS = [
+  { label: 'private clue list', path: '/pro/clue/page?page=1&type=2' },
+  { label: 'public clue list', path: '/pro/clue/page?page=1&type=1' },
+  { label: 'merchant list', path: '/pro/merchantData/page?page=1&rows=10' },
+] as const;
+
+interface Backend {
+  url: string;
+  child: ChildProcess;
+  dataDir: string;
+}
+
+async function startBackend(): Promise<Backend> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'bench-backend-'));
+  const child = spawn(
+    process.execPath,
+    [
+      path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'),
+      'server/main.ts',
+      '--port',
+      '0',
+      '--data',
+      dataDir,
+      '--reset',
+      '--test-tools',
+    ],
+    {
+      cwd: ROOT,
+      // The sign-in limits would stop the timing runs; they are not what is measured here.
+      env: {
+        ...process.env,
+        SIGNIN_LIMIT_PER_PHONE: '100000',
+        SIGNIN_LIMIT_PER_ADDRESS: '100000',
+        OSS_SECRET: 'bench',
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /Local back end on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+      if (m) resolve(m[1]);
+    });
+    child.on('exit', (code) =>
+      reject(new Error(`the back end stopped (${code}) before it listened`)),
+    );
+  });
+  child.stdout!.resume();
+  return { url, child, dataDir };
+}
+
+async function stopBackend(b: Backend) {
+  await new Promise<void>((resolve) => {
+    b.child.once('exit', () => resolve());
+    b.child.kill('SIGTERM');
+  });
+  rmSync(b.dataDir, { recursive: true, force: true });
+}
+
+async function json(
+  pool: Pool,
+  method: 'GET' | 'POST',
+  p: string,
+  body?: unknown,
+  token?: string,
+): Promise<any> {
+  const res = await pool.request({
+    method,
+    path: p,
+    headers: { 'content-type': 'application/json', ...(token ? { bdtoken: token } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return res.body.json();
+}
+
+/** `count` requests spread over CONNECTIONS workers; the latency of each, in ms. */
+async function load(pool: Pool, p: string, token: string, count: number): Promise<number[]> {
+  const times: number[] = [];
+  let left = count;
+  const deadline = Date.now() + MAX_MS;
+  const worker = async () => {
+    while (left > 0 && Date.now() < deadline) {
+      left--;
+      const t0 = performance.now();
+      const res = await pool.request({ method: 'GET', path: p, headers: { bdtoken: token } });
+      const reply = (await res.body.json()) as { returnCode?: string };
+      if (reply.returnCode !== '0000') throw new Error(`${p}: ${JSON.stringify(reply)}`);
+      times.push(performance.now() - t0);
+    }
+  };
+  await Promise.all(Array.from({ length: CONNECTIONS }, worker));
+  return times;
+}
+
+/** p99 of each list at each pool size. */
+async function listFigures(): Promise<Figure[]> {
+  const p99: Record<string, number[]> = {};
+  for (const size of POOL_SIZES) {
+    const b = await startBackend();
+    const pool = new Pool(b.url, { connections: CONNECTIONS });
+    try {
+      // Each call adds half its clues to each pool, and its merchants.
+      for (let added = 0; added < size; added += 50_000) {
+        const n = Math.min(50_000, size - added);
+        await json(pool, 'POST', '/__test/seed-bulk', { clues: 2 * n, merchants: n });
+      }
+      const signIn = await json(pool, 'POST', '/pro/user/signIn', {
+        account: '13800000000',
+        password: process.env.DEMO_PASSWORD ?? '123456',
+      });
+      const token = signIn.data.bdToken as string;
+      for (const list of LISTS) {
+        await load(pool, list.path, token, WARM_UP);
+        (p99[list.label] ??= []).push(percentile(await load(pool, list.path, token, REQUESTS), 99));
+      }
+    } finally {
+      await pool.close();
+      await stopBackend(b);
+    }
+  }
+  return LISTS.map((list) => ({
+    name: `back end: ${list.label} p99, ${POOL_SIZES[1].toLocaleString('en')} vs ${POOL_SIZES[0]} rows`,
+    ours: p99[list.label][1],
+    reference: p99[list.label][0],
+    unit: 'ms',
+    budget: { ratio: 2 },
+    note: `${CONNECTIONS} connections, ${REQUESTS} requests`,
+  }));
+}
+
+/** Median sign-in time of an unknown number against a known number with a wrong password. */
+async function signInFigure(): Promise<Figure> {
+  const b = await startBackend();
+  const pool = new Pool(b.url, { connections: 1 });
+  const unknown: number[] = [];
+  const known: number[] = [];
+  try {
+    const time = async (account: string) => {
+      const t0 = performance.now();
+      const reply = await json(pool, 'POST', '/pro/user/signIn', {
+        account,
+        password: 'not-the-password',
+      });
+      if (reply.returnCode !== '1001') throw new Error(`sign-in answered ${JSON.stringify(reply)}`);
+      return performance.now() - t0;
+    };
+    await time('13800000000');
+    // Alternated, so that a busy spell of the machine hits both.
+    for (let i = 0; i < SIGN_INS; i++) {
+      unknown.push(await time(`139${String(10_000_000 + i).padStart(8, '0')}`));
+      known.push(await time('13800000000'));
+    }
+  } finally {
+    await pool.close();
+    await stopBackend(b);
+  }
+  return {
+    name: 'back end: sign-in, unknown number vs known number',
+    ours: median(unknown),
+    reference: median(known),
+    unit: 'ms',
+    budget: { minRatio: 0.8, ratio: 1.25 },
+    note: `medians of ${SIGN_INS} each, wrong password`,
+  };
+}
+
+export async function backendFigures(): Promise<Figure[]> {
+  console.log('back end under load…');
+  const lists = await listFigures();
+  console.log('sign-in timing…');
+  return [...lists, await signInFigure()];
+}
