@@ -9,7 +9,7 @@ import { createModelStore, type ModelDef, type ModelStore } from '../core/store'
 import { models } from '../models';
 import { config } from '../services/config';
 
-export { startLoopback, type Loopback, type SeenRequest } from './loopback';
+export { startLoopback, type Loopback, type LoopbackReply, type SeenRequest } from './loopback';
 
 /** A fresh store of all eleven models (or the given ones). */
 export function createTestStore(
