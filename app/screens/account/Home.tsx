@@ -9,6 +9,7 @@ import { useAppDispatch, useModel } from '../../core/store';
 import { DefaultHead, LogoSmall, ShortcutIcon } from '../../images/session-images';
 import { home } from '../../models/home';
 import type { AgentRecord } from '../../models/login';
+import { message } from '../../models/message';
 import { connectivity } from '../../platform/connectivity';
 import { launchScreen } from '../../platform/launchScreen';
 import { toast } from '../../platform/toast';
@@ -75,6 +76,8 @@ const Home: ScreenComponent<'Home'> = function Home({ navigation }: ScreenProps<
         if (isOk(reply)) {
           const rows = reply.data?.rows;
           if (alive.current) setMessageList(Array.isArray(rows) ? rows.slice(0, 2) : []);
+          // The tab bar's unread badge follows what the preview shows.
+          Promise.resolve(dispatch(message.actions.getUnreadCount())).catch(() => undefined);
         } else if (reply?.returnCode === '4003') backToLogin();
       })
       .catch(() => undefined);
