@@ -19,6 +19,12 @@ async function openFeedback(page: Page, backend: Parameters<typeof openApp>[1]) 
   await settle(page);
   await page.getByText('意见反馈', { exact: true }).click();
   await expect(page.getByText('0/4')).toBeVisible();
+  // The placeholder's bracket is closed.
+  await expect(
+    page.getByPlaceholder(
+      '请提出您的宝贵意见，我们会及时处理您的反馈，为您不断改进（不少于10个字）',
+    ),
+  ).toBeVisible();
 }
 
 async function pickPhoto(page: Page, name: string, buffer: Buffer) {
