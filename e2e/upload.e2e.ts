@@ -58,10 +58,14 @@ test('a photo picked in the browser is signed, sent to object storage and shown 
   await page.getByText('意见反馈', { exact: true }).click();
   await expect(page.getByText('0/4')).toBeVisible();
 
-  // A refused signature: nothing is sent to storage and the slot stays empty and tappable.
+  // A refused signature: nothing is sent to storage; the photo waits in the slot for a retry,
+  // and deleting it leaves the slot empty and tappable.
   await backend.fault({ path: 'oss/getSign', status: 500 });
   await pickPhoto(page, 'refused.png');
   await expect(page.getByText('接口错误')).toBeVisible();
+  await expect(page.getByTestId('feedback-empty-retry')).toBeVisible();
+  await page.getByTestId('feedback-empty-delete').click();
+  await expect(page.getByTestId('feedback-empty-slot')).toBeVisible();
   await expect(page.getByTestId(/^feedback-slot-\d+-picture$/)).toHaveCount(0);
   const stored = async () =>
     (await backend.requests()).filter((r: any) => r.service === 'oss' && r.method === 'POST');

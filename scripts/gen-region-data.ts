@@ -45,11 +45,18 @@ export function readCsv(file: string): Row[] {
 // The area-code list still has some old names ("吐鲁番地区" for today's "吐鲁番市").
 const stem = (name: string) => name.replace(/(地区|市|盟)$/, '');
 
+// Cities the area-code list still knows only by a former name (襄樊市 became 襄阳市 in 2010).
+const FORMER_NAMES: Record<string, string> = { 襄阳市: '襄樊市' };
+
 function readPhoneCodes(): Map<string, string> {
   const map = new Map<string, string>();
   for (const r of readCsv('district-code.csv')) {
     map.set(r.name, r.code);
     if (!map.has(stem(r.name))) map.set(stem(r.name), r.code);
+  }
+  for (const [name, former] of Object.entries(FORMER_NAMES)) {
+    const code = map.get(former);
+    if (code && !map.has(name)) map.set(name, code);
   }
   return map;
 }
@@ -75,6 +82,7 @@ export function buildCityList(): RegionProvince[] {
         phone.get(stem(cityName)) ??
         phone.get(p.name) ??
         '',
+      // No installed data set has postal codes: left empty rather than made up.
       zipCode: '',
     });
     const cityList: RegionCity[] = own.map((c) => ({

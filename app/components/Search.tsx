@@ -1,6 +1,6 @@
 import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import React from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 
 import { pxToDp } from '../services/theme';
 
@@ -22,7 +22,7 @@ export function Search({ placeholder, onChangeText, testID }: SearchProps) {
       <SimpleLineIcons name="magnifier" size={pxToDp(28)} color="#999" />
       <TextInput
         testID={testID ?? 'search-input'}
-        style={styles.input}
+        style={[styles.input, noFocusRing]}
         placeholder={placeholder}
         placeholderTextColor="#bbb"
         onChangeText={onChangeText}
@@ -34,6 +34,10 @@ export function Search({ placeholder, onChangeText, testID }: SearchProps) {
     </View>
   );
 }
+
+// The rounded bar is the field: the browser's square focus rectangle inside it is dropped.
+const noFocusRing =
+  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 const styles = StyleSheet.create({
   bar: {

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import Busboy from 'busboy';
 import fs from 'fs';
+import { JSDOM, VirtualConsole } from 'jsdom';
 import os from 'os';
 import path from 'path';
 import React, { type ReactNode } from 'react';
@@ -17,9 +18,11 @@ import {
   renderWithStore,
   startLoopback,
   type Loopback,
+  type LoopbackReply,
   type SeenRequest,
 } from '../testing';
 import { UploadImage, type UploadImageProps } from './UploadImage';
+import { UploadGroupContext, useUploadGroup, type UnfinishedUpload } from './uploadGroup';
 
 interface Field {
   name: string;
@@ -53,7 +56,7 @@ const PHOTO = Buffer.from('\xff\xd8\xff\xe0 not really a jpeg', 'latin1');
 let server: Loopback;
 let forms: Field[][];
 let signReply: () => { json?: unknown; status?: number };
-let bucketReply: () => { status?: number; body?: string };
+let bucketReply: () => LoopbackReply | Promise<LoopbackReply>;
 let photoPath: string;
 const sign = { accessid: 'AK1', policy: 'cG9saWN5', signature: 'c2ln', expire: 1 };
 
@@ -75,13 +78,21 @@ beforeEach(async () => {
     return { status: 404 };
   });
   pointConfigAt(server.url);
+  // A real XMLHttpRequest (jsdom's, over Node's http) on the server's origin, as the phone has one.
+  globalThis.XMLHttpRequest = new JSDOM('', {
+    url: `${server.url}/`,
+    virtualConsole: new VirtualConsole(),
+  }).window.XMLHttpRequest;
   await Storage.set('bdToken', 'tok 1');
   resetImagePicker();
   clearToasts();
   shownAlerts.length = 0;
 });
 
-afterEach(() => server.close());
+afterEach(() => {
+  delete (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest;
+  return server.close();
+});
 
 const file = (over: Partial<Extract<PickResult, { kind: 'file' }>> = {}): PickResult => ({
   kind: 'file',
@@ -204,7 +215,7 @@ describe('UploadImage against a real signing service and form target', () => {
     ['a server error', () => ({ status: 500 }), '接口错误'],
     ['a reply without host', () => ({ json: sign }), '接口错误'],
   ])(
-    'uploads nothing after %s and leaves the slot empty and tappable',
+    'uploads nothing after %s and keeps the photo in the slot with a retry mark',
     async (_name, reply, text) => {
       signReply = reply;
       setNextPick(file());
@@ -213,19 +224,92 @@ describe('UploadImage against a real signing service and form target', () => {
       await waitFor(() => expect(shownToasts).toEqual([{ text, position: 'bottom' }]));
       expect(forms).toHaveLength(0);
       expect(getImg).not.toHaveBeenCalled();
-      expect(screen.getByTestId('upload-slot')).toBeTruthy();
+      expect(screen.getByTestId('upload-failed')).toBeTruthy();
+      expect(screen.queryByTestId('upload-slot')).toBeNull();
     },
   );
 
-  it('a refused upload shows a centred toast and the slot can be tapped again', async () => {
-    bucketReply = () => ({ status: 403, body: '<Error/>' });
+  it.each([
+    ['a refused upload', () => ({ status: 403, body: '<Error/>' })],
+    ['a broken connection', () => ({ destroy: true })],
+  ] as const)(
+    '%s shows the centred toast; one tap on the retry mark sends the same file, freshly signed, without the picker',
+    async (_name, failure) => {
+      let failing = true;
+      bucketReply = () => (failing ? failure() : { status: 200, body: '' });
+      setNextPick(file());
+      const { getImg } = renderSlot();
+      await pick();
+      await waitFor(() =>
+        expect(shownToasts).toEqual([{ text: '上传失败 请重新上传', position: 'center' }]),
+      );
+      expect(getImg).not.toHaveBeenCalled();
+      const retry = screen.getByTestId('upload-retry');
+      expect(retry.props.accessibilityLabel ?? retry.props['aria-label']).toBe('重新上传');
+
+      failing = false;
+      await act(async () => {
+        fireEvent.press(retry);
+      });
+      await waitFor(() => expect(getImg).toHaveBeenCalledTimes(1));
+      expect(pickCalls).toHaveLength(1);
+      expect(signRequests()).toHaveLength(2);
+      const last = forms[forms.length - 1];
+      expect(last[7].bytes).toEqual(PHOTO);
+      const key = last.find((f) => f.name === 'key')!.value;
+      expect(getImg).toHaveBeenCalledWith(`${server.url}/bucket/${key}`);
+      expect(screen.getByTestId('upload-picture')).toBeTruthy();
+      expect(screen.queryByTestId('upload-retry')).toBeNull();
+    },
+  );
+
+  it('shows the share sent while the upload runs, and a form hears it is not finished until it is', async () => {
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    // Storage answers only when told, so the slot is seen mid-upload.
+    bucketReply = async () => {
+      await answered;
+      return { status: 200, body: '' };
+    };
+    const groupStates: (string | null)[] = [];
+    const Probe = () => {
+      const group = useUploadGroup();
+      const watched = React.useMemo(
+        () => ({
+          report: (slot: object, state: UnfinishedUpload | null) => {
+            group.report(slot, state);
+            groupStates.push(group.unfinished());
+          },
+          unfinished: group.unfinished,
+        }),
+        [group],
+      );
+      return (
+        <UploadGroupContext.Provider value={watched}>
+          <UploadImage />
+        </UploadGroupContext.Provider>
+      );
+    };
     setNextPick(file());
-    const { getImg } = renderSlot();
+    renderWithStore(<Probe />);
     await pick();
-    await waitFor(() =>
-      expect(shownToasts).toEqual([{ text: '上传失败 请重新上传', position: 'center' }]),
-    );
-    expect(forms).toHaveLength(1);
+    await waitFor(() => expect(screen.getByTestId('upload-progress')).toBeTruthy());
+    expect(screen.getByTestId('upload-progress').props.children).toMatch(/^\d+%$/);
+    expect(groupStates[groupStates.length - 1]).toBe('uploading');
+    answer!();
+    await waitFor(() => expect(screen.getByTestId('upload-picture')).toBeTruthy());
+    expect(groupStates[groupStates.length - 1]).toBeNull();
+  });
+
+  it('deleting a failed photo empties the slot without telling the caller', async () => {
+    bucketReply = () => ({ status: 500 });
+    setNextPick(file());
+    const clear = jest.fn();
+    const { getImg } = renderSlot({ clear });
+    await pick();
+    await waitFor(() => expect(screen.getByTestId('upload-failed')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('upload-delete'));
+    expect(clear).not.toHaveBeenCalled();
     expect(getImg).not.toHaveBeenCalled();
     expect(screen.getByTestId('upload-slot')).toBeTruthy();
   });
@@ -241,12 +325,8 @@ describe('UploadImage picking', () => {
   });
 
   it.each([
-    [
-      '拍照',
-      'cameraDenied',
-      '在设置-应用-微信-权限中开启相机权限，以正常使用拍照、小视频扫一扫等功能',
-    ],
-    ['选择照片', 'libraryDenied', '在设置-应用-微信-权限中开启存储空间权限,以正常使用相册功能'],
+    ['拍照', 'cameraDenied', '在设置-应用-销售助手-权限中开启相机权限，以正常使用拍照功能'],
+    ['选择照片', 'libraryDenied', '在设置-应用-销售助手-权限中开启存储空间权限,以正常使用相册功能'],
   ] as const)(
     '%s with the permission denied shows the notice and uploads nothing',
     async (choice, kind, text) => {

@@ -1,7 +1,6 @@
 import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import React, { isValidElement, useEffect, useRef, useState, type ReactElement } from 'react';
 import {
-  ActivityIndicator,
   Image,
   Modal,
   StyleSheet,
@@ -15,19 +14,23 @@ import {
 import { useAppDispatch } from '../core/store';
 import { common } from '../models/common';
 import { imagePicker } from '../platform/imagePicker';
-import type { PickSource } from '../platform/imagePicker.types';
+import {
+  CAMERA_DENIED_NOTICE as CAMERA_DENIED,
+  LIBRARY_DENIED_NOTICE as LIBRARY_DENIED,
+  type PickSource,
+} from '../platform/imagePicker.types';
 import { systemAlert } from '../platform/systemAlert';
 import { toast } from '../platform/toast';
 import { pxToDp, theme } from '../services/theme';
 import { ActionSheet } from './ActionSheet';
+import { PercentageCircle } from './PercentageCircle';
 import { Touchable } from './Touchable';
+import { useUploadGroupContext } from './uploadGroup';
 import { buildUpload } from './uploadForm';
 
 /** Files of this size or more are refused. */
 export const MAX_UPLOAD_BYTES = 20971520;
 
-const CAMERA_DENIED = '在设置-应用-微信-权限中开启相机权限，以正常使用拍照、小视频扫一扫等功能';
-const LIBRARY_DENIED = '在设置-应用-微信-权限中开启存储空间权限,以正常使用相册功能';
 const CHOOSER_OPTIONS = ['取消', '拍照', '选择照片'];
 const SOURCES: Record<number, PickSource> = { 1: 'camera', 2: 'library' };
 
@@ -59,7 +62,18 @@ function ExampleView({ example }: { example: NonNullable<UploadImageProps['examp
   return <Image source={source} style={styles.exampleImage} resizeMode="contain" />;
 }
 
-/** One photo slot on a form: pick, upload to object storage, show, delete. */
+/** A picked photo on its way to storage: how far it got, or that it failed. */
+interface Pending {
+  picked: { uri: string; fileName?: string | null };
+  /** Whole percent sent, 0 to 100. */
+  percent: number;
+  failed: boolean;
+}
+
+/**
+ * One photo slot on a form: pick, upload to object storage with its progress, show, delete. A
+ * failed upload keeps the photo in the slot with a retry mark that sends the same file again.
+ */
 export function UploadImage({
   title = '上传图片',
   avatarSource,
@@ -73,17 +87,27 @@ export function UploadImage({
   testID = 'upload',
 }: UploadImageProps) {
   const dispatch = useAppDispatch();
+  const group = useUploadGroupContext();
   const [shown, setShown] = useState<string | null>(avatarSource || null);
-  const [busy, setBusy] = useState(false);
+  const [pending, setPending] = useState<Pending | null>(null);
   const [choosing, setChoosing] = useState(false);
   const [viewer, setViewer] = useState(false);
   const alive = useRef(true);
+  // This slot's identity in its form's group.
+  const [self] = useState(() => ({}));
   useEffect(
     () => () => {
       alive.current = false;
     },
     [],
   );
+
+  // The form hears while this slot's upload runs or has failed, so it can refuse to send.
+  const unfinished = pending ? (pending.failed ? 'failed' : 'uploading') : null;
+  useEffect(() => {
+    group?.report(self, unfinished);
+  }, [group, self, unfinished]);
+  useEffect(() => () => group?.report(self, null), [group, self]);
 
   // A new caller value replaces the picture unless it is null or absent.
   const [seenSource, setSeenSource] = useState(avatarSource);
@@ -102,20 +126,35 @@ export function UploadImage({
     setChoosing(true);
   };
 
-  const upload = async (picked: { uri: string; fileName?: string | null }) => {
-    setBusy(true);
-    try {
-      const sts = await dispatch(common.actions.getSts({}));
-      if (!sts) return;
-      const { formData, address } = buildUpload(sts, picked);
-      const ok = await dispatch(common.actions.uploadAliyun({ url: sts.host, formData }));
-      if (!ok) return;
-      if (!disabled && alive.current) setShown(address);
-      if (alive.current) setBusy(false);
-      getImg?.(address);
-    } finally {
-      if (alive.current) setBusy(false);
+  // Resolves to the stored address, or null after the effects have shown why it failed.
+  const send = async (picked: Pending['picked']): Promise<string | null> => {
+    // A fresh signature for every try: signatures are not kept.
+    const sts = await dispatch(common.actions.getSts({}));
+    if (!sts) return null;
+    const { formData, address } = buildUpload(sts, picked);
+    let shownPercent = 0;
+    const onProgress = (fraction: number) => {
+      const percent = Math.floor(fraction * 100);
+      if (percent === shownPercent || !alive.current) return;
+      shownPercent = percent;
+      setPending((p) => (p && !p.failed && p.picked === picked ? { ...p, percent } : p));
+    };
+    const ok = await dispatch(common.actions.uploadAliyun({ url: sts.host, formData, onProgress }));
+    return ok ? address : null;
+  };
+
+  const upload = async (picked: Pending['picked']) => {
+    setPending({ picked, percent: 0, failed: false });
+    const address = await send(picked).catch(() => null);
+    if (!address) {
+      if (alive.current) setPending({ picked, percent: 0, failed: true });
+      return;
     }
+    if (alive.current) {
+      if (!disabled) setShown(address);
+      setPending(null);
+    }
+    getImg?.(address);
   };
 
   const onChooserClose = () => {
@@ -143,19 +182,52 @@ export function UploadImage({
       toast.show('文件大小不能超过20M');
       return;
     }
-    await upload(result);
+    await upload({ uri: result.uri, fileName: result.fileName });
   };
 
   const onDelete = () => {
+    if (pending?.failed) {
+      // The failed photo was never handed to the form: dropping it leaves the form as it is.
+      setPending(null);
+      return;
+    }
     if (avatarSource === null || avatarSource === undefined) setShown(null);
     clear?.();
   };
 
   let body;
-  if (busy) {
+  if (pending && !pending.failed) {
     body = (
       <View style={[styles.slot, style]} testID={`${testID}-busy`}>
-        <ActivityIndicator size="large" color={theme.mainColor} />
+        <Image source={{ uri: pending.picked.uri }} style={styles.under} resizeMode="cover" />
+        <PercentageCircle
+          radius={pxToDp(56)}
+          percent={pending.percent}
+          borderWidth={pxToDp(8)}
+          color={theme.mainColor}
+          bgcolor="#dde6f8"
+          innerColor="#fff"
+        >
+          <Text testID={`${testID}-progress`} style={styles.percent}>
+            {`${pending.percent}%`}
+          </Text>
+        </PercentageCircle>
+      </View>
+    );
+  } else if (pending) {
+    body = (
+      <View style={[styles.slot, style]} testID={`${testID}-failed`}>
+        <Image source={{ uri: pending.picked.uri }} style={styles.under} resizeMode="cover" />
+        <Touchable
+          testID={`${testID}-retry`}
+          style={styles.retry}
+          onPress={() => upload(pending.picked)}
+          accessibilityRole="button"
+          accessibilityLabel="重新上传"
+        >
+          <SimpleLineIcons name="reload" size={pxToDp(44)} color="#fff" />
+          <Text style={styles.retryText}>重新上传</Text>
+        </Touchable>
       </View>
     );
   } else if (shown && !disabled) {
@@ -180,11 +252,13 @@ export function UploadImage({
     );
   }
 
+  // A held picture can be deleted, and so can a failed photo; a running upload cannot.
+  const deletable = pending ? pending.failed : !!shown;
   return (
     <View style={styles.wrap}>
       <View>
         {body}
-        {shown ? (
+        {deletable ? (
           <Touchable
             testID={`${testID}-delete`}
             style={styles.badge}
@@ -195,7 +269,7 @@ export function UploadImage({
           </Touchable>
         ) : null}
       </View>
-      {example && shown ? (
+      {example && shown && !pending ? (
         <Touchable testID={`${testID}-example`} onPress={() => setViewer(true)}>
           <Text style={styles.exampleLink}>查看示例</Text>
         </Touchable>
@@ -249,6 +323,20 @@ const styles = StyleSheet.create({
   },
   title: { marginTop: pxToDp(14), fontSize: pxToDp(24), color: '#999' },
   picture: { width: '100%', height: '100%' },
+  // The picked photo, faded under the progress ring or the retry mark.
+  under: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, opacity: 0.45 },
+  percent: { fontSize: pxToDp(24), color: theme.mainColor, fontWeight: 'bold' },
+  retry: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  retryText: { marginTop: pxToDp(10), fontSize: pxToDp(26), color: '#fff' },
   badge: {
     position: 'absolute',
     top: -pxToDp(14),

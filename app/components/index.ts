@@ -18,3 +18,10 @@ export { TabAddIcon } from './TabAddIcon';
 export { TextButton, type TextButtonProps } from './TextButton';
 export { Touchable, type TouchableProps } from './Touchable';
 export { UploadImage, type UploadImageProps } from './UploadImage';
+export {
+  UploadGroupContext,
+  unfinishedUploadText,
+  useUploadGroup,
+  type UnfinishedUpload,
+  type UploadGroup,
+} from './uploadGroup';

@@ -1,5 +1,7 @@
 import React from 'react';
-import Svg, { Circle, G, Line, Path, Rect, Text as SvgText } from 'react-native-svg';
+import Svg, { Circle, G, Line, Path, Rect } from 'react-native-svg';
+
+import { PictureText as SvgText } from './pictureText';
 
 import { pxToDp } from '../services/theme';
 

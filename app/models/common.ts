@@ -49,11 +49,19 @@ export const common = defineModel({
     },
     /** The object-storage form upload; true on any 2xx answer, else nothing (after a toast). */
     *uploadAliyun(
-      action: { type: string; payload?: { url: string; formData: MultipartPart[] } },
+      action: {
+        type: string;
+        payload?: {
+          url: string;
+          formData: MultipartPart[];
+          /** Told the share sent so far (0 to 1) while the form goes out. */
+          onProgress?: (fraction: number) => void;
+        };
+      },
       { call },
     ) {
-      const { url = '', formData = [] } = action.payload ?? {};
-      const reply: Reply = yield call(service.uploadForm, url, formData);
+      const { url = '', formData = [], onProgress } = action.payload ?? {};
+      const reply: Reply = yield call(service.uploadForm, url, formData, onProgress);
       if (!isFailureRecord(reply)) return true;
       toast.show(failText(reply, '上传失败 请重新上传'), 'center');
       return undefined;

@@ -41,6 +41,8 @@ export interface MessageState {
   isRefreshing: boolean;
   /** Filter (type and read state) of the latest load; replies asked for another one are dropped. */
   filter: string;
+  /** Unread messages on the server (the unread list's total), shown on the tab bar. */
+  unreadCount: number;
 }
 
 /** Payload of a list load. */
@@ -64,8 +66,15 @@ export const message = defineModel({
     fristLoading: true,
     isRefreshing: false,
     filter: filterOf({}),
+    unreadCount: 0,
   } as MessageState,
-  reducers: { update: merge<MessageState> },
+  reducers: {
+    update: merge<MessageState>,
+    setUnreadCount: (state: MessageState, action: { type: string; payload?: number }) =>
+      action.payload === undefined || state.unreadCount === action.payload
+        ? state
+        : { ...state, unreadCount: action.payload },
+  },
   effects: {
     *getMessageList(
       action: { type: string; payload?: MessageListPayload },
@@ -111,6 +120,22 @@ export const message = defineModel({
       if (isOk(reply)) return true as const;
       yield call(failed, reply);
       return undefined;
+    },
+    /** Refreshes `unreadCount` from the unread list's total; a failure keeps it quietly. */
+    *getUnreadCount(
+      _action: { type: string; payload?: undefined },
+      { call, put },
+    ): Generator<any, number | undefined, any> {
+      const reply: Reply = yield call(service.getUnredMessageList, {
+        page: 1,
+        messageType: '',
+        unread: 1,
+        rows: 1,
+      });
+      const total = reply?.data?.total;
+      if (!isOk(reply) || typeof total !== 'number') return undefined;
+      yield put({ type: 'setUnreadCount', payload: total });
+      return total;
     },
     *getMessageDetail(
       action: { type: string; payload?: { id?: string | number } },

@@ -28,6 +28,9 @@ export const imagePicker = {
         mediaTypes: ['images'],
         base64: false,
         exif: false,
+        // Full quality: the crop step must not recompress the photo.
+        quality: 1,
+        allowsEditing: options.allowsEditing === true,
       };
       const result = camera
         ? await ExpoImagePicker.launchCameraAsync(settings)

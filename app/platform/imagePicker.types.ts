@@ -4,6 +4,8 @@ export type PickSource = 'camera' | 'library';
 /** What the picker is asked for. */
 export interface PickOptions {
   source: PickSource;
+  /** Lets the agent crop the picture before it is handed back (kept at full quality). */
+  allowsEditing?: boolean;
   /** Camera photos go to this folder and are kept out of backups. */
   storageOptions: { path: string; skipBackup: boolean };
 }
@@ -20,3 +22,10 @@ export interface ImagePickerPort {
   /** Opens the camera or the photo library; never rejects. */
   pick(options: PickOptions): Promise<PickResult>;
 }
+
+/** The app's display name, as the system settings list it. */
+const APP_NAME = '销售助手';
+
+/** Notice texts (title "提示", button "关闭") for a refused camera or photo-library permission. */
+export const CAMERA_DENIED_NOTICE = `在设置-应用-${APP_NAME}-权限中开启相机权限，以正常使用拍照功能`;
+export const LIBRARY_DENIED_NOTICE = `在设置-应用-${APP_NAME}-权限中开启存储空间权限,以正常使用相册功能`;

@@ -15,9 +15,12 @@ export interface StsReply {
 export const getSign = (token: string) =>
   getRequest(`${config.signBase}oss/getSign?token=${encodeURIComponent(token)}`, { body: {} });
 
-/** The form upload, sent to the bucket address as it is. */
-export const uploadForm = (url: string, formData: MultipartPart[]) =>
-  postRequest(url, { body: formData, file: true });
+/** The form upload, sent to the bucket address as it is; `onProgress` hears how far it got. */
+export const uploadForm = (
+  url: string,
+  formData: MultipartPart[],
+  onProgress?: (fraction: number) => void,
+) => postRequest(url, { body: formData, file: true, onProgress });
 
 /** A direct upload of one file to the back end. */
 export const commonUpload = (formData: MultipartPart[]) =>

@@ -1,5 +1,6 @@
 import Busboy from 'busboy';
 import { mkdtempSync, writeFileSync } from 'fs';
+import { JSDOM, VirtualConsole } from 'jsdom';
 import { tmpdir } from 'os';
 import path from 'path';
 
@@ -193,6 +194,63 @@ describe('reading replies', () => {
     await expect(
       postRequest('common/upload', { file: true, body: [{ name: 'a', value: 'b' }] }),
     ).resolves.toEqual(expected);
+  });
+});
+
+describe('multipart with upload progress (XMLHttpRequest)', () => {
+  beforeEach(() => {
+    // jsdom's XMLHttpRequest sends over Node's http, on the server's own origin.
+    const dom = new JSDOM('', { url: `${server.url}/`, virtualConsole: new VirtualConsole() });
+    globalThis.XMLHttpRequest = dom.window.XMLHttpRequest;
+  });
+  afterEach(() => {
+    delete (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest;
+  });
+  const form = [
+    { name: 'key', value: 'default/ABCDEFshop.png' },
+    { name: 'note', value: 'x'.repeat(64 * 1024) },
+  ];
+
+  it.each([
+    ['an empty 200', { status: 200, body: '' }, { returnCode: '0000', data: {} }],
+    [
+      'a 200 envelope',
+      { json: { returnCode: '0000', data: { fileUrl: 'u' } } },
+      { returnCode: '0000', data: { fileUrl: 'u' } },
+    ],
+    ['a 403', { status: 403, body: '<Error/>' }, { code: 403, msg: '网络发生异常' }],
+    [
+      'a broken connection',
+      { destroy: true },
+      { code: 504, data: { code: 'timeout', msg: '请求超时' } },
+    ],
+  ])('%s gives the same reply as without progress', async (_label, reply, expected) => {
+    server.handle(() => reply);
+    const seen: number[] = [];
+    await expect(
+      postRequest('common/upload', { file: true, body: form, onProgress: (f) => seen.push(f) }),
+    ).resolves.toEqual(expected);
+    if (!('code' in expected)) expect(seen[seen.length - 1]).toBe(1);
+  });
+
+  it('sends the same bytes, header and no token as the fetch form', async () => {
+    await Storage.set('bdToken', 'tok-1');
+    const fractions: number[] = [];
+    await postRequest('common/upload', {
+      file: true,
+      body: form,
+      onProgress: (f) => fractions.push(f),
+    });
+    const viaXhr = server.requests[0];
+    delete (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest;
+    await postRequest('common/upload', { file: true, body: form });
+    const viaFetch = server.requests[1];
+    expect(viaXhr.body.equals(viaFetch.body)).toBe(true);
+    expect(viaXhr.headers['content-type']).toBe(viaFetch.headers['content-type']);
+    expect(viaXhr.headers.bdtoken).toBeUndefined();
+    expect(fractions.every((f, i) => f >= 0 && f <= 1 && (i === 0 || f >= fractions[i - 1]))).toBe(
+      true,
+    );
   });
 });
 

@@ -25,6 +25,8 @@ export interface ExpiryNavigation {
 export interface RequestOptions {
   body?: any;
   file?: boolean;
+  /** With `file`: told the share of the form sent so far, 0 to 1, as the upload goes. */
+  onProgress?: (fraction: number) => void;
 }
 
 const EXPIRED = '登录信息失效';
@@ -78,7 +80,10 @@ async function readReply(res: Response, multipart: boolean): Promise<Reply> {
     res.body?.cancel?.().catch?.(() => undefined);
     return { code: res.status, msg: '网络发生异常' };
   }
-  const text = await res.text();
+  return parseReply(await res.text(), multipart);
+}
+
+function parseReply(text: string, multipart: boolean): Reply {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -102,6 +107,60 @@ function checkExpiry(result: Reply, sentToken: string | null, navigation?: Expir
       });
     }, 500);
   }
+}
+
+interface XhrLike {
+  open(method: string, url: string): void;
+  setRequestHeader(name: string, value: string): void;
+  send(body: unknown): void;
+  status: number;
+  responseText: string;
+  onload: (() => void) | null;
+  onerror: (() => void) | null;
+  onabort: (() => void) | null;
+  ontimeout: (() => void) | null;
+  upload?: { onprogress: ((e: { loaded: number; total: number }) => void) | null };
+}
+
+// fetch reports nothing while a body goes out; XMLHttpRequest's upload events do, on Android and
+// in the browser alike.
+function sendWithProgress(
+  url: string,
+  body: Uint8Array,
+  headers: Record<string, string>,
+  onProgress: (fraction: number) => void,
+): Promise<Reply> {
+  const Xhr = (globalThis as { XMLHttpRequest?: new () => XhrLike }).XMLHttpRequest;
+  return new Promise<Reply>((resolve) => {
+    let xhr: XhrLike;
+    try {
+      xhr = new Xhr!();
+      xhr.open('POST', url);
+      for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+    } catch {
+      resolve(timeoutRecord());
+      return;
+    }
+    if (xhr.upload) {
+      xhr.upload.onprogress = (e) => {
+        if (e.total > 0) onProgress(Math.min(1, e.loaded / e.total));
+      };
+    }
+    xhr.onload = () => {
+      if (xhr.status < 200 || xhr.status > 299) {
+        resolve({ code: xhr.status, msg: '网络发生异常' });
+        return;
+      }
+      onProgress(1);
+      resolve(parseReply(xhr.responseText ?? '', true));
+    };
+    xhr.onerror = xhr.onabort = xhr.ontimeout = () => resolve(timeoutRecord());
+    try {
+      xhr.send(body);
+    } catch {
+      resolve(timeoutRecord());
+    }
+  });
 }
 
 async function send(
@@ -141,11 +200,19 @@ export async function postRequest<T = any>(
     } catch {
       return timeoutRecord();
     }
+    const headers = { 'Content-Type': `multipart/form-data; boundary=${MULTIPART_BOUNDARY}` };
+    const hasXhr =
+      typeof (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest === 'function';
+    if (options.onProgress && hasXhr) {
+      const result = await sendWithProgress(url, body, headers, options.onProgress);
+      checkExpiry(result, sentToken, navigation);
+      return result;
+    }
     return send(
       url,
       {
         method: 'POST',
-        headers: { 'Content-Type': `multipart/form-data; boundary=${MULTIPART_BOUNDARY}` },
+        headers,
         body: body as unknown as BodyInit,
       },
       true,

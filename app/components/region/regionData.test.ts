@@ -92,4 +92,12 @@ describe('region data', () => {
     ).toBe(source.areas.length);
     expect(new Set(areas.map((a) => a.areaId)).size).toBe(areas.length);
   });
+
+  it.each([
+    ['樊城区', '0710'],
+    ['枣阳市', '0710'],
+    ['中原区', '0371'],
+  ])('%s has the area code %s (襄阳市 by its former name 襄樊市 in the source)', (name, code) => {
+    expect(areas.find((a) => a.areaName === name)?.phoneCode).toBe(code);
+  });
 });

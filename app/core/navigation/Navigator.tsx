@@ -15,6 +15,7 @@ import type { NavEntry, NavStack } from './reducer';
 import { TAB_CONTAINER, TABS, type TabName } from './routes';
 import { stackScreens, tabScreens } from './screens';
 import type { ScreenComponent } from './types';
+import { UnreadBadge } from './UnreadBadge';
 
 type Dispatch = (action: any) => any;
 
@@ -108,7 +109,14 @@ function TabContainer({ entry, dispatch }: { entry: NavEntry; dispatch: Dispatch
               style={styles.tab}
               onPress={() => go(tab)}
             >
-              {icon?.(focused)}
+              {tab === 'Message' ? (
+                <View>
+                  {icon?.(focused)}
+                  <UnreadBadge />
+                </View>
+              ) : (
+                icon?.(focused)
+              )}
               <Text style={[styles.label, { color: focused ? theme.mainColor : '#9B9B9B' }]}>
                 {TAB_LABELS[tab]}
               </Text>

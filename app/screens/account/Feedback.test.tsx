@@ -5,11 +5,18 @@ import path from 'path';
 
 import { resetImagePicker, setNextPick } from '../../platform/imagePicker.fake';
 import { clearToasts, shownToasts } from '../../platform/toast.fake';
-import { pointConfigAt, renderScreen, startLoopback, type Loopback } from '../../testing';
+import {
+  pointConfigAt,
+  renderScreen,
+  startLoopback,
+  type Loopback,
+  type LoopbackReply,
+} from '../../testing';
 import Feedback from './Feedback';
 
 let server: Loopback;
 let saveReply: () => { json?: unknown; delayMs?: number };
+let bucketReply: () => LoopbackReply;
 let dir: string;
 
 beforeAll(() => {
@@ -20,12 +27,13 @@ beforeEach(async () => {
   clearToasts();
   resetImagePicker();
   saveReply = () => ({ json: { returnCode: '0000', success: true } });
+  bucketReply = () => ({ status: 200, body: '' });
   server = await startLoopback((req) => {
     if (req.path === '/oss/getSign')
       return {
         json: { accessid: 'AK', policy: 'cA==', signature: 'cw==', host: `${server.url}/bucket` },
       };
-    if (req.path === '/bucket') return { status: 200, body: '' };
+    if (req.path === '/bucket') return bucketReply();
     if (req.path === '/feedback/save') return saveReply();
     return { status: 404 };
   });
@@ -55,7 +63,7 @@ const shownPictures = () =>
 const type = (text: string) =>
   fireEvent.changeText(
     screen.getByPlaceholderText(
-      '请提出您的宝贵意见，我们会及时处理您的反馈，为您不断改进（不少于10个字',
+      '请提出您的宝贵意见，我们会及时处理您的反馈，为您不断改进（不少于10个字）',
     ),
     text,
   );
@@ -128,5 +136,32 @@ describe('feedback', () => {
     fireEvent.press(screen.getByText('提交'));
     await waitFor(() => expect(saves()).toHaveLength(2));
     expect(navActions).toEqual([]);
+  });
+
+  it.each([
+    ['while a picture uploads', (): LoopbackReply => ({ hang: true }), '图片上传中，请稍后'],
+    [
+      'while a picture failed',
+      (): LoopbackReply => ({ status: 500 }),
+      '有图片上传失败，请点击重试或删除',
+    ],
+  ])('sends nothing %s', async (_name, reply, text) => {
+    renderScreen(Feedback, { routeName: 'Feedback' });
+    fireEvent.changeText(screen.getByTestId('feedback-text'), '这是一条足够长的反馈内容');
+    bucketReply = reply;
+    const file = path.join(dir, 'late.png');
+    fs.writeFileSync(file, 'picture late');
+    setNextPick({ kind: 'file', uri: file, fileName: 'late.png', fileSize: 12 });
+    fireEvent.press(screen.getByTestId('feedback-empty-slot'));
+    await act(async () => {
+      fireEvent.press(screen.getByText('选择照片'));
+    });
+    await waitFor(() => expect(server.requests.some((r) => r.path === '/bucket')).toBe(true));
+    if (reply().status) await screen.findByTestId('feedback-empty-retry');
+    clearToasts();
+    fireEvent.press(screen.getByTestId('feedback-submit'));
+    expect(shownToasts.map((t) => t.text)).toEqual([text]);
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(saves()).toEqual([]);
   });
 });

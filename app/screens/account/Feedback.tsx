@@ -1,7 +1,15 @@
 import React, { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { Header, MyTextInput, Touchable, UploadImage } from '../../components';
+import {
+  Header,
+  MyTextInput,
+  Touchable,
+  UploadGroupContext,
+  UploadImage,
+  unfinishedUploadText,
+  useUploadGroup,
+} from '../../components';
 import type { ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch } from '../../core/store';
 import { account } from '../../models/account';
@@ -11,7 +19,7 @@ import { pxToDp, theme } from '../../services/theme';
 const MAX_PICTURES = 4;
 const MIN_LENGTH = 10;
 const MAX_LENGTH = 200;
-const PLACEHOLDER = '请提出您的宝贵意见，我们会及时处理您的反馈，为您不断改进（不少于10个字';
+const PLACEHOLDER = '请提出您的宝贵意见，我们会及时处理您的反馈，为您不断改进（不少于10个字）';
 
 interface Slot {
   /** Keeps each slot's widget (and the picture it shows) across removals. */
@@ -26,6 +34,7 @@ export default function Feedback({ navigation }: ScreenProps<'Feedback'>) {
   const [pictures, setPictures] = useState<Slot[]>([]);
   const [loading, setLoading] = useState(false);
   const busy = useRef(false);
+  const uploads = useUploadGroup();
   // The id the empty slot carries; it passes to the picture uploaded through it.
   const [emptyId, setEmptyId] = useState(0);
   // Pictures as of the last change, for callbacks that run before the next render.
@@ -48,6 +57,9 @@ export default function Feedback({ navigation }: ScreenProps<'Feedback'>) {
     // String length counts UTF-16 code units, as the limits do.
     if (text.length < MIN_LENGTH) return toast.show('请输入10字以上的反馈');
     if (text.length > MAX_LENGTH) return toast.show('请输入200字以内的反馈');
+    // A picture still on its way (or failed) would be left out of the feedback.
+    const unfinished = uploads.unfinished();
+    if (unfinished) return toast.show(unfinishedUploadText(unfinished), 'center');
     busy.current = true;
     setLoading(true);
     try {
@@ -98,21 +110,23 @@ export default function Feedback({ navigation }: ScreenProps<'Feedback'>) {
             {pictures.length}/4
           </Text>
         </View>
-        <View style={styles.slots}>
-          {/* One keyed list, so the empty slot's widget lives on as the filled slot it becomes. */}
-          {[
-            ...pictures.map((p) => (
-              <View key={p.id} style={styles.slot}>
-                <UploadImage testID={`feedback-slot-${p.id}`} clear={() => removed(p.id)} />
-              </View>
-            )),
-            pictures.length < MAX_PICTURES ? (
-              <View key={emptyId} style={styles.slot}>
-                <UploadImage testID="feedback-empty" getImg={added} />
-              </View>
-            ) : null,
-          ]}
-        </View>
+        <UploadGroupContext.Provider value={uploads}>
+          <View style={styles.slots}>
+            {/* One keyed list, so the empty slot's widget lives on as the filled slot it becomes. */}
+            {[
+              ...pictures.map((p) => (
+                <View key={p.id} style={styles.slot}>
+                  <UploadImage testID={`feedback-slot-${p.id}`} clear={() => removed(p.id)} />
+                </View>
+              )),
+              pictures.length < MAX_PICTURES ? (
+                <View key={emptyId} style={styles.slot}>
+                  <UploadImage testID="feedback-empty" getImg={added} />
+                </View>
+              ) : null,
+            ]}
+          </View>
+        </UploadGroupContext.Provider>
       </View>
       <Touchable
         testID="feedback-submit"

@@ -25,12 +25,13 @@ import Home, { ringValue } from './Home';
 import { HOT_UPDATE_DIALOG } from './versionCheck';
 
 let server: Loopback;
-type Answers = Partial<Record<'stats' | 'conv' | 'msg' | 'version', LoopbackReply>>;
+type Answers = Partial<Record<'stats' | 'conv' | 'msg' | 'unread' | 'version', LoopbackReply>>;
 const ok = (data: unknown): LoopbackReply => ({ json: { returnCode: '0000', data } });
 const defaults: Required<Answers> = {
   stats: ok({ yesterdayCommissionIncome: 12.5, totalCommissionIncome: 300, totalMerchantNum: 4 }),
   conv: ok({ weekRate: '50%', totalRate: '20%', newClue: 2, openingMerchant: 1 }),
   msg: ok({ rows: [{ title: '审核通过', createTime: '2024-05-01 10:00' }], total: 1 }),
+  unread: ok({ rows: [], total: 3 }),
   version: ok({ innerVersion: 1 }),
 };
 const kindOf = (req: SeenRequest) =>
@@ -40,7 +41,9 @@ const kindOf = (req: SeenRequest) =>
       ? 'conv'
       : req.path.includes('message/page')
         ? 'msg'
-        : 'version';
+        : req.path.includes('message/unreadPage')
+          ? 'unread'
+          : 'version';
 const answer = (a: Answers = {}) => server.handle((req) => ({ ...defaults, ...a })[kindOf(req)]);
 const seen = (kind: string) => server.requests.filter((r) => kindOf(r) === kind);
 
@@ -211,6 +214,8 @@ describe('dashboard actions', () => {
   it('pull to refresh reloads the three figures and hides the indicator after 500 ms without replies', async () => {
     show({ reset: true });
     await loaded();
+    // The unread count follows the first preview.
+    await waitFor(() => expect(seen('unread')).toHaveLength(1));
     server.handle(() => ({ hang: true }));
     const before = server.requests.length;
     const refreshing = () =>
@@ -255,6 +260,22 @@ describe('dashboard actions', () => {
     await screen.findByText('新消息');
     expect(seen('msg')).toHaveLength(2);
     expect(navActions.map((a) => a.routeName)).toEqual(['Message']);
+  });
+
+  it('each loaded preview, also after a notification, refreshes the unread count from the unread list', async () => {
+    const { store } = show({ reset: true });
+    await waitFor(() => expect(store.getState().message.unreadCount).toBe(3));
+    expect(seen('unread').map((r) => r.rawQuery)).toEqual(['page=1&messageType=&unread=1&rows=1']);
+    answer({ unread: ok({ rows: [], total: 120 }) });
+    act(() => openNotification());
+    await waitFor(() => expect(store.getState().message.unreadCount).toBe(120));
+    // A failed count keeps the last one, without a toast.
+    answer({ unread: { status: 500 } });
+    act(() => openNotification());
+    await waitFor(() => expect(seen('unread')).toHaveLength(3));
+    await act(() => flush(30));
+    expect(store.getState().message.unreadCount).toBe(120);
+    expect(shownToasts).toEqual([]);
   });
 
   it('the connection coming back runs the whole start again, version check and push set-up included', async () => {

@@ -9,6 +9,7 @@ import { useAppDispatch, useModel, useStoreSelector } from '../../core/store';
 import { DefaultHead, LogoSmall, ShortcutIcon } from '../../images/session-images';
 import { home } from '../../models/home';
 import type { AgentRecord } from '../../models/login';
+import { message } from '../../models/message';
 import { sessionActions } from '../../models/session';
 import { toast } from '../../platform/toast';
 import { isOk, type Reply } from '../../services/request';
@@ -80,6 +81,8 @@ const Home: ScreenComponent<'Home'> = function Home({ navigation }: ScreenProps<
         if (isOk(reply)) {
           const rows = reply.data?.rows;
           if (alive.current) setMessageList(Array.isArray(rows) ? rows.slice(0, 2) : []);
+          // The tab bar's unread badge follows what the preview shows.
+          Promise.resolve(dispatch(message.actions.getUnreadCount())).catch(() => undefined);
         } else reportExpiry(reply);
       })
       .catch(() => undefined);

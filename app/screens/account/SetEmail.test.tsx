@@ -38,6 +38,11 @@ describe('e-mail screen', () => {
     expect(screen.getByPlaceholderText('请输入邮箱账号').props.value).toBe('');
   });
 
+  it('offers the e-mail keyboard on Android', () => {
+    open();
+    expect(screen.getByPlaceholderText('请输入邮箱账号').props.keyboardType).toBe('email-address');
+  });
+
   it.each([
     ['no "." after "@"', 'name@host', false],
     ['garbage', '@@..', false],

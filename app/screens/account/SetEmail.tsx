@@ -5,6 +5,7 @@ import { Header, MyTextInput, TextButton } from '../../components';
 import type { ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch, useAppStore } from '../../core/store';
 import { account } from '../../models/account';
+import { emailFieldProps } from '../../platform/emailField';
 import { toast } from '../../platform/toast';
 import { Storage } from '../../services/storage';
 import { pxToDp, theme } from '../../services/theme';
@@ -56,7 +57,7 @@ export default function SetEmail({ navigation }: ScreenProps<'SetEmail'>) {
           placeholderTextColor="#bbb"
           clearButtonMode="while-editing"
           autoCapitalize="none"
-          keyboardType="email-address"
+          {...emailFieldProps}
           value={email}
           onChangeText={setEmail}
           {...handlers('email')}

@@ -4,7 +4,7 @@ import os from 'os';
 import path from 'path';
 import { StyleSheet } from 'react-native';
 
-import { resetImagePicker, setNextPick } from '../../platform/imagePicker.fake';
+import { pickCalls, resetImagePicker, setNextPick } from '../../platform/imagePicker.fake';
 import type { PickResult } from '../../platform/imagePicker.types';
 import { shownAlerts } from '../../platform/systemAlert.fake';
 import { clearToasts, shownToasts } from '../../platform/toast.fake';
@@ -136,6 +136,12 @@ describe('profile page', () => {
   it('a new picture reaches the dashboard and the account page, also after a restart', async () => {
     const { store } = await show(agent);
     await choosePicture(file(1000), '拍照');
+    // The agent may crop the new head picture; the photo slots of the forms offer no crop.
+    expect(pickCalls[0]).toEqual({
+      source: 'camera',
+      allowsEditing: true,
+      storageOptions: { path: 'images', skipBackup: true },
+    });
     await waitFor(() => expect(paths()).toContain('/user/updateInfo'));
     const upload = server.requests[0];
     expect(upload.method).toBe('POST');
@@ -181,12 +187,12 @@ describe('profile page', () => {
     [
       { kind: 'cameraDenied' } as PickResult,
       '拍照',
-      '在设置-应用-微信-权限中开启相机权限，以正常使用拍照、小视频扫一扫等功能',
+      '在设置-应用-销售助手-权限中开启相机权限，以正常使用拍照功能',
     ],
     [
       { kind: 'libraryDenied' } as PickResult,
       '选择相册',
-      '在设置-应用-微信-权限中开启存储空间权限,以正常使用相册功能',
+      '在设置-应用-销售助手-权限中开启存储空间权限,以正常使用相册功能',
     ],
   ] as const)(
     'a denied permission (%p) shows its notice and nothing else',

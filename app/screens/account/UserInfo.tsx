@@ -9,7 +9,11 @@ import { account } from '../../models/account';
 import { common } from '../../models/common';
 import type { AgentRecord } from '../../models/login';
 import { imagePicker } from '../../platform/imagePicker';
-import type { PickSource } from '../../platform/imagePicker.types';
+import {
+  CAMERA_DENIED_NOTICE as CAMERA_DENIED,
+  LIBRARY_DENIED_NOTICE as LIBRARY_DENIED,
+  type PickSource,
+} from '../../platform/imagePicker.types';
 import { systemAlert } from '../../platform/systemAlert';
 import { toast } from '../../platform/toast';
 import { Storage } from '../../services/storage';
@@ -17,8 +21,6 @@ import { pxToDp, theme } from '../../services/theme';
 
 /** Pictures of this size or more are refused. */
 export const MAX_PICTURE_BYTES = 20971520;
-const CAMERA_DENIED = '在设置-应用-微信-权限中开启相机权限，以正常使用拍照、小视频扫一扫等功能';
-const LIBRARY_DENIED = '在设置-应用-微信-权限中开启存储空间权限,以正常使用相册功能';
 const PICK_OPTIONS = ['取消', '拍照', '选择相册'];
 const SOURCES: Record<number, PickSource> = { 1: 'camera', 2: 'library' };
 
@@ -61,6 +63,7 @@ export default function UserInfo({ navigation }: ScreenProps<'UserInfo'>) {
     if (!source) return;
     const picked = await imagePicker.pick({
       source,
+      allowsEditing: true,
       storageOptions: { path: 'images', skipBackup: true },
     });
     if (picked.kind === 'cameraDenied') systemAlert.show('提示', CAMERA_DENIED, [{ text: '关闭' }]);

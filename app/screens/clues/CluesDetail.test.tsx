@@ -103,7 +103,7 @@ describe('clue detail', () => {
     await open({ id: 8 });
     expect(screen.queryByText(/剩余/)).toBeNull();
     expect(colorOf(screen.getByText('无'))).toBe(PLACEHOLDER_COLOR);
-    expect(colorOf(screen.getByText('微选择'))).toBe(PLACEHOLDER_COLOR);
+    expect(colorOf(screen.getByText('未选择'))).toBe(PLACEHOLDER_COLOR);
     expect(screen.getByText('暂无数据～')).toBeTruthy();
     expect(screen.getByText('拉取线索')).toBeTruthy();
     expect(screen.queryByText('放弃跟踪')).toBeNull();

@@ -201,7 +201,7 @@ export default function CluesDetail({ navigation }: ScreenProps<'CluesDetail'>) 
               {detail.merchantTypeStr ? (
                 <Text style={styles.value}>{detail.merchantTypeStr}</Text>
               ) : (
-                <Text style={[styles.value, styles.stand]}>微选择</Text>
+                <Text style={[styles.value, styles.stand]}>未选择</Text>
               )}
             </Line>
             <Line label="商户地址">
@@ -251,9 +251,15 @@ const styles = StyleSheet.create({
     color: '#333',
     paddingVertical: pxToDp(24),
   },
-  line: { flexDirection: 'row', paddingVertical: pxToDp(12) },
+  // Figures (phone, time) and Chinese labels have different line boxes on the web: align baselines.
+  line: { flexDirection: 'row', alignItems: 'baseline', paddingVertical: pxToDp(12) },
   label: { width: pxToDp(170), fontSize: pxToDp(28), color: '#999' },
-  lineValue: { flex: 1, flexDirection: 'row', justifyContent: 'space-between' },
+  lineValue: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'baseline',
+    justifyContent: 'space-between',
+  },
   // Long values (an address, a remark of up to 200 characters) wrap inside the row.
   value: { flexShrink: 1, fontSize: pxToDp(28), color: '#333' },
   stack: { flex: 1 },

@@ -7,7 +7,10 @@ import {
   LoadingWithBg,
   TextButton,
   Touchable,
+  UploadGroupContext,
   UploadImage,
+  unfinishedUploadText,
+  useUploadGroup,
 } from '../../components';
 import type { ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch, useModel } from '../../core/store';
@@ -50,6 +53,7 @@ export default function UploadDishes({ navigation }: ScreenProps<'UploadDishes'>
   // Requests in flight: the give-up link may start one while a submission still runs.
   const runs = useRef(0);
   const live = useRef(true);
+  const uploads = useUploadGroup();
 
   useEffect(() => {
     live.current = true;
@@ -95,6 +99,12 @@ export default function UploadDishes({ navigation }: ScreenProps<'UploadDishes'>
 
   const submit = async () => {
     if (runs.current > 0) return;
+    // A menu picture still on its way (or failed) would be left out.
+    const unfinished = uploads.unfinished();
+    if (unfinished) {
+      toast.show(unfinishedUploadText(unfinished), 'center');
+      return;
+    }
     const kept = slots.map((s) => s.entry).filter(hasAddress);
     if (kept.length === 0) {
       toast.show('请上传图片', 'center');
@@ -172,35 +182,37 @@ export default function UploadDishes({ navigation }: ScreenProps<'UploadDishes'>
       <ScrollView contentContainerStyle={stepStyles.body}>
         <Text style={stepStyles.title}>完善商户信息</Text>
         <Text style={stepStyles.hint}>请拍摄完整清晰的菜单图片，最多9张</Text>
-        <View style={styles.grid}>
-          {slots.map((slot, i) => (
-            <View key={slot.id} style={styles.cell}>
-              <UploadImage
-                testID={`dish-${i}`}
-                title="上传菜单图片"
-                style={styles.slot}
-                avatarSource={slot.entry.dishesPictureUrl}
-                getImg={(address) => fill(slot.id, address)}
-                clear={() => remove(slot.entry.dishesPictureUrl as string)}
-                openLoad={setPicking}
-                uploadStatus={picking}
-              />
-            </View>
-          ))}
-          {slots.length < MAX_DISHES_PICTURES ? (
-            <View style={styles.cell}>
-              <UploadImage
-                testID="dish-add"
-                title="上传菜单图片"
-                style={styles.slot}
-                disabled
-                getImg={add}
-                openLoad={setPicking}
-                uploadStatus={picking}
-              />
-            </View>
-          ) : null}
-        </View>
+        <UploadGroupContext.Provider value={uploads}>
+          <View style={styles.grid}>
+            {slots.map((slot, i) => (
+              <View key={slot.id} style={styles.cell}>
+                <UploadImage
+                  testID={`dish-${i}`}
+                  title="上传菜单图片"
+                  style={styles.slot}
+                  avatarSource={slot.entry.dishesPictureUrl}
+                  getImg={(address) => fill(slot.id, address)}
+                  clear={() => remove(slot.entry.dishesPictureUrl as string)}
+                  openLoad={setPicking}
+                  uploadStatus={picking}
+                />
+              </View>
+            ))}
+            {slots.length < MAX_DISHES_PICTURES ? (
+              <View style={styles.cell}>
+                <UploadImage
+                  testID="dish-add"
+                  title="上传菜单图片"
+                  style={styles.slot}
+                  disabled
+                  getImg={add}
+                  openLoad={setPicking}
+                  uploadStatus={picking}
+                />
+              </View>
+            ) : null}
+          </View>
+        </UploadGroupContext.Provider>
         <Button testID="dishes-submit" style={stepStyles.button} onPress={submit}>
           <Text style={stepStyles.buttonText}>提交</Text>
           {running ? (
