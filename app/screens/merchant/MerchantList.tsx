@@ -29,6 +29,7 @@ import {
   defaultMerchantFilter,
   defaultMerchantForm,
   merchant,
+  merchantListKey,
   prepareMerchantQuery,
   type MerchantFilter,
   type MerchantForm,
@@ -65,9 +66,6 @@ const SEARCH_DELAY_MS = 300;
 /** Screens' worth of rows kept drawn around the visible ones: enough for a fling, few to redraw. */
 const WINDOW_SIZE = 7;
 
-/** The list a query asks for, whatever its page. */
-const listKey = (form: MerchantForm) => JSON.stringify(prepareMerchantQuery({ ...form, page: 0 }));
-
 const differsFromDefault = (filter: MerchantFilter) => {
   const blank = defaultMerchantFilter();
   return (Object.keys(blank) as (keyof MerchantFilter)[]).some((k) => filter[k] !== blank[k]);
@@ -76,7 +74,10 @@ const differsFromDefault = (filter: MerchantFilter) => {
 /** The agent's merchants: search, sort, type and filter cards, pages, and a way to each detail. */
 export default function MerchantList({ navigation }: ScreenProps<'MerchantList'>) {
   const dispatch = useAppDispatch();
-  const { form, selectionBox, merchantList, merchantTypeList } = useModels('merchant', 'common');
+  const { form, selectionBox, merchantList, listFor, merchantTypeList } = useModels(
+    'merchant',
+    'common',
+  );
   const types = Array.isArray(merchantTypeList) ? merchantTypeList : [];
 
   const [filter, setFilter] = useState<MerchantFilter>(defaultMerchantFilter);
@@ -90,12 +91,6 @@ export default function MerchantList({ navigation }: ScreenProps<'MerchantList'>
   // List loads still running; a next page waits until none is, so pages never interleave.
   const running = useRef(0);
   const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // The query whose page 1 the rows on screen come from. After a failed search, sort or filter the
-  // old rows stay while the query already holds the new choice; a further page of it must not be
-  // appended to them.
-  const listQuery = useRef<string | undefined>(undefined);
-  // The list query of the rows on screen, page included: a failed load puts it back.
-  const shownForm = useRef<MerchantForm | undefined>(undefined);
 
   const setForm = useCallback(
     (next: MerchantForm, extra: { selectionBox?: number } = {}) => {
@@ -124,11 +119,7 @@ export default function MerchantList({ navigation }: ScreenProps<'MerchantList'>
       await Promise.resolve(dispatch(common.actions.merchantDataGetMerchantTypeList({}))).catch(
         () => undefined,
       );
-      const done = await dispatch(merchant.actions.merchantDataPage({ page: 1, rows: 10 }));
-      if (done) {
-        shownForm.current = currentForm();
-        listQuery.current = listKey(shownForm.current);
-      }
+      await dispatch(merchant.actions.merchantDataPage({ page: 1, rows: 10 }));
     })();
     track(first).finally(() => {
       if (!live) return;
@@ -141,22 +132,12 @@ export default function MerchantList({ navigation }: ScreenProps<'MerchantList'>
     };
   }, [dispatch, track, currentForm]);
 
-  /** Loads page 1 of `query`; `form` is the list query stored for it. */
-  const load = (query: object, form: MerchantForm) =>
-    track(
-      Promise.resolve(
-        dispatch(merchant.actions.merchantDataPage(prepareMerchantQuery(query))),
-      ).then((done) => {
-        if (done) {
-          shownForm.current = form;
-          listQuery.current = listKey(form);
-        } else if (currentForm() === form && shownForm.current) {
-          // Nothing newer was asked for: the query goes back to the rows still shown, so the
-          // sort, type and highlight match them and a next page continues them.
-          setForm(shownForm.current);
-        }
-      }),
-    );
+  /**
+   * Loads page 1 of `query`. The stored form stays what the screen shows even when the load fails:
+   * the model then asks no next page over the earlier rows, and a pull reloads the form.
+   */
+  const load = (query: object) =>
+    track(dispatch(merchant.actions.merchantDataPage(prepareMerchantQuery(query))));
 
   const onSearch = (text: string) => {
     const next = { ...currentForm(), merchantName: text, page: 1 };
@@ -164,7 +145,7 @@ export default function MerchantList({ navigation }: ScreenProps<'MerchantList'>
     if (searchTimer.current) clearTimeout(searchTimer.current);
     searchTimer.current = setTimeout(() => {
       searchTimer.current = null;
-      load(next, next);
+      load(next);
     }, SEARCH_DELAY_MS);
   };
 
@@ -176,20 +157,20 @@ export default function MerchantList({ navigation }: ScreenProps<'MerchantList'>
     const next = { ...currentForm(), [field]: value, page: 1 };
     setForm(next, { selectionBox: 0 });
     // The card's choices go along even when not confirmed; they are not kept in the query.
-    load({ ...next, ...filter }, next);
+    load({ ...next, ...filter });
   };
 
   const confirmFilter = () => {
     const next = { ...currentForm(), ...filter, page: 1 };
     setForm(next, { selectionBox: 0 });
-    load(next, next);
+    load(next);
   };
 
   const refresh = () => {
     setRefreshing(true);
     const next = { ...currentForm(), page: 1 };
     setForm(next);
-    load(next, next).finally(() => {
+    load(next).finally(() => {
       setRefreshing(false);
       setFirstLoading(false);
     });
@@ -198,16 +179,11 @@ export default function MerchantList({ navigation }: ScreenProps<'MerchantList'>
   const nextPage = () => {
     const current = currentForm();
     if (current.page * current.rows >= merchantList.total || running.current > 0) return false;
-    if (listQuery.current !== listKey(current)) return false;
+    // Rows of another query than the one shown are not continued.
+    if (listFor?.key !== merchantListKey(current)) return false;
     const next = { ...current, page: current.page + 1 };
     setForm(next);
-    track(
-      Promise.resolve(dispatch(merchant.actions.reached(prepareMerchantQuery(next)))).then(
-        (done) => {
-          if (done) shownForm.current = next;
-        },
-      ),
-    );
+    track(dispatch(merchant.actions.reached(prepareMerchantQuery(next))));
     return true;
   };
   const whileShort = useLoadWhileShort(nextPage, merchantList.rows.length, merchantList.total);

@@ -59,9 +59,6 @@ export const showErrorText: Record<string, string> = {
   merchantCateringLicensePhoto: '餐饮许可证照片有误',
 };
 
-const queryKey = (kind: Kind, statusValue: number | '', name: string) =>
-  JSON.stringify([kind, statusValue, name]);
-
 /** Whether one character of a name is drawn highlighted for the search text. */
 export function isHighlighted(char: string, search: string): boolean {
   return search !== '' && search.toLowerCase().includes(char.toLowerCase());
@@ -205,11 +202,7 @@ export default function Workorder({ navigation }: ScreenProps<'Workorder'>) {
   const fetchingMore = useRef(false);
   const resubmitting = useRef(false);
 
-  // Kind, status and text whose page 1 the rows on screen come from. After a failed status tap or
-  // search the old rows stay under the new choice; a further page of it must not be appended.
-  const listQuery = useRef<string | undefined>(undefined);
-  // The search text those rows were loaded with.
-  const shownName = useRef('');
+  // The model asks no further page over rows of another kind, status or text than the ones shown.
   const load = useCallback(
     (kind: Kind, pageNo: number, statusValue: number | '', name: string) => {
       const query = { status: statusValue, page: pageNo, merchantName: name };
@@ -218,15 +211,7 @@ export default function Workorder({ navigation }: ScreenProps<'Workorder'>) {
           ? workorder.actions.dishesOrderData(query)
           : workorder.actions.merchantOrderData(query),
       );
-      return pending
-        .catch(() => undefined)
-        .then((reply) => {
-          if (reply && pageNo === 1) {
-            listQuery.current = queryKey(kind, statusValue, name);
-            shownName.current = name;
-          }
-          return reply;
-        });
+      return pending.catch(() => undefined);
     },
     [dispatch],
   );
@@ -274,11 +259,8 @@ export default function Workorder({ navigation }: ScreenProps<'Workorder'>) {
     searchTimer.current = setTimeout(() => {
       searchTimer.current = null;
       setMerchantName(text);
-      load(kind, 1, value, text).then((reply) => {
-        // A failed search leaves the earlier rows: the search in effect goes back to theirs, so
-        // the highlight matches them and a next page continues them (the field keeps the text).
-        if (!reply) setMerchantName(shownName.current);
-      });
+      // A failed search keeps the text in effect: a pull or the next change searches it again.
+      load(kind, 1, value, text);
     }, SEARCH_DELAY);
   };
 
@@ -293,7 +275,6 @@ export default function Workorder({ navigation }: ScreenProps<'Workorder'>) {
       isFetchMore ||
       fetchingMore.current ||
       isRefreshing ||
-      listQuery.current !== queryKey(type, curStatus, merchantName) ||
       PAGE_SIZE * page >= total
     )
       return false;
