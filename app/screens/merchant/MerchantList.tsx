@@ -20,6 +20,7 @@ import {
   Touchable,
 } from '../../components';
 import { HighlightedName, highlightKey } from '../../components/HighlightedName';
+import { useDebouncedSearch } from '../../components/useDebouncedSearch';
 import { useLoadWhileShort } from '../../components/useLoadWhileShort';
 import type { ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch, useAppStore, useModels } from '../../core/store';
@@ -90,7 +91,7 @@ export default function MerchantList({ navigation }: ScreenProps<'MerchantList'>
   const currentForm = useCallback((): MerchantForm => store.getState().merchant.form, [store]);
   // List loads still running; a next page waits until none is, so pages never interleave.
   const running = useRef(0);
-  const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const later = useDebouncedSearch(SEARCH_DELAY_MS);
 
   const setForm = useCallback(
     (next: MerchantForm, extra: { selectionBox?: number } = {}) => {
@@ -128,7 +129,6 @@ export default function MerchantList({ navigation }: ScreenProps<'MerchantList'>
     });
     return () => {
       live = false;
-      if (searchTimer.current) clearTimeout(searchTimer.current);
     };
   }, [dispatch, track, currentForm]);
 
@@ -142,11 +142,7 @@ export default function MerchantList({ navigation }: ScreenProps<'MerchantList'>
   const onSearch = (text: string) => {
     const next = { ...currentForm(), merchantName: text, page: 1 };
     setForm(next);
-    if (searchTimer.current) clearTimeout(searchTimer.current);
-    searchTimer.current = setTimeout(() => {
-      searchTimer.current = null;
-      load(next);
-    }, SEARCH_DELAY_MS);
+    later(() => load(next));
   };
 
   const toggleCard = (card: number) =>

@@ -12,6 +12,7 @@ import {
   TextButton,
   Touchable,
 } from '../../components';
+import { useDebouncedSearch } from '../../components/useDebouncedSearch';
 import { useLoadWhileShort } from '../../components/useLoadWhileShort';
 import type { ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch, useModel } from '../../core/store';
@@ -198,7 +199,7 @@ export default function Workorder({ navigation }: ScreenProps<'Workorder'>) {
   const [isRefreshing, setIsRefreshing] = useState(false);
   const [showLoading, setShowLoading] = useState(false);
 
-  const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const later = useDebouncedSearch(SEARCH_DELAY);
   const fetchingMore = useRef(false);
   const resubmitting = useRef(false);
 
@@ -222,9 +223,6 @@ export default function Workorder({ navigation }: ScreenProps<'Workorder'>) {
       setShowLoading(false);
       setType(0);
     });
-    return () => {
-      if (searchTimer.current) clearTimeout(searchTimer.current);
-    };
   }, [load]);
 
   const chooseKind = (kind: Kind) => {
@@ -252,16 +250,14 @@ export default function Workorder({ navigation }: ScreenProps<'Workorder'>) {
   };
 
   const handleSearch = (text: string) => {
-    if (searchTimer.current) clearTimeout(searchTimer.current);
     // The kind and status in effect at this edit are the ones searched.
     const kind = type;
     const value = curStatus;
-    searchTimer.current = setTimeout(() => {
-      searchTimer.current = null;
+    later(() => {
       setMerchantName(text);
       // A failed search keeps the text in effect: a pull or the next change searches it again.
       load(kind, 1, value, text);
-    }, SEARCH_DELAY);
+    });
   };
 
   const refresh = () => {
