@@ -86,8 +86,6 @@ export interface MerchantFigures {
 export interface MerchantState {
   /** The list query that produced the list shown. */
   form: MerchantForm;
-  /** The open card of the list: 0 none, 1 sort, 2 type, 3 filter. */
-  selectionBox: number;
   /** Rows fetched so far and the number on the server. */
   merchantList: { rows: MerchantRow[]; total: number };
   /** Base information of the open merchant. */
@@ -156,7 +154,6 @@ export const merchant = defineModel({
   namespace: 'merchant',
   state: {
     form: defaultMerchantForm(),
-    selectionBox: 0,
     merchantList: { rows: [], total: 0 },
     merchantDetails: {},
     merchantData: {},

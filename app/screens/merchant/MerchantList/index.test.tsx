@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { clearToasts, shownToasts } from '../../platform/toast.fake';
-import { theme } from '../../services/theme';
-import { flush, pointConfigAt, renderScreen, startLoopback, type Loopback } from '../../testing';
-import type { LoopbackReply, SeenRequest } from '../../testing/loopback';
-import MerchantList, { NAME_COLOR } from './MerchantList';
+import { clearToasts, shownToasts } from '../../../platform/toast.fake';
+import { theme } from '../../../services/theme';
+import { flush, pointConfigAt, renderScreen, startLoopback, type Loopback } from '../../../testing';
+import type { LoopbackReply, SeenRequest } from '../../../testing/loopback';
+import MerchantList, { NAME_COLOR } from '.';
 
 let server: Loopback;
 let total: number;
