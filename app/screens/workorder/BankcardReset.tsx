@@ -6,23 +6,17 @@ import type { ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch, useAppStore } from '../../core/store';
 import { BankCardBackExample, BankCardFrontExample } from '../../images/workorder-examples';
 import { workorder } from '../../models/workorder';
-import {
-  asText,
-  ErrorLine,
-  ExampleModal,
-  goOnInEdit,
-  isChinese,
-  lockRules,
-  NextButton,
-  PhotoSlot,
-  PickerRow,
-  StepHeader,
-  StepInput,
-  stepStyles as s,
-  useExampleView,
-  useStepLoad,
-  useStepSubmit,
-} from './applicationParts';
+import { ExampleModal } from './application/ExampleModal';
+import { NextButton } from './application/NextButton';
+import { PhotoSlot } from './application/PhotoSlot';
+import { PickerRow } from './application/PickerRow';
+import { StepHeader } from './application/StepHeader';
+import { ErrorLine, StepInput } from './application/StepInput';
+import { asText, goOnInEdit, isChinese, lockRules } from './application/stepRules';
+import { stepStyles as s } from './application/stepStyles';
+import { useExampleView } from './application/useExampleView';
+import { useStepLoad } from './application/useStepLoad';
+import { useStepSubmit } from './application/useStepSubmit';
 
 /** The banks an account can be held at, in picker order. */
 export const BANKS = [

@@ -8,22 +8,16 @@ import { useAppDispatch, useAppStore } from '../../core/store';
 import { IdCardBackExample, IdCardFrontExample } from '../../images/workorder-examples';
 import { workorder } from '../../models/workorder';
 import { pxToDp, theme } from '../../services/theme';
-import {
-  asText,
-  ErrorLine,
-  ExampleModal,
-  goOnInEdit,
-  isChinese,
-  lockRules,
-  NextButton,
-  PhotoSlot,
-  StepHeader,
-  StepInput,
-  stepStyles as s,
-  useExampleView,
-  useStepLoad,
-  useStepSubmit,
-} from './applicationParts';
+import { ExampleModal } from './application/ExampleModal';
+import { NextButton } from './application/NextButton';
+import { PhotoSlot } from './application/PhotoSlot';
+import { StepHeader } from './application/StepHeader';
+import { ErrorLine, StepInput } from './application/StepInput';
+import { asText, goOnInEdit, isChinese, lockRules } from './application/stepRules';
+import { stepStyles as s } from './application/stepStyles';
+import { useExampleView } from './application/useExampleView';
+import { useStepLoad } from './application/useStepLoad';
+import { useStepSubmit } from './application/useStepSubmit';
 
 const LONG = '长期';
 

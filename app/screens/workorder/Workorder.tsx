@@ -18,7 +18,7 @@ import { WorkorderTabIcon } from '../../images/TabIcons';
 import { workorder, type OrderRow } from '../../models/workorder';
 import { toast } from '../../platform/toast';
 import { pxToDp, theme } from '../../services/theme';
-import { STEP_ROUTES } from './applicationParts';
+import { STEP_ROUTES } from './application/stepRules';
 import { WorkorderRow, type Kind } from './WorkorderRow';
 
 const KINDS = ['菜品', '支付'];
