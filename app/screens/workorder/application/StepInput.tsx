@@ -3,7 +3,7 @@ import { Text, View, type KeyboardTypeOptions } from 'react-native';
 
 import { Input } from '../../../components';
 import { pxToDp } from '../../../services/theme';
-import { LockRules, asText } from './stepRules';
+import { asText, type LockRules } from './stepRules';
 import { partStyles } from './stepStyles';
 
 /**
