@@ -275,7 +275,8 @@ function queriesAsked(page: Page, path: string, field: string) {
   return asked;
 }
 
-// The rows left by a failed search are those of the search before it: a later page must follow them.
+// After a failed search the rows shown belong to the search before it, while the search in effect
+// is the text shown: the end of the list asks for nothing until a page 1 of the text shown arrives.
 for (const list of LISTS.filter((l) => l.search)) {
   const fault = SHAPES[0];
   cell(
@@ -297,16 +298,34 @@ for (const list of LISTS.filter((l) => l.search)) {
       await settle(page);
       const shown = await list.rows(page).count();
       const asked = queriesAsked(page, list.path, field);
-      await list.search!(page).fill(name);
+      const search = list.search!(page);
+      await search.fill(name);
       await expect(toastOf(page)).toHaveText(fault.toast!);
       await expect(list.rows(page)).toHaveCount(shown);
 
-      // The next page asked for continues the rows shown, not the search that failed.
+      // No page of the search shown is appended to the rows of the one before.
+      await scrollToEnd(page, list.list(page));
+      await settle(page);
+      await scrollToEnd(page, list.list(page));
+      await settle(page);
+      expect(asked.filter((q) => q.page > 1)).toEqual([]);
+      await expect(list.rows(page)).toHaveCount(shown);
+      await expect(search).toHaveValue(name);
+
+      // The next change loads page 1 of what the bar shows; its rows page on as usual.
+      await backend.fault({ clear: true });
+      const cleared = asked.length;
+      await search.fill('');
+      const after = () => asked.slice(cleared);
+      await expect
+        .poll(() => after().some((q) => q.page === 1 && (q.search ?? '') === ''))
+        .toBe(true);
+      await settle(page);
       await expect(async () => {
         await scrollToEnd(page, list.list(page));
-        expect(asked.some((q) => q.page > 1)).toBe(true);
+        expect(after().some((q) => q.page > 1)).toBe(true);
       }).toPass({ timeout: 15_000 });
-      await expect(list.rows(page)).toHaveCount(shown + 10);
+      await expect.poll(() => list.rows(page).count()).toBeGreaterThan(shown);
       for (const q of asked.filter((r) => r.page > 1)) expect(q.search ?? '').toBe('');
       expect(errors).toEqual([]);
     },

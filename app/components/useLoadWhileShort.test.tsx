@@ -93,18 +93,21 @@ describe('paging while the rows do not fill the list', () => {
 });
 
 describe('scrolling back to the end', () => {
-  it('asks once per arrival at the end, so a page that failed is asked for again', () => {
+  it('asks at each arrival at the end and each scroll towards it, so a failed page is asked again', () => {
     const { nextPage, scrollTo } = mount(10, 25);
-    // 900 of content in a 700 list: the end is within reach at every offset.
+    // 900 of content in a 700 list: the end is within reach at every offset, so the agent can
+    // never leave it; a scroll towards the end asks again (the list's guards allow one load).
     scrollTo(0);
     expect(nextPage).toHaveBeenCalledTimes(1);
     scrollTo(150);
-    scrollTo(200);
-    expect(nextPage).toHaveBeenCalledTimes(1);
-    // Away from the end (content now taller), then back: one more ask.
+    expect(nextPage).toHaveBeenCalledTimes(2);
+    scrollTo(100);
+    expect(nextPage).toHaveBeenCalledTimes(2);
+    // Away from the end (content now taller), then back: one more ask; a step back asks nothing.
     scrollTo(0, 700, 1400);
+    expect(nextPage).toHaveBeenCalledTimes(2);
     scrollTo(700, 700, 1400);
     scrollTo(690, 700, 1400);
-    expect(nextPage).toHaveBeenCalledTimes(2);
+    expect(nextPage).toHaveBeenCalledTimes(3);
   });
 });

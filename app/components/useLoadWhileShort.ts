@@ -27,8 +27,9 @@ export function useLoadWhileShort(nextPage: () => boolean, rows: number, total: 
   // followed by another, and a failing one is not asked for again and again.
   const askedAfterRedraw = useRef('');
 
-  // Whether the last scroll event found the end of the list within reach.
+  // Whether the last scroll event found the end of the list within reach, and where it was.
   const atEnd = useRef(false);
+  const lastOffset = useRef(0);
 
   const short = () =>
     visible.current > 0 && content.current > 0 && content.current <= visible.current;
@@ -58,13 +59,18 @@ export function useLoadWhileShort(nextPage: () => boolean, rows: number, total: 
     },
     // FlatList asks again only once its content has changed, so after a failed page nothing
     // asks for it when the agent scrolls back to the end. Each arrival at the end (within the
-    // lists' 0.3 threshold) asks once more; the list's own guards keep it to one request.
+    // lists' 0.3 threshold) asks once more, and so does each scroll towards the end within it:
+    // when the rows barely overflow the list, its top already lies within the threshold and the
+    // agent can never leave it, so an arrival alone would depend on the rows' height (their
+    // font). The list's own guards keep it to one request at a time.
     onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
       const left = contentSize.height - contentOffset.y - layoutMeasurement.height;
       const near = left <= layoutMeasurement.height * END_THRESHOLD;
-      if (near && !atEnd.current) nextPage();
+      const towardsEnd = contentOffset.y > lastOffset.current;
+      if (near && (!atEnd.current || towardsEnd)) nextPage();
       atEnd.current = near;
+      lastOffset.current = contentOffset.y;
     },
   };
 }

@@ -108,12 +108,12 @@ describe('clue list loads', () => {
   );
 
   it.each([
-    ['a tab switch', { tabsBtnCurrent: 1 }],
-    ['a sort toggle', { type: 0 }],
-    ['a search', { searchKey: '川' }],
+    ['a tab switch', { tabsBtnCurrent: 1 }, ['type', '1']],
+    ['a sort toggle', { type: 0 }, ['dayOrder', 'desc']],
+    ['a search', { searchKey: '川' }, ['clueName', '川']],
   ])(
-    'after %s fails, pool, sort and search go back to those of the rows still shown',
-    async (_n, ask) => {
+    'after %s fails, the query shown stays in effect: no page of it joins the old rows',
+    async (_n, ask, [field, value]) => {
       const store = createTestStore();
       server.handle(() => ok({ rows: rows(1, 10), total: 25 }));
       await store.dispatch(clues.actions.getCluesList({ page: 1 }));
@@ -121,17 +121,18 @@ describe('clue list loads', () => {
       server.handle(() => refused('查询失败'));
       await store.dispatch(clues.actions.getCluesList({ page: 1 }));
       expect(ids(store)).toHaveLength(10);
-      expect(store.getState().clues).toMatchObject({
-        tabsBtnCurrent: 0,
-        type: 1,
-        searchKey: '',
-        showLoading: false,
-      });
-      // The next page continues the rows shown, not the query that failed.
-      server.handle(() => ok({ rows: rows(11, 10), total: 25 }));
+      expect(store.getState().clues).toMatchObject({ ...ask, showLoading: false });
+      // The end of the list asks for nothing: the rows shown belong to another query.
+      const sent = server.requests.length;
+      store.dispatch(clues.actions.update({ isFetchMore: true }));
       await store.dispatch(clues.actions.getCluesList({ page: 2 }));
-      expect(server.requests.at(-1)!.query.get('clueName')).toBe('');
-      expect(ids(store)).toHaveLength(20);
+      expect(server.requests).toHaveLength(sent);
+      expect(store.getState().clues).toMatchObject({ page: 1, isFetchMore: false });
+      // A pull loads page 1 of the query in effect.
+      server.handle(() => ok({ rows: rows(11, 10), total: 25 }));
+      await store.dispatch(clues.actions.getCluesList({ page: 1 }));
+      expect(server.requests.at(-1)!.query.get(field)).toBe(value);
+      expect(ids(store)[0]).toBe(11);
     },
   );
 

@@ -1,10 +1,11 @@
 import { select } from 'redux-saga/effects';
 
-import { defineModel, merge } from '../core/store/model';
+import { defineModel, latest, merge } from '../core/store/model';
 import { toast } from '../platform/toast';
 import * as service from '../services/clues';
 import type { DishesPicture, NewClue } from '../services/clues';
 import { failText, isOk, type Reply } from '../services/request';
+import { firstPageLane, loadPage, queryKey, type ListOrigin, type PageSlice } from './pagedList';
 
 /** One row of a clue list page. */
 export interface ClueRow {
@@ -112,8 +113,12 @@ export interface CluesState {
   fristLoading: boolean;
   /** The list shows its loading plate. */
   showLoading: boolean;
+  /** The page 1 (and its pool, sort and search) that the rows of `list` grew from. */
+  listFor?: ListOrigin;
   /** Detail record of the open clue. */
   cluesDetailse: ClueDetail;
+  /** The clue whose detail was asked for last. */
+  detailFor?: string | number;
   /** The opening form. */
   form: OpeningForm;
   /** Printer schemes for the configuration step. */
@@ -143,20 +148,6 @@ export function clueQuery(state: CluesState, page: number): service.ClueQuery {
   };
 }
 
-// Counts list loads of page 1. A load started before the latest page-1 load belongs to an older
-// query (another tab, search or sort), so its reply is dropped.
-let listRun = 0;
-// Counts detail loads the same way: the reply of a load started before the latest one is for a
-// clue the agent has left (back, then another clue), and must not replace the one now shown.
-let detailRun = 0;
-// The pool, sort and search each list in hand was loaded for. A page 1 that fails leaves the rows
-// of the earlier query on screen, so the tab, the sort and the search in effect go back to what
-// those rows are, and a next page continues them (the search field keeps what was typed).
-const loadedFor = new WeakMap<
-  ClueRow[],
-  Pick<CluesState, 'tabsBtnCurrent' | 'type' | 'searchKey'>
->();
-
 export const clues = defineModel({
   namespace: 'clues',
   state: {
@@ -176,62 +167,54 @@ export const clues = defineModel({
   } as CluesState,
   reducers: { update: merge<CluesState> },
   effects: {
-    *getCluesList(
+    // A new page 1 (another pool, sort or search) replaces the one on its way.
+    getCluesList: latest(function* getCluesList(
       action: { type: string; payload?: { page: number } },
       { call, put },
     ): Generator<any, undefined, any> {
       const page = Number(action.payload?.page) || 1;
-      if (page === 1) listRun += 1;
-      const run = listRun;
+      // The query in effect is the model's pool, sort and search as the screen set them.
       const query = clueQuery(yield select(own), page);
-      const reply: Reply = yield call(service.getCluesList, query);
-      if (run !== listRun) return undefined;
-      if (!isOk(reply)) {
-        yield call(failed, reply);
-        const now: CluesState = yield select(own);
-        const shown = page === 1 ? loadedFor.get(now.list) : undefined;
+      const outcome = yield* loadPage<ClueRow, service.ClueQuery>({
+        fetch: service.getCluesList,
+        query,
+        key: queryKey(query),
+        slice: (root: { clues: CluesState }): PageSlice<ClueRow> => ({
+          rows: root.clues.list,
+          page: root.clues.page,
+          total: root.clues.total,
+          rowsFor: root.clues.listFor,
+        }),
+      });
+      // A page that ended (arrived or failed) lowers every spinner; one not asked for or dropped
+      // lowers only its own, since a page 1 may still be on its way under the plate.
+      const ended = outcome.kind === 'loaded' || outcome.kind === 'failed';
+      const idle = {
+        isFetchMore: false,
+        ...(ended && { isRefreshing: false, showLoading: false }),
+      };
+      if (outcome.kind === 'failed') yield call(failed, outcome.reply);
+      if (outcome.kind !== 'loaded') {
         // The list stays as it was, but no spinner may go on over it.
-        yield put({
-          type: 'update',
-          payload: { showLoading: false, isRefreshing: false, isFetchMore: false, ...shown },
-        });
+        yield put({ type: 'update', payload: idle });
         return undefined;
       }
-      const data = reply.data ?? {};
-      const rows: ClueRow[] = Array.isArray(data.rows) ? data.rows : [];
-      const state: CluesState = yield select(own);
-      const list = page === 1 ? rows : [...state.list, ...rows];
-      loadedFor.set(list, {
-        tabsBtnCurrent: query.type === 1 ? 1 : 0,
-        type: query.dayOrder === 'desc' ? 0 : 1,
-        searchKey: query.clueName,
-      });
+      const { rows, total, rowsFor } = outcome.slice;
       yield put({
         type: 'update',
-        payload: {
-          list,
-          page,
-          // Without a count from the server the rows in hand are all there is: no further page
-          // is asked for, and the count line shows a number.
-          total: data.total ?? list.length,
-          isFetchMore: false,
-          isRefreshing: false,
-          showLoading: false,
-          fristLoading: false,
-        },
+        payload: { list: rows, page, total, listFor: rowsFor, ...idle, fristLoading: false },
       });
       return undefined;
-    },
+    }, firstPageLane()),
     *clueClueDetail(
       action: { type: string; payload?: { id: string | number } },
       { call, put },
     ): Generator<any, boolean, any> {
-      detailRun += 1;
-      const run = detailRun;
-      const reply: Reply<ClueDetail> = yield call(service.clueClueDetail, {
-        id: action.payload?.id as string | number,
-      });
-      if (run !== detailRun) return isOk(reply);
+      const id = action.payload?.id as string | number;
+      yield put({ type: 'update', payload: { detailFor: id } });
+      const reply: Reply<ClueDetail> = yield call(service.clueClueDetail, { id });
+      // The agent has left this clue for another meanwhile: its record must not replace theirs.
+      if ((yield select(own)).detailFor !== id) return isOk(reply);
       if (!isOk(reply)) {
         yield call(failed, reply);
         return false;

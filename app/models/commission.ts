@@ -1,9 +1,10 @@
 import { select } from 'redux-saga/effects';
 
-import { defineModel, merge } from '../core/store/model';
+import { defineModel, latest, merge } from '../core/store/model';
 import { toast } from '../platform/toast';
 import * as service from '../services/commission';
 import { failText, isOk, type Reply } from '../services/request';
+import { firstPageLane, loadPage, queryKey, type ListOrigin, type PageData } from './pagedList';
 
 /** One day of the selected month. */
 export interface CommissionDay {
@@ -19,11 +20,7 @@ export interface CommissionTotals {
   unpaidCommission?: string | number;
 }
 
-/** A page of rows handed back to the screen. */
-export interface PageData<T = Record<string, any>> {
-  rows?: T[];
-  total?: number;
-}
+export type { PageData };
 
 /** State of the `commission` model. */
 export interface CommissionState {
@@ -49,6 +46,8 @@ export interface CommissionState {
   visible: boolean;
   /** The centred progress plate is shown. */
   showLoading: boolean;
+  /** The page 1 (and its month) that the rows of `list` grew from. */
+  listFor?: ListOrigin;
 }
 
 const selectState = (s: { commission: CommissionState }) => s.commission;
@@ -72,7 +71,8 @@ export const commission = defineModel({
   } as CommissionState,
   reducers: { update: merge<CommissionState> },
   effects: {
-    *getCommissionList(
+    // A page 1 of another month replaces the one on its way.
+    getCommissionList: latest(function* getCommissionList(
       action: { type: string; payload?: { page: number; time?: string } },
       { call, put },
     ): Generator<any, true | undefined, any> {
@@ -80,36 +80,37 @@ export const commission = defineModel({
       const current: CommissionState = yield select(selectState);
       const time = action.payload?.time || current.time;
       if (time !== current.time) yield put({ type: 'update', payload: { time } });
-      const reply: Reply = yield call(service.getCommissionList, { page, time: time || undefined });
-      const state: CommissionState = yield select(selectState);
-      // Another month was chosen while this one loaded: its days must not show under the new month.
-      if (state.time !== time) return undefined;
-      if (isOk(reply)) {
-        const data = reply.data ?? {};
-        const rows: CommissionDay[] = Array.isArray(data.rows) ? data.rows : [];
+      const outcome = yield* loadPage<CommissionDay, { page: number; time?: string }>({
+        fetch: service.getCommissionList,
+        query: { page, time: time || undefined },
+        key: queryKey({ time }),
+        slice: (root: { commission: CommissionState }) => ({
+          rows: root.commission.list,
+          page: root.commission.page,
+          total: root.commission.total,
+          rowsFor: root.commission.listFor,
+        }),
+      });
+      // A page that ended (arrived or failed) lowers every spinner; one not asked for or dropped
+      // lowers only its own, since a page 1 may still be on its way under the plate.
+      const ended = outcome.kind === 'loaded' || outcome.kind === 'failed';
+      const idle = {
+        isFetchMore: false,
+        ...(ended && { isRefreshing: false, showLoading: false }),
+      };
+      if (outcome.kind === 'loaded') {
+        const { rows, total, rowsFor } = outcome.slice;
         yield put({
           type: 'update',
-          payload: {
-            list: page !== 1 ? [...state.list, ...rows] : rows,
-            page,
-            total: data.total,
-            isFetchMore: false,
-            fristLoading: false,
-            isRefreshing: false,
-            showLoading: false,
-            time,
-          },
+          payload: { list: rows, page, total, listFor: rowsFor, fristLoading: false, ...idle },
         });
         return true;
       }
-      yield call(failed, reply);
+      if (outcome.kind === 'failed') yield call(failed, outcome.reply);
       // A failed next page must not block every later one.
-      yield put({
-        type: 'update',
-        payload: { showLoading: false, isFetchMore: false, isRefreshing: false },
-      });
+      yield put({ type: 'update', payload: idle });
       return undefined;
-    },
+    }, firstPageLane()),
     *getStatistics(_action: { type: string; payload?: Record<string, never> }, { call, put }) {
       const reply: Reply = yield call(service.getStatistics);
       if (isOk(reply)) yield put({ type: 'update', payload: { info: reply.data ?? {} } });

@@ -1,9 +1,10 @@
 import { all, select } from 'redux-saga/effects';
 
-import { defineModel, merge } from '../core/store/model';
+import { defineModel, latest, merge } from '../core/store/model';
 import { toast } from '../platform/toast';
 import * as service from '../services/merchant';
 import { failText, isOk, type Reply } from '../services/request';
+import { loadPage, queryKey, type ListOrigin, type PageSlice } from './pagedList';
 
 /** The list query of the merchant list; confirmed filters are laid over it. */
 export interface MerchantForm {
@@ -85,18 +86,18 @@ export interface MerchantFigures {
 export interface MerchantState {
   /** The list query that produced the list shown. */
   form: MerchantForm;
-  /** The open card of the list: 0 none, 1 sort, 2 type, 3 filter. */
-  selectionBox: number;
   /** Rows fetched so far and the number on the server. */
   merchantList: { rows: MerchantRow[]; total: number };
   /** Base information of the open merchant. */
   merchantDetails: MerchantBaseInfo;
   /** Figures of the open merchant for the period shown. */
   merchantData: MerchantFigures;
-  /** Counts list loads of page 1, so a reply overtaken by a newer load is dropped. */
-  listRun: number;
-  /** Counts figure loads, so a reply overtaken by a newer one is dropped. */
-  figuresRun: number;
+  /** The page 1 (and its `form` but the page) that the rows of `merchantList` grew from. */
+  listFor?: ListOrigin;
+  /** The merchant whose base information was asked for last. */
+  detailsFor?: string | number;
+  /** The merchant and period whose figures were asked for last. */
+  figuresFor?: string;
 }
 
 /** The list query a visit starts with. */
@@ -138,107 +139,103 @@ export function prepareMerchantQuery(query: object): service.MerchantPageQuery {
 
 const failed = (reply: Reply) => toast.show(failText(reply), 'center');
 const own = (s: { merchant: MerchantState }) => s.merchant;
-// Counts base-information loads: the reply of a load started before the latest one belongs to a
-// merchant the agent has left (back, then another merchant) and must not replace the one shown.
-let baseRun = 0;
+
+/** The list query in effect: the stored form, confirmed filters included, whatever its page. */
+export const merchantListKey = (form: MerchantForm) => queryKey(prepareMerchantQuery(form));
+const sliceOf = (root: { merchant: MerchantState }): PageSlice<MerchantRow> => ({
+  rows: root.merchant.merchantList.rows,
+  page: 0,
+  total: root.merchant.merchantList.total,
+  rowsFor: root.merchant.listFor,
+});
+const figuresKey = (merchantId: string | number, period: number) => `${merchantId}|${period}`;
 
 export const merchant = defineModel({
   namespace: 'merchant',
   state: {
     form: defaultMerchantForm(),
-    selectionBox: 0,
     merchantList: { rows: [], total: 0 },
     merchantDetails: {},
     merchantData: {},
-    listRun: 0,
-    figuresRun: 0,
   } as MerchantState,
   reducers: { update: merge<MerchantState> },
   effects: {
-    *merchantDataPage(
+    // A newer search, sort or filter replaces the page 1 on its way.
+    merchantDataPage: latest(function* merchantDataPage(
       action: { type: string; payload?: service.MerchantPageQuery },
       { call, put },
     ): Generator<any, Reply | undefined, any> {
-      const run: number = (yield select(own)).listRun + 1;
-      yield put({ type: 'update', payload: { listRun: run } });
-      const reply: Reply = yield call(
-        service.merchantDataPage,
-        action.payload ?? { page: 1, rows: 10 },
-      );
-      // A newer search or sort has been asked for meanwhile: its list is the one to show.
-      if ((yield select(own)).listRun !== run) return undefined;
-      if (!isOk(reply)) {
-        yield call(failed, reply);
+      const query = { ...(action.payload ?? { rows: 10 }), page: 1 };
+      // The rows belong to the form as stored (the sort and type cards send their unconfirmed
+      // filter choices along, which the form does not keep).
+      const key = merchantListKey((yield select(own)).form);
+      const outcome = yield* loadPage({
+        fetch: service.merchantDataPage,
+        query,
+        key,
+        slice: sliceOf,
+      });
+      if (outcome.kind !== 'loaded') {
+        if (outcome.kind === 'failed') yield call(failed, outcome.reply);
         return undefined;
       }
-      const data = reply.data ?? {};
+      const { rows, total, rowsFor } = outcome.slice;
       yield put({
         type: 'update',
-        payload: {
-          merchantList: {
-            rows: Array.isArray(data.rows) ? data.rows : [],
-            total: Number(data.total) || 0,
-          },
-        },
+        payload: { merchantList: { rows, total }, listFor: rowsFor },
       });
-      return reply;
-    },
+      return outcome.reply;
+    }),
     *reached(
       action: { type: string; payload?: service.MerchantPageQuery },
       { call, put },
     ): Generator<any, Reply | undefined, any> {
       const query = action.payload as service.MerchantPageQuery;
-      const run: number = (yield select(own)).listRun;
-      const reply: Reply = yield call(service.merchantDataPage, query);
-      const state: MerchantState = yield select(own);
-      // A newer page-1 load started while this page was on its way: these rows belong to an
-      // older list, so they are dropped like a failure.
-      const overtaken = state.listRun !== run;
-      if (overtaken || !isOk(reply)) {
-        if (!overtaken) yield call(failed, reply);
-        // Ask for the same page again on the next scroll, or its rows would never be shown.
-        if (state.form.page === query.page) {
-          yield put({
-            type: 'update',
-            payload: { form: { ...state.form, page: Math.max(1, query.page - 1) } },
-          });
-        }
-        return undefined;
-      }
-      const data = reply.data ?? {};
-      const rows: MerchantRow[] = Array.isArray(data.rows) ? data.rows : [];
-      yield put({
-        type: 'update',
-        payload: {
-          merchantList: {
-            rows: [...state.merchantList.rows, ...rows],
-            total: Number(data.total) || 0,
-          },
-        },
+      const key = merchantListKey((yield select(own)).form);
+      const outcome = yield* loadPage({
+        fetch: service.merchantDataPage,
+        query,
+        key,
+        // The rows in hand are taken to end with the page before this one.
+        slice: (root: { merchant: MerchantState }) => ({ ...sliceOf(root), page: query.page - 1 }),
       });
-      return reply;
+      if (outcome.kind === 'loaded') {
+        const { rows, total } = outcome.slice;
+        yield put({ type: 'update', payload: { merchantList: { rows, total } } });
+        return outcome.reply;
+      }
+      if (outcome.kind === 'failed') yield call(failed, outcome.reply);
+      // Ask for the same page again at the next end of the list.
+      const state: MerchantState = yield select(own);
+      if (state.form.page === query.page) {
+        yield put({
+          type: 'update',
+          payload: { form: { ...state.form, page: Math.max(1, query.page - 1) } },
+        });
+      }
+      return undefined;
     },
     *merchantDataGetBaseInfo(
       action: { type: string; payload?: { merchantId: string | number } },
       { call, put },
     ): Generator<any, boolean, any> {
       const merchantId = action.payload?.merchantId as string | number;
-      baseRun += 1;
-      const base = baseRun;
-      const run: number = (yield select(own)).figuresRun + 1;
-      yield put({ type: 'update', payload: { figuresRun: run } });
+      const figures1 = figuresKey(merchantId, 1);
+      yield put({ type: 'update', payload: { detailsFor: merchantId, figuresFor: figures1 } });
       const [info, figures]: Reply[] = yield all([
         call(service.merchantDataGetBaseInfo, { merchantId }),
         call(service.merchantDataDetail, { merchantId, type: 1 }),
       ]);
-      if (base !== baseRun) return isOk(info) && isOk(figures);
+      const state: MerchantState = yield select(own);
+      // The agent has left this merchant for another meanwhile: its record must not show.
+      if (state.detailsFor !== merchantId) return isOk(info) && isOk(figures);
       if (!isOk(info) || !isOk(figures)) {
         yield call(failed, isOk(info) ? figures : info);
         return false;
       }
       const payload: Partial<MerchantState> = { merchantDetails: info.data ?? {} };
       // A period tab tapped during the load has its own figures on the way.
-      if ((yield select(own)).figuresRun === run) payload.merchantData = figures.data ?? {};
+      if (state.figuresFor === figures1) payload.merchantData = figures.data ?? {};
       yield put({ type: 'update', payload });
       return true;
     },
@@ -249,18 +246,16 @@ export const merchant = defineModel({
       },
       { call, put },
     ): Generator<any, Reply | undefined, any> {
-      const run: number = (yield select(own)).figuresRun + 1;
-      yield put({ type: 'update', payload: { figuresRun: run } });
-      const reply: Reply = yield call(
-        service.merchantDataDetail,
-        action.payload as { merchantId: string | number; type: service.MerchantPeriod },
-      );
+      const asked = action.payload as { merchantId: string | number; type: service.MerchantPeriod };
+      const key = figuresKey(asked.merchantId, asked.type);
+      yield put({ type: 'update', payload: { figuresFor: key } });
+      const reply: Reply = yield call(service.merchantDataDetail, asked);
       if (!isOk(reply)) {
         yield call(failed, reply);
         return undefined;
       }
       // A later tap asked for another period; these figures would stand under the wrong tab.
-      if ((yield select(own)).figuresRun !== run) return undefined;
+      if ((yield select(own)).figuresFor !== key) return undefined;
       yield put({ type: 'update', payload: { merchantData: reply.data ?? {} } });
       return reply;
     },

@@ -1,9 +1,8 @@
-import { select } from 'redux-saga/effects';
-
-import { defineModel, merge } from '../core/store/model';
+import { defineModel, latest, merge } from '../core/store/model';
 import { toast } from '../platform/toast';
 import * as service from '../services/message';
 import { failText, isOk, type Reply } from '../services/request';
+import { firstPageLane, loadPage, queryKey, type ListOrigin } from './pagedList';
 
 /** One message as the list endpoints give it. */
 export interface MessageRecord {
@@ -37,10 +36,12 @@ export interface MessageState {
   isFetchMore: boolean;
   /** No list has been loaded yet. */
   fristLoading: boolean;
-  /** Cleared after each load. */
+  /** A pull to refresh is running; cleared when the page 1 in effect has ended. */
   isRefreshing: boolean;
-  /** Filter (type and read state) of the latest load; replies asked for another one are dropped. */
-  filter: string;
+  /** The loading plate of a filter change is up; cleared when the page 1 in effect has ended. */
+  showLoading: boolean;
+  /** The page 1 (and its type and read state) that the rows of `list` grew from. */
+  listFor?: ListOrigin;
   /** Unread messages on the server (the unread list's total), shown on the tab bar. */
   unreadCount: number;
 }
@@ -54,7 +55,7 @@ export interface MessageListPayload extends service.MessageQuery {
 const failed = (reply: Reply) => toast.show(failText(reply), 'center');
 
 const filterOf = (q: { messageType?: string; unread?: number }) =>
-  `${q.messageType ?? ''}|${q.unread ? 1 : 0}`;
+  queryKey({ messageType: q.messageType ?? '', unread: q.unread ? 1 : 0 });
 
 export const message = defineModel({
   namespace: 'message',
@@ -65,7 +66,7 @@ export const message = defineModel({
     isFetchMore: false,
     fristLoading: true,
     isRefreshing: false,
-    filter: filterOf({}),
+    showLoading: false,
     unreadCount: 0,
   } as MessageState,
   reducers: {
@@ -76,43 +77,53 @@ export const message = defineModel({
         : { ...state, unreadCount: action.payload },
   },
   effects: {
-    *getMessageList(
+    // A page 1 of another filter replaces the one on its way.
+    getMessageList: latest(function* getMessageList(
       action: { type: string; payload?: MessageListPayload },
       { call, put },
     ): Generator<any, Record<string, any> | Reply | undefined, any> {
       const { doNotShowToast, ...query } =
         action.payload ?? ({ page: 1, messageType: '', unread: 0 } as MessageListPayload);
-      const filter = filterOf(query);
-      yield put({ type: 'update', payload: { filter } });
-      const reply: Reply = yield call(
-        query.unread ? service.getUnredMessageList : service.getMessageList,
+      const outcome = yield* loadPage<MessageRecord, service.MessageQuery>({
+        fetch: query.unread ? service.getUnredMessageList : service.getMessageList,
         query,
-      );
-      const state: MessageState = yield select((s: { message: MessageState }) => s.message);
-      // The agent has switched filters since this load was asked for: its rows would not match.
-      if (state.filter !== filter) return undefined;
-      if (isOk(reply)) {
-        const data = reply.data ?? {};
-        const rows: MessageRecord[] = Array.isArray(data.rows) ? data.rows : [];
+        key: filterOf(query),
+        slice: (root: { message: MessageState }) => ({
+          rows: root.message.list,
+          page: root.message.page,
+          total: root.message.total,
+          rowsFor: root.message.listFor,
+        }),
+      });
+      // A page that ended (arrived or failed) lowers every spinner; one not asked for or dropped
+      // lowers only its own, since a page 1 may still be on its way under the plate.
+      const ended = outcome.kind === 'loaded' || outcome.kind === 'failed';
+      const idle = {
+        isFetchMore: false,
+        ...(ended && { isRefreshing: false, showLoading: false }),
+      };
+      if (outcome.kind === 'loaded') {
+        const { rows, total, rowsFor } = outcome.slice;
         yield put({
           type: 'update',
           payload: {
-            list: query.page !== 1 ? [...state.list, ...rows] : rows,
+            list: rows,
             page: query.page,
-            total: data.total,
-            isFetchMore: false,
+            total,
+            listFor: rowsFor,
             fristLoading: false,
-            isRefreshing: false,
+            ...idle,
           },
         });
-        return data;
+        return outcome.reply.data ?? {};
       }
       // A failed next page must not block every later one.
-      yield put({ type: 'update', payload: { isFetchMore: false, isRefreshing: false } });
-      if (doNotShowToast) return reply;
-      yield call(failed, reply);
+      yield put({ type: 'update', payload: idle });
+      if (outcome.kind !== 'failed') return undefined;
+      if (doNotShowToast) return outcome.reply;
+      yield call(failed, outcome.reply);
       return undefined;
-    },
+    }, firstPageLane()),
     *setMessageReadState(action: { type: string; payload?: { id: string | number } }, { call }) {
       const reply: Reply = yield call(service.setMessageReadState, {
         id: action.payload?.id as string | number,

@@ -1,9 +1,8 @@
-import { select } from 'redux-saga/effects';
-
-import { defineModel, merge } from '../core/store/model';
+import { defineModel, latest, merge } from '../core/store/model';
 import { toast } from '../platform/toast';
 import { failText, isOk, type Reply } from '../services/request';
 import * as service from '../services/workorder';
+import { firstPageLane, loadPage, queryKey, type ListOrigin } from './pagedList';
 
 /** One row of either work-order page. */
 export interface OrderRow {
@@ -39,6 +38,8 @@ export interface WorkorderState {
   isFetchMore: boolean;
   /** No page has arrived yet since start. */
   fristLoading: boolean;
+  /** The page 1 (and its kind and query) that the rows of `orderList` grew from. */
+  listFor?: ListOrigin;
 }
 
 /** Payload of a step submission. */
@@ -46,36 +47,45 @@ export type StepPayload = service.StepBody<Record<string, string>>;
 
 const failed = (reply: Reply) => toast.show(failText(reply), 'center');
 
-function* loadPage(
-  fetch: (q: service.OrderQuery) => Promise<Reply>,
+/** The list query in effect, with the kind of work order it asks for. */
+const orderKey = (kind: 'dishes' | 'merchant', query: service.OrderQuery) =>
+  queryKey({ ...query, kind });
+
+function* loadOrders(
+  kind: 'dishes' | 'merchant',
   query: service.OrderQuery,
   call: any,
   put: any,
 ): Generator<any, Reply | undefined, any> {
-  const reply: Reply = yield call(fetch, query);
-  if (isOk(reply)) {
-    const data = reply.data ?? {};
-    const rows: OrderRow[] = Array.isArray(data.rows) ? data.rows : [];
-    // A later page joins what the list holds when its answer arrives.
-    const held: OrderRow[] =
-      query.page !== 1
-        ? yield select((s: { workorder: WorkorderState }) => s.workorder.orderList)
-        : [];
+  const outcome = yield* loadPage<OrderRow, service.OrderQuery>({
+    fetch: kind === 'dishes' ? service.dishesOrderPage : service.merchantOrderPage,
+    query,
+    key: orderKey(kind, query),
+    slice: (root: { workorder: WorkorderState }) => ({
+      rows: root.workorder.orderList,
+      page: root.workorder.page,
+      total: root.workorder.total,
+      rowsFor: root.workorder.listFor,
+    }),
+  });
+  if (outcome.kind === 'loaded') {
+    const { rows, total, rowsFor } = outcome.slice;
     yield put({
       type: 'update',
       payload: {
-        orderList: query.page !== 1 ? [...held, ...rows] : rows,
+        orderList: rows,
         page: query.page,
-        total: data.total,
+        total,
+        listFor: rowsFor,
         fristLoading: false,
         isFetchMore: false,
       },
     });
-    return reply;
+    return outcome.reply;
   }
   // A failed further page must not block every later one.
   if (query.page !== 1) yield put({ type: 'update', payload: { isFetchMore: false } });
-  yield call(failed, reply);
+  if (outcome.kind === 'failed') yield call(failed, outcome.reply);
   return undefined;
 }
 
@@ -102,22 +112,19 @@ export const workorder = defineModel({
   } as WorkorderState,
   reducers: { update: merge<WorkorderState> },
   effects: {
-    *dishesOrderData(action: { type: string; payload?: service.OrderQuery }, { call, put }) {
-      return yield* loadPage(
-        service.dishesOrderPage,
-        action.payload as service.OrderQuery,
-        call,
-        put,
-      );
-    },
-    *merchantOrderData(action: { type: string; payload?: service.OrderQuery }, { call, put }) {
-      return yield* loadPage(
-        service.merchantOrderPage,
-        action.payload as service.OrderQuery,
-        call,
-        put,
-      );
-    },
+    // Both kinds share one lane: a page 1 of either replaces the page 1 of the other on its way.
+    dishesOrderData: latest(function* dishesOrderData(
+      action: { type: string; payload?: service.OrderQuery },
+      { call, put },
+    ) {
+      return yield* loadOrders('dishes', action.payload as service.OrderQuery, call, put);
+    }, firstPageLane()),
+    merchantOrderData: latest(function* merchantOrderData(
+      action: { type: string; payload?: service.OrderQuery },
+      { call, put },
+    ) {
+      return yield* loadOrders('merchant', action.payload as service.OrderQuery, call, put);
+    }, firstPageLane()),
     *getNextStepData(
       action: { type: string; payload?: { merchantId: string | number } },
       { call, put },

@@ -1,5 +1,5 @@
 import { applyMiddleware, createStore, type Middleware, type Store } from 'redux';
-import createSagaMiddleware from 'redux-saga';
+import createSagaMiddleware, { type Task } from 'redux-saga';
 import { call, put, take, type PutEffect, type TakeEffect } from 'redux-saga/effects';
 
 import type { Action } from '../../services/utils';
@@ -18,7 +18,17 @@ export type ReducerFn<S> = (state: S, action: Action<any>) => S;
 export type EffectFn = ((action: Action<any>, ops: EffectOps) => Generator<any, any, any>) & {
   /** Set on the effect that is started once with the store and runs for the life of the process. */
   watcher?: true;
+  /**
+   * Set on an effect whose new run cancels the one it replaces (redux-saga's `takeLatest`): the
+   * replaced run's promise settles with `undefined`. `true` puts every run of the effect in one
+   * lane; a function names the lane of a run from its action (runs of one lane of the model, of
+   * this effect or another, replace each other), or gives `undefined` for a run that neither
+   * replaces nor is replaced.
+   */
+  latest?: true | LaneOf;
 };
+/** Names the lane of an effect run from its action; `undefined` keeps the run out of every lane. */
+export type LaneOf = (action: Action<any>) => string | undefined;
 export type WatcherDef = EffectFn & { watcher: true };
 
 /** The model contract: one namespace, its state, reducers, effects and subscriptions. */
@@ -100,11 +110,40 @@ export function createModelStore({
     take: (types) => take(types),
   });
 
+  // The running task of each lane of the `latest` effects, keyed by action type and lane.
+  const lanes = new Map<string, Task>();
+  const laneOf = (
+    entry: { namespace: string; fn: EffectFn },
+    action: Action,
+  ): string | undefined => {
+    const { latest } = entry.fn;
+    if (!latest) return undefined;
+    if (latest === true) return action.type;
+    // A named lane is the model's: effects of one model may share it.
+    const lane = latest(action);
+    return lane === undefined ? undefined : `${entry.namespace}\u0000${lane}`;
+  };
+
   const runEffect = (entry: { namespace: string; fn: EffectFn }, action: Action): Promise<any> => {
+    const lane = laneOf(entry, action);
+    const replaced = lane === undefined ? undefined : lanes.get(lane);
+    if (replaced?.isRunning()) replaced.cancel();
     const task = sagaMiddleware.run(function* effectRun() {
       return yield* entry.fn(action, opsFor(entry.namespace));
     });
-    const result = task.toPromise();
+    if (lane !== undefined && task.isRunning()) lanes.set(lane, task);
+    const result = task.toPromise().then(
+      // A run replaced by a newer one ends with nothing for its caller.
+      (value) => (task.isCancelled() ? undefined : value),
+      (error) => {
+        throw error;
+      },
+    );
+    result
+      .finally(() => {
+        if (lane !== undefined && lanes.get(lane) === task) lanes.delete(lane);
+      })
+      .catch(() => undefined);
     result.catch(hook);
     return result;
   };

@@ -6,7 +6,7 @@ import type { models as allModels } from '../../models';
 import { createModelStore, type ModelDef, type ModelStore } from './engine';
 import type { EffectAction } from './model';
 
-export { defineModel, merge, watcher, type EffectAction, type EffectOps } from './model';
+export { defineModel, latest, merge, watcher, type EffectAction, type EffectOps } from './model';
 export { createModelStore, prefixType, type ModelDef, type ModelStore } from './engine';
 
 type Models = typeof allModels;

@@ -1,5 +1,5 @@
 import type { Action } from '../../services/utils';
-import type { EffectFn, EffectOps, ModelDef, ReducerFn, WatcherDef } from './engine';
+import type { EffectFn, EffectOps, LaneOf, ModelDef, ReducerFn, WatcherDef } from './engine';
 
 /** An action that starts an effect run; `dispatch` of it gives a promise of `R`. */
 export interface EffectAction<R = unknown, P = any> extends Action<P> {
@@ -71,4 +71,13 @@ export function watcher(fn: EffectFn): WatcherDef {
   return Object.assign(fn, { watcher: true as const });
 }
 
-export type { EffectOps };
+/**
+ * Marks an effect as "latest wins": a new run cancels the run it replaces, whose promise settles
+ * with `undefined`. Without `lane` every run replaces the one before; with it, only runs of the
+ * same lane do, and a run whose lane is `undefined` stays out of it.
+ */
+export function latest<F extends EffectFn>(fn: F, lane?: LaneOf): F {
+  return Object.assign(fn, { latest: lane ?? (true as const) });
+}
+
+export type { EffectOps, LaneOf };

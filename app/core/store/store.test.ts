@@ -3,7 +3,7 @@ import { app } from '../../models/app';
 import { createMemoryBackend } from '../../platform/kvStore.fake';
 import { setStorageBackends } from '../../services/storage';
 import { delay } from '../../services/utils';
-import { createApp, createModelStore, defineModel, merge, silenceLogging } from './index';
+import { createApp, createModelStore, defineModel, latest, merge, silenceLogging } from './index';
 
 function counterModel(log: string[] = []) {
   return defineModel({
@@ -152,5 +152,63 @@ describe('model store', () => {
       restore();
     }
     spy.mockRestore();
+  });
+});
+
+describe('latest effects', () => {
+  // `wait` runs take the time of their payload; each records where it got.
+  function lanesModel(log: string[]) {
+    const wait = (name: string) =>
+      function* run(
+        action: { type: string; payload?: { ms: number; lane?: string } },
+        { call }: any,
+      ) {
+        try {
+          yield call(delay, action.payload?.ms ?? 0);
+          log.push(`${name} ${action.payload?.ms} done`);
+          return `${name} ${action.payload?.ms}`;
+        } finally {
+          log.push(`${name} ${action.payload?.ms} ended`);
+        }
+      };
+    const lane = (a: { payload?: { lane?: string } }) => a.payload?.lane;
+    return defineModel({
+      namespace: 'lanes',
+      state: {},
+      reducers: { update: merge<Record<string, never>> },
+      effects: {
+        one: latest(wait('one')),
+        a: latest(wait('a'), lane),
+        b: latest(wait('b'), lane),
+      },
+    });
+  }
+
+  it('a new run cancels the one it replaces, whose promise settles with undefined', async () => {
+    const log: string[] = [];
+    const store = createModelStore({ models: [lanesModel(log)] });
+    const first = store.dispatch({ type: 'lanes/one', payload: { ms: 30 } });
+    const second = store.dispatch({ type: 'lanes/one', payload: { ms: 5 } });
+    await expect(first).resolves.toBeUndefined();
+    await expect(second).resolves.toBe('one 5');
+    await delay(40);
+    expect(log).toEqual(['one 30 ended', 'one 5 done', 'one 5 ended']);
+  });
+
+  it.each([
+    ['one lane shared by two effects: the later run wins', 'x', 'x', [undefined, 'b 5']],
+    ['two lanes: both runs end', 'x', 'y', ['a 30', 'b 5']],
+    ['a run out of every lane neither replaces nor is replaced', 'x', undefined, ['a 30', 'b 5']],
+  ])('%s', async (_n, laneA, laneB, expected) => {
+    const store = createModelStore({ models: [lanesModel([])] });
+    const a = store.dispatch({ type: 'lanes/a', payload: { ms: 30, lane: laneA } });
+    const b = store.dispatch({ type: 'lanes/b', payload: { ms: 5, lane: laneB } });
+    expect(await Promise.all([a, b])).toEqual(expected);
+  });
+
+  it('a run that ended leaves its lane free: the next one is not cancelled by it', async () => {
+    const store = createModelStore({ models: [lanesModel([])] });
+    await expect(store.dispatch({ type: 'lanes/one', payload: { ms: 1 } })).resolves.toBe('one 1');
+    await expect(store.dispatch({ type: 'lanes/one', payload: { ms: 1 } })).resolves.toBe('one 1');
   });
 });

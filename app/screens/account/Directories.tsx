@@ -1,102 +1,27 @@
 import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import React, { useCallback } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { Header, ListFooter, Touchable } from '../../components';
-import { useLoadWhileShort } from '../../components/useLoadWhileShort';
+import { Header, Touchable } from '../../components';
+import { PagedList } from '../../components/PagedList';
+import { usePagedList } from '../../components/usePagedList';
 import type { ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch } from '../../core/store';
 import { HeadPicture } from '../../images/profile-head';
 import { account, type Colleague } from '../../models/account';
+import type { PageData } from '../../models/pagedList';
 import { pxToDp, theme } from '../../services/theme';
 import { dial, groupPhone } from './profile-dial';
-
-const PAGE_SIZE = 10;
-
-interface BookState {
-  list: Colleague[];
-  page: number;
-  total: number;
-  fristLoading: boolean;
-  isFetchMore: boolean;
-  isRefreshing: boolean;
-}
-
-const INITIAL: BookState = {
-  list: [],
-  page: 1,
-  total: 2,
-  fristLoading: true,
-  isFetchMore: false,
-  isRefreshing: false,
-};
 
 /** The colleagues' address book, paged; a tap dials the colleague. */
 export default function Directories({ navigation }: ScreenProps<'Directories'>) {
   const dispatch = useAppDispatch();
-  const [book, setBook] = useState<BookState>(INITIAL);
-  // The latest state for the end-of-list guard, which may fire twice before a render.
-  const current = useRef(INITIAL);
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
+  const fetchPage = useCallback(
+    (page: number): Promise<PageData<Colleague> | undefined> =>
+      dispatch(account.actions.findAddressBook({ page })),
+    [dispatch],
   );
-
-  const change = useCallback((patch: Partial<BookState>) => {
-    current.current = { ...current.current, ...patch };
-    setBook((b) => ({ ...b, ...patch }));
-  }, []);
-
-  const load = useCallback(
-    (n: number) => {
-      const pending: Promise<{ rows?: Colleague[]; total?: number } | undefined> = dispatch(
-        account.actions.findAddressBook({ page: n }),
-      );
-      return pending
-        .catch(() => undefined)
-        .then((record) => {
-          if (!alive.current) return;
-          if (!record) {
-            // Left set, the spinner would stay and no further page could ever load.
-            change({ isRefreshing: false, isFetchMore: false });
-            return;
-          }
-          const rows = record.rows ?? [];
-          const next = {
-            list: n === 1 ? rows : [...current.current.list, ...rows],
-            page: n,
-            total: Number(record.total ?? 0),
-            fristLoading: false,
-            isFetchMore: false,
-            isRefreshing: false,
-          };
-          current.current = next;
-          setBook(next);
-        });
-    },
-    [dispatch, change],
-  );
-
-  useEffect(() => {
-    load(1);
-  }, [load]);
-
-  const refresh = () => {
-    change({ isRefreshing: true });
-    load(1);
-  };
-
-  const nextPage = () => {
-    const { fristLoading, isFetchMore, isRefreshing, page, total } = current.current;
-    if (fristLoading || isFetchMore || isRefreshing || PAGE_SIZE * page >= total) return false;
-    change({ isFetchMore: true });
-    load(page + 1);
-    return true;
-  };
-  const whileShort = useLoadWhileShort(nextPage, book.list.length, book.total);
+  const paging = usePagedList<Colleague>(fetchPage);
 
   const renderItem = ({ item, index }: { item: Colleague; index: number }) => (
     <Touchable
@@ -122,18 +47,12 @@ export default function Directories({ navigation }: ScreenProps<'Directories'>) 
   return (
     <View style={styles.page}>
       <Header title="通讯录" navigation={navigation} />
-      <FlatList
+      <PagedList
         testID="directories-list"
-        data={book.list}
+        data={paging.list}
         keyExtractor={(item, index) => `${item.phone ?? ''}-${index}`}
         renderItem={renderItem}
-        onEndReachedThreshold={0.3}
-        onEndReached={nextPage}
-        {...whileShort}
-        refreshControl={<RefreshControl refreshing={book.isRefreshing} onRefresh={refresh} />}
-        ListFooterComponent={
-          <ListFooter total={book.total} page={book.page} fristLoading={book.fristLoading} />
-        }
+        paging={paging}
       />
     </View>
   );

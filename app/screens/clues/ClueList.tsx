@@ -12,6 +12,7 @@ import {
   Touchable,
 } from '../../components';
 import { HighlightedName, highlightKey } from '../../components/HighlightedName';
+import { useDebouncedSearch } from '../../components/useDebouncedSearch';
 import { useLoadWhileShort } from '../../components/useLoadWhileShort';
 import type { ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch, useModel } from '../../core/store';
@@ -89,7 +90,8 @@ export default function ClueList({ navigation }: ScreenProps<'ClueList'>) {
     showLoading,
   } = useModel('clues');
   const [search, setSearch] = useState('');
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // A search still waiting when the screen closes still reaches the model.
+  const later = useDebouncedSearch(SEARCH_DELAY_MS, { keepOnClose: true });
   // Set at once, so two end-of-list events before a redraw start one load.
   const loadingMore = useRef(false);
   const isPrivate = tabsBtnCurrent === 0;
@@ -108,15 +110,12 @@ export default function ClueList({ navigation }: ScreenProps<'ClueList'>) {
     dispatch(clues.actions.getCluesList({ page: 1 }));
   };
 
-  // A pending timer is left running when the screen closes: the search still reaches the model.
   const onSearch = (text: string) => {
     setSearch(text);
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      timer.current = undefined;
+    later(() => {
       dispatch(clues.actions.update({ page: 1, showLoading: true, searchKey: text }));
       dispatch(clues.actions.getCluesList({ page: 1 }));
-    }, SEARCH_DELAY_MS);
+    });
   };
 
   const toggleSort = () => {

@@ -8,7 +8,11 @@ import { useAppDispatch, useAppStore, useModel } from '../../core/store';
 import { clues, isPlainText, type DeskZone, type OpeningForm } from '../../models/clues';
 import { toast } from '../../platform/toast';
 import { pxToDp, theme } from '../../services/theme';
-import { ChoiceRow, isEmptyText, openingStyles as s, StepPage, useOnClose } from './openingParts';
+import { ChoiceRow } from './opening/ChoiceRow';
+import { isEmptyText } from './opening/formText';
+import { openingStyles as s } from './opening/openingStyles';
+import { StepPage } from './opening/StepPage';
+import { useOnClose } from './opening/useOnClose';
 
 /** The fields of the configuration step, as they reach the opening form. */
 export interface ConfigurationForm {

@@ -9,7 +9,9 @@ import { common } from '../../models/common';
 import { toast } from '../../platform/toast';
 import { pxToDp } from '../../services/theme';
 import { MerchantPickers, useMerchantChoices } from './merchantChoices';
-import { asText, ChoiceRow, isEmptyText, StepPage } from './openingParts';
+import { ChoiceRow } from './opening/ChoiceRow';
+import { asText, isEmptyText } from './opening/formText';
+import { StepPage } from './opening/StepPage';
 
 /** The fields of the merchant-information step, in the order their emptiness is reported. */
 export interface InformationForm {

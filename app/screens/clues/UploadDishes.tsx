@@ -19,7 +19,7 @@ import { home } from '../../models/home';
 import { toast } from '../../platform/toast';
 import type { DishesPicture } from '../../services/clues';
 import { pxToDp, theme } from '../../services/theme';
-import { stepStyles } from '../workorder/applicationParts';
+import { stepStyles } from '../workorder/application/stepStyles';
 
 /** Most menu pictures one merchant can be given. */
 export const MAX_DISHES_PICTURES = 9;

@@ -8,8 +8,8 @@ import { useAppDispatch, useModel } from '../../core/store';
 import { CommissionRecordIcon } from '../../images/commission-record';
 import { commission, type CommissionDay } from '../../models/commission';
 import { pxToDp, theme } from '../../services/theme';
-import { PagedList } from './PagedList';
-import { PAGE_SIZE } from './usePagedList';
+import { PagedList } from '../../components/PagedList';
+import { PAGE_SIZE } from '../../components/usePagedList';
 
 /** The month key YYYY-MM of a date, month with a leading zero. */
 function monthKeyOf(date: Date): string {
@@ -37,17 +37,13 @@ export default function Commission({ navigation }: ScreenProps<'Commission'>) {
   } = useModel('commission');
   // Set at once, so two end-of-list events in one frame start one load.
   const loadingMore = useRef(false);
-  // Month whose page 1 the rows on screen come from: none until a load of this visit succeeds.
-  // After a failed month change the bar shows the new month over the old month's days; a further
-  // page of the new month must not be appended to them.
-  const listMonth = useRef<string | undefined>(undefined);
   const loadMonth = useCallback(
-    (month: string) =>
-      Promise.resolve(dispatch(commission.actions.getCommissionList({ page: 1, time: month })))
-        .then((done) => {
-          if (done) listMonth.current = month;
-        })
-        .catch(() => undefined),
+    (month: string) => {
+      // The rows of another month are not continued: the model asks nothing for them.
+      Promise.resolve(
+        dispatch(commission.actions.getCommissionList({ page: 1, time: month })),
+      ).catch(() => undefined);
+    },
     [dispatch],
   );
 
@@ -70,12 +66,9 @@ export default function Commission({ navigation }: ScreenProps<'Commission'>) {
   const refresh = () => {
     dispatch(commission.actions.update({ isRefreshing: true }));
     // No month given: the selected month is reloaded.
-    const month = time;
-    Promise.resolve(dispatch(commission.actions.getCommissionList({ page: 1 })))
-      .then((done) => {
-        if (done) listMonth.current = month;
-      })
-      .catch(() => undefined);
+    Promise.resolve(dispatch(commission.actions.getCommissionList({ page: 1 }))).catch(
+      () => undefined,
+    );
   };
 
   const nextPage = () => {
@@ -84,7 +77,6 @@ export default function Commission({ navigation }: ScreenProps<'Commission'>) {
       isFetchMore ||
       isRefreshing ||
       loadingMore.current ||
-      listMonth.current !== time ||
       PAGE_SIZE * page >= total
     )
       return false;

@@ -7,8 +7,8 @@ import { useAppDispatch, useModel } from '../../core/store';
 import { MessageTypeIcon } from '../../images/message-icons';
 import { message, type MessageRecord } from '../../models/message';
 import { pxToDp, theme } from '../../services/theme';
-import { PagedList } from './PagedList';
-import { PAGE_SIZE } from './usePagedList';
+import { PagedList } from '../../components/PagedList';
+import { PAGE_SIZE } from '../../components/usePagedList';
 
 const READ_SWITCH = ['所有', '未读'];
 const TYPE_FILTERS = [
@@ -22,15 +22,12 @@ export const READ_TEXT = '#BBBBBB';
 
 /** The message tab: all or unread messages of one type, paged, marked read on a tap. */
 export default function Message({ navigation }: ScreenProps<'Message'>) {
-  const { list, page, total, isFetchMore, fristLoading } = useModel('message');
+  const { list, page, total, isFetchMore, fristLoading, isRefreshing, showLoading } =
+    useModel('message');
   const dispatch = useAppDispatch();
   const [tabsBtnCurrent, setTabsBtnCurrent] = useState(0);
   const [type, setType] = useState(0);
-  const [isRefreshing, setIsRefreshing] = useState(false);
-  const [showLoading, setShowLoading] = useState(false);
 
-  // Only the latest page-1 load may take the plate and the refresh spinner away.
-  const firstPageRun = useRef(0);
   // Guards a second next page before the store's flag has reached this render.
   const fetchingMore = useRef(false);
   const reading = useRef(new Set<MessageRecord['id']>());
@@ -39,12 +36,10 @@ export default function Message({ navigation }: ScreenProps<'Message'>) {
     listRef.current = list;
   }, [list]);
 
-  // Filters whose page 1 the rows on screen come from. After a failed filter change the old rows
-  // stay under the new selectors; a further page of the new filters must not be appended to them.
-  const listFilters = useRef<string | undefined>(undefined);
+  // The model drops a page of other filters than the rows shown, and takes the plate and the
+  // refresh spinner away when the page 1 in effect has ended.
   const load = useCallback(
     (pageNo: number, tabs: number, typeIndex: number) => {
-      const run = pageNo === 1 ? ++firstPageRun.current : 0;
       const pending: Promise<unknown> = dispatch(
         message.actions.getMessageList({
           page: pageNo,
@@ -54,15 +49,8 @@ export default function Message({ navigation }: ScreenProps<'Message'>) {
       );
       return pending
         .catch(() => undefined)
-        .then((data) => {
-          if (data && pageNo === 1) listFilters.current = `${tabs}|${typeIndex}`;
-        })
         .finally(() => {
           if (pageNo !== 1) fetchingMore.current = false;
-          else if (run === firstPageRun.current) {
-            setIsRefreshing(false);
-            setShowLoading(false);
-          }
         });
     },
     [dispatch],
@@ -75,16 +63,16 @@ export default function Message({ navigation }: ScreenProps<'Message'>) {
 
   const chooseReadState = (index: number) => {
     setTabsBtnCurrent(index);
-    setShowLoading(true);
+    dispatch(message.actions.update({ showLoading: true }));
     load(1, index, type);
   };
   const chooseType = (index: number) => {
     setType(index);
-    setShowLoading(true);
+    dispatch(message.actions.update({ showLoading: true }));
     load(1, tabsBtnCurrent, index);
   };
   const refresh = () => {
-    setIsRefreshing(true);
+    dispatch(message.actions.update({ isRefreshing: true }));
     load(1, tabsBtnCurrent, type);
   };
   const nextPage = () => {
@@ -93,7 +81,6 @@ export default function Message({ navigation }: ScreenProps<'Message'>) {
       isFetchMore ||
       fetchingMore.current ||
       isRefreshing ||
-      listFilters.current !== `${tabsBtnCurrent}|${type}` ||
       PAGE_SIZE * page >= total
     )
       return false;

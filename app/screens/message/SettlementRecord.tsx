@@ -6,8 +6,8 @@ import type { ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch } from '../../core/store';
 import { commission } from '../../models/commission';
 import { pxToDp, theme } from '../../services/theme';
-import { PagedList } from './PagedList';
-import { usePagedList } from './usePagedList';
+import { PagedList } from '../../components/PagedList';
+import { usePagedList } from '../../components/usePagedList';
 
 /** One payout of commission to the agent. */
 interface Settlement {

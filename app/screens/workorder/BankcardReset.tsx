@@ -6,23 +6,17 @@ import type { ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch, useAppStore } from '../../core/store';
 import { BankCardBackExample, BankCardFrontExample } from '../../images/workorder-examples';
 import { workorder } from '../../models/workorder';
-import {
-  asText,
-  ErrorLine,
-  ExampleModal,
-  goOnInEdit,
-  isChinese,
-  lockRules,
-  NextButton,
-  PhotoSlot,
-  PickerRow,
-  StepHeader,
-  StepInput,
-  stepStyles as s,
-  useExampleView,
-  useStepLoad,
-  useStepSubmit,
-} from './applicationParts';
+import { CardPhotos, CardTexts, type CardPhoto, type CardText } from './application/cardFields';
+import { ExampleModal } from './application/ExampleModal';
+import { NextButton } from './application/NextButton';
+import { PickerRow } from './application/PickerRow';
+import { StepHeader } from './application/StepHeader';
+import { ErrorLine } from './application/StepInput';
+import { asText, goOnInEdit, isChinese, lockRules } from './application/stepRules';
+import { stepStyles as s } from './application/stepStyles';
+import { useExampleView } from './application/useExampleView';
+import { useStepLoad } from './application/useStepLoad';
+import { useStepSubmit } from './application/useStepSubmit';
 
 /** The banks an account can be held at, in picker order. */
 export const BANKS = [
@@ -67,6 +61,47 @@ const EMPTY: BankForm = {
   bankCardFrontPhoto: '',
   bankCardBackPhoto: '',
 };
+
+const PHOTOS: CardPhoto<BankForm>[] = [
+  {
+    testID: 'bank-front',
+    title: '银行卡正面照',
+    field: 'bankCardFrontPhoto',
+    Example: BankCardFrontExample,
+  },
+  {
+    testID: 'bank-back',
+    title: '银行卡反面照',
+    field: 'bankCardBackPhoto',
+    Example: BankCardBackExample,
+  },
+];
+/** The text rows above the bank picker. */
+const HOLDER: CardText<BankForm>[] = [
+  {
+    field: 'bankCardHolder',
+    name: '银行卡户名',
+    placeholder: '请输入银行卡户名',
+    error: '银行卡户名有误,请重新填写',
+  },
+  {
+    field: 'bankCardNo',
+    name: '银行卡卡号',
+    placeholder: '请输入银行卡号',
+    error: '银行卡卡号有误,请重新填写',
+    maxLength: 20,
+    keyboardType: 'numeric',
+  },
+];
+/** The text row between the bank picker and the region. */
+const BRANCH: CardText<BankForm>[] = [
+  {
+    field: 'bankSubBranchName',
+    name: '开户支行',
+    placeholder: '请输入开户支行',
+    error: '开户支行有误,请重新填写',
+  },
+];
 
 /** The first failing check of the form, or nothing when every check passes. */
 export function checkBankForm(f: BankForm): string | undefined {
@@ -164,49 +199,16 @@ export default function BankcardReset({ navigation }: ScreenProps<'BankcardReset
         <Text style={s.title}>填写银行卡信息</Text>
         <Text style={s.hint}>请确保银行卡户名、营业执照法人、身份证姓名一致</Text>
         {photoRejected ? <ErrorLine text="银行卡照片信息有误,请重新填写" /> : null}
-        <View style={s.slots}>
-          <PhotoSlot
-            testID="bank-front"
-            title="银行卡正面照"
-            source={form.bankCardFrontPhoto}
-            onChange={(url) => set({ bankCardFrontPhoto: url })}
-            openLoad={setUploadStatus}
-            uploadStatus={uploadStatus}
-            onExample={() => example.show(<BankCardFrontExample />)}
-          />
-          <PhotoSlot
-            testID="bank-back"
-            title="银行卡反面照"
-            source={form.bankCardBackPhoto}
-            onChange={(url) => set({ bankCardBackPhoto: url })}
-            openLoad={setUploadStatus}
-            uploadStatus={uploadStatus}
-            onExample={() => example.show(<BankCardBackExample />)}
-          />
-        </View>
+        <CardPhotos
+          photos={PHOTOS}
+          form={form}
+          set={set}
+          openLoad={setUploadStatus}
+          uploadStatus={uploadStatus}
+          onExample={example.show}
+        />
 
-        <StepInput
-          key={`holder-${loaded}`}
-          rules={rules}
-          stored={defaultData}
-          field="bankCardHolder"
-          error="银行卡户名有误,请重新填写"
-          name="银行卡户名"
-          placeholder="请输入银行卡户名"
-          onChange={(v) => set({ bankCardHolder: v })}
-        />
-        <StepInput
-          key={`no-${loaded}`}
-          rules={rules}
-          stored={defaultData}
-          field="bankCardNo"
-          error="银行卡卡号有误,请重新填写"
-          name="银行卡卡号"
-          placeholder="请输入银行卡号"
-          maxLength={20}
-          keyboardType="numeric"
-          onChange={(v) => set({ bankCardNo: v })}
-        />
+        <CardTexts fields={HOLDER} loaded={loaded} rules={rules} stored={defaultData} set={set} />
         {rejected('bankName') ? <ErrorLine text="开户银行有误,请重新填写" /> : null}
         <PickerRow
           testID="bank-row"
@@ -218,16 +220,7 @@ export default function BankcardReset({ navigation }: ScreenProps<'BankcardReset
             if (!locked('bankName')) setBankVisible(true);
           }}
         />
-        <StepInput
-          key={`branch-${loaded}`}
-          rules={rules}
-          stored={defaultData}
-          field="bankSubBranchName"
-          error="开户支行有误,请重新填写"
-          name="开户支行"
-          placeholder="请输入开户支行"
-          onChange={(v) => set({ bankSubBranchName: v })}
-        />
+        <CardTexts fields={BRANCH} loaded={loaded} rules={rules} stored={defaultData} set={set} />
         <PickerRow
           testID="region-row"
           label="开户所在城市"

@@ -8,22 +8,16 @@ import { useAppDispatch, useAppStore } from '../../core/store';
 import { IdCardBackExample, IdCardFrontExample } from '../../images/workorder-examples';
 import { workorder } from '../../models/workorder';
 import { pxToDp, theme } from '../../services/theme';
-import {
-  asText,
-  ErrorLine,
-  ExampleModal,
-  goOnInEdit,
-  isChinese,
-  lockRules,
-  NextButton,
-  PhotoSlot,
-  StepHeader,
-  StepInput,
-  stepStyles as s,
-  useExampleView,
-  useStepLoad,
-  useStepSubmit,
-} from './applicationParts';
+import { CardPhotos, CardTexts, type CardPhoto, type CardText } from './application/cardFields';
+import { ExampleModal } from './application/ExampleModal';
+import { NextButton } from './application/NextButton';
+import { StepHeader } from './application/StepHeader';
+import { ErrorLine } from './application/StepInput';
+import { asText, goOnInEdit, isChinese, lockRules } from './application/stepRules';
+import { stepStyles as s } from './application/stepStyles';
+import { useExampleView } from './application/useExampleView';
+import { useStepLoad } from './application/useStepLoad';
+import { useStepSubmit } from './application/useStepSubmit';
 
 const LONG = '长期';
 
@@ -49,6 +43,36 @@ const EMPTY: IdForm = {
   endTime: '',
   isLongTime: false,
 };
+
+const PHOTOS: CardPhoto<IdForm>[] = [
+  {
+    testID: 'id-front',
+    title: '身份证正面照',
+    field: 'idCardPhotoFront',
+    Example: IdCardFrontExample,
+  },
+  {
+    testID: 'id-back',
+    title: '身份证反面照',
+    field: 'idCardPhotoBack',
+    Example: IdCardBackExample,
+  },
+];
+const TEXTS: CardText<IdForm>[] = [
+  {
+    field: 'idCardName',
+    name: '身份证姓名',
+    placeholder: '请输入身份证姓名',
+    error: '身份证姓名有误,请重新填写',
+  },
+  {
+    field: 'idCardNo',
+    name: '身份证号码',
+    placeholder: '请输入身份证号码',
+    error: '身份证号码有误,请重新填写',
+    maxLength: 18,
+  },
+];
 
 /** The first failing check of the form, or nothing when every check passes. */
 export function checkIdForm(f: IdForm): string | undefined {
@@ -156,48 +180,16 @@ export default function IdcardReset({ navigation }: ScreenProps<'IdcardReset'>) 
         <Text style={s.title}>填写身份证信息</Text>
         <Text style={s.hint}>请确保身份证照完整清晰，信息正确</Text>
         {photoRejected ? <ErrorLine text="身份证照片信息有误,请重新填写" /> : null}
-        <View style={s.slots}>
-          <PhotoSlot
-            testID="id-front"
-            title="身份证正面照"
-            source={form.idCardPhotoFront}
-            onChange={(url) => set({ idCardPhotoFront: url })}
-            openLoad={setUploadStatus}
-            uploadStatus={uploadStatus}
-            onExample={() => example.show(<IdCardFrontExample />)}
-          />
-          <PhotoSlot
-            testID="id-back"
-            title="身份证反面照"
-            source={form.idCardPhotoBack}
-            onChange={(url) => set({ idCardPhotoBack: url })}
-            openLoad={setUploadStatus}
-            uploadStatus={uploadStatus}
-            onExample={() => example.show(<IdCardBackExample />)}
-          />
-        </View>
+        <CardPhotos
+          photos={PHOTOS}
+          form={form}
+          set={set}
+          openLoad={setUploadStatus}
+          uploadStatus={uploadStatus}
+          onExample={example.show}
+        />
 
-        <StepInput
-          key={`name-${loaded}`}
-          rules={rules}
-          stored={defaultData}
-          field="idCardName"
-          error="身份证姓名有误,请重新填写"
-          name="身份证姓名"
-          placeholder="请输入身份证姓名"
-          onChange={(v) => set({ idCardName: v })}
-        />
-        <StepInput
-          key={`no-${loaded}`}
-          rules={rules}
-          stored={defaultData}
-          field="idCardNo"
-          error="身份证号码有误,请重新填写"
-          name="身份证号码"
-          placeholder="请输入身份证号码"
-          maxLength={18}
-          onChange={(v) => set({ idCardNo: v })}
-        />
+        <CardTexts fields={TEXTS} loaded={loaded} rules={rules} stored={defaultData} set={set} />
         {rejected('idCardValidTime') ? <ErrorLine text="身份证有效期有误,请重新填写" /> : null}
         <View style={styles.validity}>
           <View style={styles.validityHead}>

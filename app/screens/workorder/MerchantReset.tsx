@@ -11,18 +11,15 @@ import {
 } from '../../images/workorder-examples';
 import { workorder } from '../../models/workorder';
 import { pxToDp } from '../../services/theme';
-import {
-  asText,
-  ErrorLine,
-  ExampleModal,
-  lockRules,
-  NextButton,
-  PhotoSlot,
-  StepHeader,
-  stepStyles as s,
-  useStepLoad,
-  useStepSubmit,
-} from './applicationParts';
+import { ExampleModal } from './application/ExampleModal';
+import { NextButton } from './application/NextButton';
+import { PhotoSlot } from './application/PhotoSlot';
+import { StepHeader } from './application/StepHeader';
+import { ErrorLine } from './application/StepInput';
+import { asText, lockRules } from './application/stepRules';
+import { stepStyles as s } from './application/stepStyles';
+import { useStepLoad } from './application/useStepLoad';
+import { useStepSubmit } from './application/useStepSubmit';
 
 type PhotoKey = 'merchantEntrancePhoto' | 'merchantIndoorPhoto' | 'merchantBusinessLicensePhoto';
 

@@ -1,8 +1,12 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet, Text } from 'react-native';
 
 import { clearToasts, shownToasts } from '../../platform/toast.fake';
+import { theme } from '../../services/theme';
 import { flush, pointConfigAt, renderScreen, startLoopback, type Loopback } from '../../testing';
-import Workorder, { isHighlighted } from './Workorder';
+import Workorder from './Workorder';
+import { WorkorderRow } from './WorkorderRow';
 
 let server: Loopback;
 beforeEach(async () => {
@@ -53,7 +57,19 @@ describe('work-order list', () => {
     ['ABC', 'cab店', ['c', 'a', 'b']],
     ['味', '味味', ['味', '味']],
   ])('search %j highlights in %s exactly %j', (search, name, expected) => {
-    expect([...name].filter((c) => isHighlighted(c, search))).toEqual(expected);
+    render(
+      <WorkorderRow
+        kind={0}
+        row={{ merchantName: name, status: 4 }}
+        search={search}
+        onResubmit={() => undefined}
+      />,
+    );
+    const marked = screen
+      .UNSAFE_getAllByType(Text)
+      .filter((t) => StyleSheet.flatten(t.props.style)?.color === theme.mainColor)
+      .map((t) => t.props.children);
+    expect(marked).toEqual(expected);
   });
 
   it('loads dishes page 1 once when created and draws each kind with its labels', async () => {

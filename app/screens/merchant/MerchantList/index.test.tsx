@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { clearToasts, shownToasts } from '../../platform/toast.fake';
-import { theme } from '../../services/theme';
-import { flush, pointConfigAt, renderScreen, startLoopback, type Loopback } from '../../testing';
-import type { LoopbackReply, SeenRequest } from '../../testing/loopback';
-import MerchantList, { NAME_COLOR } from './MerchantList';
+import { clearToasts, shownToasts } from '../../../platform/toast.fake';
+import { theme } from '../../../services/theme';
+import { flush, pointConfigAt, renderScreen, startLoopback, type Loopback } from '../../../testing';
+import type { LoopbackReply, SeenRequest } from '../../../testing/loopback';
+import MerchantList, { NAME_COLOR } from '.';
 
 let server: Loopback;
 let total: number;
@@ -300,7 +300,7 @@ describe('merchant list', () => {
     expect(shownRows(store)).toHaveLength(20);
   });
 
-  it('a failed sort puts the query back to the rows shown, and the next page continues them', async () => {
+  it('a failed sort keeps the sort shown in effect: no next page over the old rows, a pull reloads it', async () => {
     const { store } = await open();
     pageFault = (req) =>
       req.query.get('orderBy') === '2'
@@ -309,18 +309,17 @@ describe('merchant list', () => {
     await tap('merchant-bar-综合排序');
     await tap('merchant-option-累计订单');
     expect(shownToasts).toEqual([{ text: '服务繁忙', position: 'center' }]);
-    expect(screen.getByTestId('merchant-bar-综合排序')).toBeTruthy();
-    expect(store.getState().merchant.form).toMatchObject({ orderBy: 1, page: 1 });
+    expect(screen.getByTestId('merchant-bar-累计订单')).toBeTruthy();
+    expect(store.getState().merchant.form).toMatchObject({ orderBy: 2, page: 1 });
     await scrollToEnd();
-    expect(pageQueries()).toEqual([
-      { page: '1' },
-      { page: '1', orderBy: '2' },
-      { page: '2', orderBy: '1' },
-    ]);
-    expect(shownRows(store)).toHaveLength(20);
+    expect(pageQueries()).toEqual([{ page: '1' }, { page: '1', orderBy: '2' }]);
+    expect(shownRows(store)).toHaveLength(10);
+    pageFault = () => undefined;
+    await pullToRefresh();
+    expect(lastQuery()).toEqual({ page: '1', orderBy: '2' });
   });
 
-  it('a failed search keeps the rows shown and the next page follows them, not the search', async () => {
+  it('a failed search keeps the text in effect: no next page over the old rows, a pull searches it', async () => {
     const { store } = await open();
     await scrollToEnd();
     pageFault = (req) =>
@@ -330,10 +329,14 @@ describe('merchant list', () => {
     fireEvent.changeText(screen.getByTestId('search-input'), '川');
     await act(() => flush(400));
     expect(shownToasts).toEqual([{ text: '服务繁忙', position: 'center' }]);
-    expect(store.getState().merchant.form).toMatchObject({ merchantName: '', page: 2 });
+    expect(store.getState().merchant.form).toMatchObject({ merchantName: '川', page: 1 });
+    const sent = pageQueries().length;
     await scrollToEnd();
-    expect(lastQuery()).toEqual({ page: '3', orderBy: '1' });
-    expect(shownRows(store)).toHaveLength(25);
+    expect(pageQueries()).toHaveLength(sent);
+    expect(shownRows(store)).toHaveLength(20);
+    pageFault = () => undefined;
+    await pullToRefresh();
+    expect(lastQuery()).toEqual({ page: '1', orderBy: '1', merchantName: '川' });
   });
 
   it('opens the detail of a tapped row', async () => {

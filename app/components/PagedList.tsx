@@ -1,9 +1,9 @@
 import React from 'react';
 import { FlatList, RefreshControl, type FlatListProps } from 'react-native';
 
-import { ListFooter } from '../../components';
-import { useLoadWhileShort } from '../../components/useLoadWhileShort';
-import { theme } from '../../services/theme';
+import { ListFooter } from './ListFooter';
+import { useLoadWhileShort } from './useLoadWhileShort';
+import { theme } from '../services/theme';
 import { PAGE_SIZE } from './usePagedList';
 
 type Paging = 'onEndReached' | 'onEndReachedThreshold' | 'refreshControl' | 'ListFooterComponent';
