@@ -187,6 +187,7 @@ export function UploadImage({
         {shown ? (
           <Touchable
             testID={`${testID}-delete`}
+            accessibilityLabel="删除图片"
             style={styles.badge}
             onPress={onDelete}
             hitSlop={8}
@@ -214,6 +215,7 @@ export function UploadImage({
             <ExampleView example={example} />
             <Touchable
               testID={`${testID}-example-close`}
+              accessibilityLabel="关闭示例"
               style={styles.close}
               onPress={() => setViewer(false)}
             >

@@ -168,7 +168,7 @@ describe('Alert', () => {
 describe('Input', () => {
   it.each([
     [false, ['新值'], '#333'],
-    [true, [], '#bbb'],
+    [true, [], '#6b6b6b'],
   ])('unEditable %s: edits reported %j, text colour %s', (unEditable, reported, colour) => {
     const onChangeText = jest.fn();
     render(
@@ -215,5 +215,23 @@ describe('TabAddIcon', () => {
     render(<TabAddIcon navigation={{ navigate }} />);
     fireEvent.press(screen.getByTestId('tab-add-icon'));
     expect(navigate).toHaveBeenCalledWith('AddClues', { previous: 'AppDrawerNavigator' });
+  });
+});
+
+describe('names read by screen readers', () => {
+  it('the back button is named; an empty right slot is no button', () => {
+    render(<Header title="标题" navigation={{ goBack: jest.fn(), dispatch: jest.fn() }} />);
+    expect(screen.getByRole('button', { name: '返回' }).props.testID).toBe('header-back');
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+  });
+
+  it('a right text in the header is a button named by its text', () => {
+    render(<Header title="标题" noLeft rightText="保存" rightRress={jest.fn()} />);
+    expect(screen.getByRole('button', { name: '保存' })).toBeTruthy();
+  });
+
+  it('spinners are named', () => {
+    render(<ListFooter total={20} />);
+    expect(screen.getByLabelText('加载中')).toBeTruthy();
   });
 });

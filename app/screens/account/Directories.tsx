@@ -152,7 +152,7 @@ const styles = StyleSheet.create({
   },
   who: { flex: 1, marginLeft: pxToDp(20) },
   name: { fontSize: pxToDp(30), color: '#333' },
-  duty: { marginTop: pxToDp(8), fontSize: pxToDp(24), color: '#999' },
+  duty: { marginTop: pxToDp(8), fontSize: pxToDp(24), color: '#6b6b6b' },
   phone: { fontSize: pxToDp(28), color: '#666' },
   arrow: { marginLeft: pxToDp(12) },
 });

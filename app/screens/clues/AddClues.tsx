@@ -238,9 +238,9 @@ const styles = StyleSheet.create({
     borderBottomColor: '#f1f1f1',
   },
   label: { width: pxToDp(180), fontSize: pxToDp(30), color: '#333' },
-  star: { color: '#f5222d' },
+  star: { color: '#d9141e' },
   value: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
   input: { flex: 1, textAlign: 'right', fontSize: pxToDp(30), color: '#333', padding: 0 },
   pick: { flexShrink: 1, fontSize: pxToDp(30), color: '#333', marginRight: pxToDp(12) },
-  hint: { color: '#bbb' },
+  hint: { color: '#6b6b6b' },
 });

@@ -152,7 +152,7 @@ export default function MerchantDetail({ navigation }: ScreenProps<'MerchantDeta
           <View style={styles.card}>
             <View style={styles.sectionHead}>
               <Text style={styles.sectionTitle}>商户数据</Text>
-              <View style={styles.tabs}>
+              <View style={styles.tabs} accessibilityRole="tablist">
                 {PERIODS.map((p) => {
                   const on = p.value === merchantDataStatus;
                   return (
