@@ -300,7 +300,7 @@ test("signed in: a merchant's detail", async ({ page, backend }) => {
 // Screens drawn by files under rework elsewhere; what axe still finds there is listed per check.
 test.describe('screens whose own parts still fail', () => {
   test.fixme('the work-order tab', async ({ page, backend }) => {
-    // Workorder.tsx: status tabs without a tablist; "#999" texts (2.84:1, 2.68:1 on #f7f8fa).
+    // Workorder.tsx: its status tabs have no tablist; "#999" status texts (2.84:1, 2.68:1 on #f7f8fa).
     await openApp(page, backend, { signedIn: true });
     await go(page, page.getByTestId('tab-Workorder'));
     await expect(page.getByTestId('workorder-list')).toBeVisible();
@@ -308,7 +308,7 @@ test.describe('screens whose own parts still fail', () => {
   });
 
   test.fixme('the message tab and a message', async ({ page, backend }) => {
-    // Message.tsx, MessageDetail.tsx: times in "#999" (2.84:1).
+    // Message.tsx and MessageDetail.tsx draw the times in "#999" (2.84:1).
     await openApp(page, backend, { signedIn: true });
     await go(page, page.getByTestId('tab-Message'));
     await expect(page.getByTestId(/^message-row-/).first()).toBeVisible();
@@ -319,7 +319,8 @@ test.describe('screens whose own parts still fail', () => {
   });
 
   test.fixme('commission, its records and a day', async ({ page, backend }) => {
-    // Commission.tsx: captions in white at 0.8 on the main colour (3.15:1).
+    // Commission.tsx: captions white at 0.8 on the main colour (3.15:1); the two lists below: "#999"
+    // texts (2.84:1) and a scrolling list that takes no keyboard focus.
     await openApp(page, backend, { signedIn: true });
     await go(page, page.getByText('佣金', { exact: true }).first());
     await expect(page.getByTestId('commission-day-list')).toBeVisible();

@@ -44,6 +44,7 @@ export function Input({
       <Text style={styles.label}>{name}</Text>
       <TextInput
         testID={testID}
+        accessibilityLabel={name}
         style={[styles.input, { color: unEditable ? '#6b6b6b' : '#333' }]}
         placeholder={placeholder}
         placeholderTextColor="#ccc"

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, type AccessibilityRole, type AccessibilityState } from 'react-native';
 
 import { RESET } from '../core/navigation/actions';
 import { flush } from '../testing';
@@ -11,6 +11,7 @@ import { Input } from './Input';
 import { ListFooter, type ListFooterProps } from './ListFooter';
 import { PercentageCircle } from './PercentageCircle';
 import { TabAddIcon } from './TabAddIcon';
+import { webState } from './Touchable';
 
 const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
@@ -233,5 +234,25 @@ describe('names read by screen readers', () => {
   it('spinners are named', () => {
     render(<ListFooter total={20} />);
     expect(screen.getByLabelText('加载中')).toBeTruthy();
+  });
+});
+
+describe('webState', () => {
+  it.each<[AccessibilityRole | undefined, AccessibilityState | undefined, Record<string, boolean>]>(
+    [
+      ['tab', { selected: true }, { 'aria-selected': true }],
+      ['button', { selected: false }, { 'aria-pressed': false }],
+      [undefined, { selected: true }, { 'aria-pressed': true }],
+      ['radio', { checked: true }, { 'aria-checked': true }],
+      ['checkbox', { selected: false }, { 'aria-checked': false }],
+      [
+        'button',
+        { expanded: true, disabled: true },
+        { 'aria-expanded': true, 'aria-disabled': true },
+      ],
+      ['button', undefined, {}],
+    ],
+  )('%s with %j is announced in the browser as %j', (role, state, aria) => {
+    expect(webState(role, state)).toEqual(aria);
   });
 });

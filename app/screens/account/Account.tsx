@@ -66,6 +66,8 @@ export default function Account({ navigation }: ScreenProps<'Account'>) {
           {userInfo.avatar ? (
             <Image
               testID="account-avatar"
+              accessibilityRole="image"
+              accessibilityLabel="头像"
               source={{ uri: userInfo.avatar }}
               style={styles.avatar}
             />

@@ -150,7 +150,13 @@ const Home: ScreenComponent<'Home'> = function Home({ navigation }: ScreenProps<
         right={
           <Touchable testID="home-agent" style={styles.agent} onPress={toAccount}>
             {avatar ? (
-              <Image testID="home-avatar" source={{ uri: avatar }} style={styles.avatar} />
+              <Image
+                testID="home-avatar"
+                accessibilityRole="image"
+                accessibilityLabel="头像"
+                source={{ uri: avatar }}
+                style={styles.avatar}
+              />
             ) : (
               <View testID="home-default-head">
                 <DefaultHead size={pxToDp(56)} />

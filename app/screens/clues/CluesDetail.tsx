@@ -28,7 +28,12 @@ function LogEntry({ entry }: { entry: ClueLog }) {
   return (
     <View style={styles.log} testID="clue-log">
       {entry.avatar ? (
-        <Image source={{ uri: entry.avatar }} style={styles.avatar} />
+        <Image
+          accessibilityRole="image"
+          accessibilityLabel="头像"
+          source={{ uri: entry.avatar }}
+          style={styles.avatar}
+        />
       ) : (
         <DefaultHead size={pxToDp(72)} />
       )}

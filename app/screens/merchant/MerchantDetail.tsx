@@ -132,7 +132,12 @@ export default function MerchantDetail({ navigation }: ScreenProps<'MerchantDeta
           <View style={[styles.card, styles.contact]}>
             <View style={styles.logoFrame}>
               {info.merchantLogoUrl ? (
-                <Image source={{ uri: info.merchantLogoUrl }} style={styles.logo} />
+                <Image
+                  accessibilityRole="image"
+                  accessibilityLabel="商户LOGO"
+                  source={{ uri: info.merchantLogoUrl }}
+                  style={styles.logo}
+                />
               ) : (
                 <MerchantDefaultLogo size={pxToDp(112)} />
               )}
