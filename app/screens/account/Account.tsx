@@ -16,6 +16,7 @@ import { Storage } from '../../services/storage';
 import { pxToDp, theme } from '../../services/theme';
 import { removePushHandlers } from './pushHandlers';
 import { useVersionCheck } from './versionCheck';
+import { hiddenFromReader } from '../../components/hiddenFromReader';
 
 /** Opens the dialler with the number filled in; a phone without one does nothing. */
 export function dial(number: string) {
@@ -27,7 +28,13 @@ export function dial(number: string) {
 }
 
 const icon = (name: React.ComponentProps<typeof SimpleLineIcons>['name']) => (
-  <SimpleLineIcons name={name} size={pxToDp(34)} color={theme.mainColor} style={styles.rowIcon} />
+  <SimpleLineIcons
+    name={name}
+    size={pxToDp(34)}
+    color={theme.mainColor}
+    style={styles.rowIcon}
+    {...hiddenFromReader}
+  />
 );
 
 export default function Account({ navigation }: ScreenProps<'Account'>) {
@@ -91,7 +98,12 @@ export default function Account({ navigation }: ScreenProps<'Account'>) {
               <Text style={styles.phone}>{userInfo.phone ?? ''}</Text>
             </View>
           </View>
-          <SimpleLineIcons name="arrow-right" size={pxToDp(26)} color="#bbb" />
+          <SimpleLineIcons
+            name="arrow-right"
+            size={pxToDp(26)}
+            color="#bbb"
+            {...hiddenFromReader}
+          />
         </Touchable>
 
         <ButtonItem

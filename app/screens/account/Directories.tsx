@@ -10,6 +10,7 @@ import { HeadPicture } from '../../images/profile-head';
 import { pxToDp, theme } from '../../services/theme';
 import { findAddressBook, type Colleague } from './profile-actions';
 import { dial, groupPhone } from './profile-dial';
+import { hiddenFromReader } from '../../components/hiddenFromReader';
 
 const PAGE_SIZE = 10;
 
@@ -115,7 +116,13 @@ export default function Directories({ navigation }: ScreenProps<'Directories'>) 
         </Text>
       </View>
       <Text style={styles.phone}>{groupPhone(item.phone)}</Text>
-      <SimpleLineIcons name="arrow-right" size={pxToDp(24)} color="#999" style={styles.arrow} />
+      <SimpleLineIcons
+        name="arrow-right"
+        size={pxToDp(24)}
+        color="#999"
+        style={styles.arrow}
+        {...hiddenFromReader}
+      />
     </Touchable>
   );
 

@@ -19,6 +19,7 @@ import { toast } from '../../platform/toast';
 import type { NewClue } from '../../services/clues';
 import { pxToDp, theme } from '../../services/theme';
 import { MerchantPickers, useMerchantChoices } from './merchantChoices';
+import { hiddenFromReader } from '../../components/hiddenFromReader';
 
 const emptyClue = (): NewClue => ({
   merchantType: '',
@@ -181,7 +182,7 @@ export default function AddClues({ navigation }: ScreenProps<'AddClues'>) {
       <Text style={[styles.pick, !text && styles.hint]} numberOfLines={1}>
         {text || '请选择'}
       </Text>
-      <SimpleLineIcons name="arrow-right" size={pxToDp(24)} color="#bbb" />
+      <SimpleLineIcons name="arrow-right" size={pxToDp(24)} color="#bbb" {...hiddenFromReader} />
     </>
   );
 

@@ -166,7 +166,7 @@ export default function CluesDetail({ navigation }: ScreenProps<'CluesDetail'>) 
         title={shown(detail.merchantName)}
         titleColor="#333"
         right={
-          <Touchable testID="clue-call" onPress={call} hitSlop={8}>
+          <Touchable testID="clue-call" accessibilityLabel="拨打电话" onPress={call} hitSlop={8}>
             <SimpleLineIcons name="phone" size={pxToDp(36)} color={theme.mainColor} />
           </Touchable>
         }

@@ -114,7 +114,7 @@ export default function MerchantDetail({ navigation }: ScreenProps<'MerchantDeta
   };
 
   const phoneIcon = (
-    <Touchable testID="merchant-call" onPress={call} hitSlop={8}>
+    <Touchable testID="merchant-call" accessibilityLabel="拨打电话" onPress={call} hitSlop={8}>
       <SimpleLineIcons name="phone" size={pxToDp(36)} color={theme.mainColor} />
     </Touchable>
   );
