@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pxToDp } from '../services/theme';
 import { Touchable } from './Touchable';
+import { dialogName } from './dialogName';
 
 export interface ActionSheetProps {
   visible?: boolean;
@@ -28,7 +29,13 @@ export function ActionSheet({
 }: ActionSheetProps) {
   const [cancel = '取消', ...rest] = options;
   return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={() => onClose?.()}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="slide"
+      onRequestClose={() => onClose?.()}
+      {...dialogName(title || '请选择')}
+    >
       <View style={styles.fill} testID={testID}>
         <Pressable
           testID="action-sheet-backdrop"
@@ -59,7 +66,7 @@ const styles = StyleSheet.create({
   title: {
     textAlign: 'center',
     fontSize: pxToDp(26),
-    color: '#999',
+    color: '#6b6b6b',
     paddingVertical: pxToDp(24),
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#eee',

@@ -13,6 +13,7 @@ import {
 
 import { pxToDp, theme } from '../services/theme';
 import { Touchable } from './Touchable';
+import { dialogName } from './dialogName';
 
 export interface AlertProps {
   visible?: boolean;
@@ -91,6 +92,7 @@ export function Alert({
       visible={phase !== 'hidden'}
       animationType="none"
       onRequestClose={() => backdrop?.()}
+      {...dialogName(txt || '提示')}
     >
       <View style={styles.fill}>
         <Pressable
@@ -120,7 +122,12 @@ export function Alert({
                 }}
               >
                 {pressOkLoading ? (
-                  <ActivityIndicator size="small" color={theme.mainColor} style={styles.spin} />
+                  <ActivityIndicator
+                    size="small"
+                    color={theme.mainColor}
+                    style={styles.spin}
+                    accessibilityLabel="处理中"
+                  />
                 ) : null}
                 <Text style={[styles.ok, okStyle]}>{okTxt}</Text>
               </Touchable>

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { pxToDp } from '../services/theme';
+import { hiddenFromReader } from './hiddenFromReader';
 import { Touchable } from './Touchable';
 
 export interface ButtonItemProps {
@@ -85,6 +86,7 @@ export function ButtonItem({
               size={pxToDp(24)}
               color="#999"
               style={styles.arrow}
+              {...hiddenFromReader}
             />
           )}
         </View>

@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { resetTo } from '../core/navigation/actions';
 import type { ScreenNavigation } from '../core/navigation/handle';
 import { pxToDp, theme } from '../services/theme';
+import { hiddenFromReader } from './hiddenFromReader';
 import { TextButton } from './TextButton';
 import { Touchable } from './Touchable';
 
@@ -35,6 +36,8 @@ export interface HeaderProps {
   /** "icon" draws `RightIcon` at the right. */
   rightType?: string;
   RightIcon?: ComponentType<any>;
+  /** What the right icon does, for screen readers. */
+  rightLabel?: string;
   hideBackgroundColor?: boolean;
   backgroundColor?: string;
   /** Accepted and ignored. */
@@ -55,6 +58,7 @@ export function Header(props: HeaderProps) {
     rightRress,
     rightType,
     RightIcon,
+    rightLabel,
     hideBackgroundColor,
     backgroundColor,
   } = props;
@@ -77,19 +81,25 @@ export function Header(props: HeaderProps) {
   if (left !== undefined && left !== null) leftPart = left;
   else if (!noLeft)
     leftPart = (
-      <Touchable testID="header-back" onPress={onBack} style={styles.back} hitSlop={8}>
-        <SimpleLineIcons name="arrow-left" size={pxToDp(34)} color="#333" />
+      <Touchable
+        testID="header-back"
+        accessibilityLabel={leftTitle ? `返回 ${leftTitle}` : '返回'}
+        onPress={onBack}
+        style={styles.back}
+        hitSlop={8}
+      >
+        <SimpleLineIcons name="arrow-left" size={pxToDp(34)} color="#333" {...hiddenFromReader} />
         {leftTitle ? <Text style={styles.leftTitle}>{leftTitle}</Text> : null}
       </Touchable>
     );
 
   let rightPart: ReactNode = null;
   if (right !== undefined && right !== null) rightPart = right;
-  else if (rightType === undefined || rightType === null || rightType === '')
+  else if ((rightType === undefined || rightType === null || rightType === '') && rightText)
     rightPart = <TextButton text={rightText} onPress={rightRress} textStyle={styles.rightText} />;
   else if (rightType === 'icon' && RightIcon)
     rightPart = (
-      <Touchable testID="header-right-icon" onPress={rightRress}>
+      <Touchable testID="header-right-icon" accessibilityLabel={rightLabel} onPress={rightRress}>
         <RightIcon />
       </Touchable>
     );

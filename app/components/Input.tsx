@@ -44,7 +44,8 @@ export function Input({
       <Text style={styles.label}>{name}</Text>
       <TextInput
         testID={testID}
-        style={[styles.input, { color: unEditable ? '#bbb' : '#333' }]}
+        accessibilityLabel={name}
+        style={[styles.input, { color: unEditable ? '#6b6b6b' : '#333' }]}
         placeholder={placeholder}
         placeholderTextColor="#ccc"
         defaultValue={value}

@@ -26,5 +26,5 @@ export function ListFooter({ page = 1, pageSize = 10, total = 2, fristLoading }:
 
 const styles = StyleSheet.create({
   footer: { paddingVertical: pxToDp(24), alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: pxToDp(24), color: '#999' },
+  text: { fontSize: pxToDp(24), color: '#6b6b6b' },
 });

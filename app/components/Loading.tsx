@@ -14,7 +14,7 @@ export function Loading({ isShow }: LoadingProps) {
   if (!isShow) return null;
   return (
     <View style={styles.center} testID="loading">
-      <ActivityIndicator size="large" color="#999" />
+      <ActivityIndicator size="large" color="#999" accessibilityLabel="加载中" />
     </View>
   );
 }
@@ -25,7 +25,7 @@ export function LoadingWithBg({ isShow }: { isShow?: boolean }) {
   return (
     <View style={styles.overlay} pointerEvents="box-none">
       <View style={styles.plate} testID="loading-with-bg">
-        <ActivityIndicator size="large" color="#fff" />
+        <ActivityIndicator size="large" color="#fff" accessibilityLabel="加载中" />
       </View>
     </View>
   );

@@ -26,7 +26,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: '#fff',
   },
-  text: { marginTop: pxToDp(30), fontSize: pxToDp(28), color: '#999' },
+  text: { marginTop: pxToDp(30), fontSize: pxToDp(28), color: '#6b6b6b' },
   btn: {
     marginTop: pxToDp(40),
     width: pxToDp(240),

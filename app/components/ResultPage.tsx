@@ -53,7 +53,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
   body: { alignItems: 'center', paddingTop: pxToDp(120), paddingHorizontal: pxToDp(30) },
   title: { marginTop: pxToDp(40), fontSize: pxToDp(36), color: theme.mainColor },
-  hint: { marginTop: pxToDp(16), fontSize: pxToDp(26), color: '#999' },
+  hint: { marginTop: pxToDp(16), fontSize: pxToDp(26), color: '#6b6b6b' },
   // The button's own border already takes the main colour.
   button: {
     marginTop: pxToDp(80),

@@ -3,6 +3,7 @@ import React from 'react';
 import { Platform, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 
 import { pxToDp } from '../services/theme';
+import { hiddenFromReader } from './hiddenFromReader';
 
 export interface SearchProps {
   placeholder?: string;
@@ -19,11 +20,12 @@ export interface SearchProps {
 export function Search({ placeholder, onChangeText, testID }: SearchProps) {
   return (
     <View style={styles.bar}>
-      <SimpleLineIcons name="magnifier" size={pxToDp(28)} color="#999" />
+      <SimpleLineIcons name="magnifier" size={pxToDp(28)} color="#999" {...hiddenFromReader} />
       <TextInput
         testID={testID ?? 'search-input'}
         style={[styles.input, noFocusRing]}
         placeholder={placeholder}
+        accessibilityLabel={placeholder || '搜索'}
         placeholderTextColor="#bbb"
         onChangeText={onChangeText}
         clearButtonMode="while-editing"

@@ -1,5 +1,12 @@
 import React, { type ComponentType } from 'react';
-import { StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { pxToDp } from '../services/theme';
 import { Touchable } from './Touchable';
@@ -28,6 +35,8 @@ export function TextButton({
   disabled,
   testID,
 }: TextButtonProps) {
+  // Nothing to show is nothing to tap: an empty button would be announced without a name.
+  if (!text && !Child) return <View testID={testID} style={[styles.btn, btnStyle]} />;
   return (
     <Touchable
       activeOpacity={activeOpacity}

@@ -261,6 +261,7 @@ export function UploadImage({
         {deletable ? (
           <Touchable
             testID={`${testID}-delete`}
+            accessibilityLabel="删除图片"
             style={styles.badge}
             onPress={onDelete}
             hitSlop={8}
@@ -288,6 +289,7 @@ export function UploadImage({
             <ExampleView example={example} />
             <Touchable
               testID={`${testID}-example-close`}
+              accessibilityLabel="关闭示例"
               style={styles.close}
               onPress={() => setViewer(false)}
             >

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, type AccessibilityRole, type AccessibilityState } from 'react-native';
 
 import { RESET } from '../core/navigation/actions';
 import { flush } from '../testing';
@@ -11,6 +11,7 @@ import { Input } from './Input';
 import { ListFooter, type ListFooterProps } from './ListFooter';
 import { PercentageCircle } from './PercentageCircle';
 import { TabAddIcon } from './TabAddIcon';
+import { webState } from './Touchable';
 
 const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
@@ -168,7 +169,7 @@ describe('Alert', () => {
 describe('Input', () => {
   it.each([
     [false, ['新值'], '#333'],
-    [true, [], '#bbb'],
+    [true, [], '#6b6b6b'],
   ])('unEditable %s: edits reported %j, text colour %s', (unEditable, reported, colour) => {
     const onChangeText = jest.fn();
     render(
@@ -215,5 +216,43 @@ describe('TabAddIcon', () => {
     render(<TabAddIcon navigation={{ navigate }} />);
     fireEvent.press(screen.getByTestId('tab-add-icon'));
     expect(navigate).toHaveBeenCalledWith('AddClues', { previous: 'AppDrawerNavigator' });
+  });
+});
+
+describe('names read by screen readers', () => {
+  it('the back button is named; an empty right slot is no button', () => {
+    render(<Header title="标题" navigation={{ goBack: jest.fn(), dispatch: jest.fn() }} />);
+    expect(screen.getByRole('button', { name: '返回' }).props.testID).toBe('header-back');
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+  });
+
+  it('a right text in the header is a button named by its text', () => {
+    render(<Header title="标题" noLeft rightText="保存" rightRress={jest.fn()} />);
+    expect(screen.getByRole('button', { name: '保存' })).toBeTruthy();
+  });
+
+  it('spinners are named', () => {
+    render(<ListFooter total={20} />);
+    expect(screen.getByLabelText('加载中')).toBeTruthy();
+  });
+});
+
+describe('webState', () => {
+  it.each<[AccessibilityRole | undefined, AccessibilityState | undefined, Record<string, boolean>]>(
+    [
+      ['tab', { selected: true }, { 'aria-selected': true }],
+      ['button', { selected: false }, { 'aria-pressed': false }],
+      [undefined, { selected: true }, { 'aria-pressed': true }],
+      ['radio', { checked: true }, { 'aria-checked': true }],
+      ['checkbox', { selected: false }, { 'aria-checked': false }],
+      [
+        'button',
+        { expanded: true, disabled: true },
+        { 'aria-expanded': true, 'aria-disabled': true },
+      ],
+      ['button', undefined, {}],
+    ],
+  )('%s with %j is announced in the browser as %j', (role, state, aria) => {
+    expect(webState(role, state)).toEqual(aria);
   });
 });

@@ -27,6 +27,8 @@ export function HeadPicture({
   return (
     <Image
       testID={testID}
+      accessibilityRole="image"
+      accessibilityLabel="头像"
       source={{ uri }}
       style={{ width: size, height: size, borderRadius: size / 2, backgroundColor: '#eee' }}
     />

@@ -10,7 +10,7 @@ const BLUE = '#2E77FE';
 /** The large logo of the login screen: a blue tile with a white bowl-and-chopsticks mark and the name. */
 export function LogoLarge({ width = pxToDp(300) }: { width?: number }) {
   return (
-    <Svg width={width} height={width * 0.8} viewBox="0 0 300 240" accessibilityLabel="logo">
+    <Svg width={width} height={width * 0.8} viewBox="0 0 300 240" accessibilityLabel="销售助手">
       <Rect x={90} y={10} width={120} height={120} rx={28} fill={BLUE} />
       <G fill="none" stroke="#fff" strokeWidth={8} strokeLinecap="round">
         <Path d="M115 72 H185 A35 35 0 0 1 115 72 Z" fill="#fff" />
@@ -30,7 +30,7 @@ export function LogoLarge({ width = pxToDp(300) }: { width?: number }) {
 /** The small logo of the dashboard header, white on the accent colour. */
 export function LogoSmall({ height = pxToDp(56) }: { height?: number }) {
   return (
-    <Svg height={height} width={height * 3.4} viewBox="0 0 170 50" accessibilityLabel="logo">
+    <Svg height={height} width={height * 3.4} viewBox="0 0 170 50" accessibilityLabel="销售助手">
       <Rect x={2} y={2} width={46} height={46} rx={11} fill="#fff" />
       <Path d="M12 24 H38 A13 13 0 0 1 12 24 Z" fill={BLUE} />
       <Path d="M19 11 L25 21 M31 10 L27 21" stroke={BLUE} strokeWidth={3} strokeLinecap="round" />
@@ -44,7 +44,7 @@ export function LogoSmall({ height = pxToDp(56) }: { height?: number }) {
 /** The default head picture: a grey figure on a light disc. */
 export function DefaultHead({ size = pxToDp(100) }: { size?: number }) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 100 100" accessibilityLabel="default-head">
+    <Svg width={size} height={size} viewBox="0 0 100 100" accessibilityLabel="默认头像">
       <Circle cx={50} cy={50} r={50} fill="#dfe6f3" />
       <Circle cx={50} cy={39} r={17} fill="#fff" />
       <Path d="M18 86 C22 64 36 58 50 58 C64 58 78 64 82 86 A50 50 0 0 1 18 86 Z" fill="#fff" />

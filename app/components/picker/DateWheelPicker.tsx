@@ -111,6 +111,7 @@ export function DateWheelPicker({
         <View style={styles.col}>
           <Picker
             testID={`${testID}-year`}
+            accessibilityLabel="年"
             data={years.map((y) => `${y}年`)}
             selectTo={chosen.year - first}
             onRowChange={(i) => pick({ year: years[i] ?? chosen.year })}
@@ -119,6 +120,7 @@ export function DateWheelPicker({
         <View style={styles.col}>
           <Picker
             testID={`${testID}-month`}
+            accessibilityLabel="月"
             data={range(1, 12).map((m) => `${m}月`)}
             selectTo={chosen.month - 1}
             onRowChange={(i) => pick({ month: i + 1 })}
@@ -162,6 +164,7 @@ function DayWheel({
     <Picker
       ref={wheel}
       testID={testID}
+      accessibilityLabel="日"
       data={labels}
       selectTo={day - 1}
       onRowChange={(i) => {

@@ -92,6 +92,7 @@ export function ModalPicker({
         data={labels}
         selectTo={selectedItem}
         testID={`${testID}-wheel`}
+        accessibilityLabel={title || '选项'}
         onRowChange={(index) => {
           shown.current = index;
           onPickerSelect(index);

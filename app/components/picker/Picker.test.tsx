@@ -4,12 +4,15 @@ import { StyleSheet } from 'react-native';
 
 import { Picker, type PickerHandle } from './Picker';
 
+// The band's enlarged copy is hidden from screen readers (the wheel itself announces its row).
+const HIDDEN = { includeHiddenElements: true };
+
 const rows = ['a', 'b', 'c', 'd', 'e', 'f', 'g'];
 const at = (y: number) => ({ nativeEvent: { contentOffset: { x: 0, y } } });
 
 /** Where the enlarged copy over the band has been moved to. */
 function bandOffset(testID = 'picker') {
-  const style = StyleSheet.flatten(screen.getByTestId(`${testID}-band`).props.style);
+  const style = StyleSheet.flatten(screen.getByTestId(`${testID}-band`, HIDDEN).props.style);
   const shift = style.transform?.[0]?.translateY ?? 0;
   return -shift;
 }
@@ -85,7 +88,7 @@ describe('Picker', () => {
       selectTo: 2,
     });
     expect(bandOffset()).toBe(50);
-    expect(screen.getAllByText('z')).toHaveLength(2);
+    expect(screen.getAllByText('z', HIDDEN)).toHaveLength(2);
     act(() => jest.advanceTimersByTime(500));
     expect(onRowChange).not.toHaveBeenCalled();
   });
@@ -97,8 +100,37 @@ describe('Picker', () => {
     act(() => ref.current!.setDataSource(['北', '南']));
     expect(bandOffset()).toBe(0);
     expect(screen.queryAllByText('a')).toHaveLength(0);
-    expect(screen.getAllByText('南')).toHaveLength(2);
+    expect(screen.getAllByText('南', HIDDEN)).toHaveLength(2);
     act(() => jest.advanceTimersByTime(500));
     expect(onRowChange).not.toHaveBeenCalled();
+  });
+});
+
+describe('Picker for TalkBack', () => {
+  it('is one adjustable control that names its row and moves a row per swipe, never past the ends', () => {
+    const { onRowChange } = renderWheel({ accessibilityLabel: '年', selectTo: 5 });
+    const wheel = screen.getByRole('adjustable', { name: '年' });
+    expect(wheel.props.accessibilityValue).toEqual({ min: 0, max: 6, now: 5, text: 'f' });
+    expect(wheel.props.accessibilityActions.map((a: { name: string }) => a.name)).toEqual([
+      'increment',
+      'decrement',
+    ]);
+    const swipe = (actionName: string) =>
+      act(() => fireEvent(wheel, 'accessibilityAction', { nativeEvent: { actionName } }));
+
+    swipe('increment');
+    expect(onRowChange).toHaveBeenLastCalledWith(6);
+    expect(bandOffset()).toBe(150);
+    swipe('increment');
+    expect(onRowChange).toHaveBeenLastCalledWith(6);
+    expect(screen.getByRole('adjustable').props.accessibilityValue.text).toBe('g');
+    for (let i = 0; i < 8; i++) swipe('decrement');
+    expect(onRowChange).toHaveBeenLastCalledWith(0);
+    expect(screen.getByRole('adjustable').props.accessibilityValue).toMatchObject({
+      now: 0,
+      text: 'a',
+    });
+    // Only the wheel is read: the enlarged copy over the band is not a second list of rows.
+    expect(screen.queryAllByText('a')).toHaveLength(1);
   });
 });

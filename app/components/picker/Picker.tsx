@@ -10,6 +10,7 @@ import React, {
 } from 'react';
 import {
   Animated,
+  type AccessibilityActionEvent,
   NativeScrollEvent,
   NativeSyntheticEvent,
   Platform,
@@ -21,6 +22,8 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+
+import { hiddenFromReader } from '../hiddenFromReader';
 
 /** Height of one row, in layout units (not scaled). */
 export const ROW_HEIGHT = 25;
@@ -59,6 +62,8 @@ export interface PickerProps {
   selectTo?: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** What the wheel chooses ("年", "省"), read before the chosen row. */
+  accessibilityLabel?: string;
 }
 
 function label(row: unknown, name?: string): string {
@@ -98,7 +103,7 @@ const Rows = memo(function Rows({
 /** A scroll-snapping wheel: rows in a column that comes to rest with one row in the middle band. */
 export const Picker = memo(
   forwardRef<PickerHandle, PickerProps>(function Picker(
-    { data, name, onRowChange, selectTo, style, testID = 'picker' },
+    { data, name, onRowChange, selectTo, style, testID = 'picker', accessibilityLabel },
     ref,
   ) {
     const [rows, setRows] = useState<unknown[]>(() => data ?? []);
@@ -119,9 +124,12 @@ export const Picker = memo(
     // The starting row is placed once the rows are laid out (a scroll before that is lost).
     const initial = useRef(startY);
     const first = useRef(true);
+    // The row in the band, for what a screen reader announces.
+    const [at, setAt] = useState(() => Math.max(0, selectTo ?? 0));
 
     const jump = useCallback(
       (y: number) => {
+        setAt(Math.round(y / ROW_HEIGHT));
         offset.current = y;
         settledAt.current = y;
         copyOffset.setValue(y);
@@ -212,6 +220,18 @@ export const Picker = memo(
       settle(e.nativeEvent.contentOffset.y);
     };
 
+    // TalkBack's swipe up and down on an adjustable wheel moves it one row.
+    const onAccessibilityAction = (e: AccessibilityActionEvent) => {
+      const step = e.nativeEvent.actionName === 'increment' ? 1 : -1;
+      if (e.nativeEvent.actionName !== 'increment' && e.nativeEvent.actionName !== 'decrement')
+        return;
+      stopTimers();
+      settle((at + step) * ROW_HEIGHT);
+    };
+    const last = Math.max(0, rows.length - 1);
+    const shown = Math.min(at, last);
+    const valueText = label(rows[shown], name);
+
     const placeInitial = () => {
       if (initial.current > 0) {
         jump(initial.current);
@@ -231,12 +251,23 @@ export const Picker = memo(
           onMomentumScrollEnd={onMomentumScrollEnd}
           onContentSizeChange={placeInitial}
           nestedScrollEnabled
+          accessible
+          focusable
+          accessibilityRole="adjustable"
+          accessibilityLabel={accessibilityLabel}
+          accessibilityValue={{ min: 0, max: last, now: shown, text: valueText }}
+          aria-valuemin={0}
+          aria-valuemax={last}
+          aria-valuenow={shown}
+          aria-valuetext={valueText}
+          accessibilityActions={WHEEL_ACTIONS}
+          onAccessibilityAction={onAccessibilityAction}
         >
           <View style={styles.blank} />
           <Rows rows={rows} name={name} textStyle={styles.small} />
           <View style={styles.blank} />
         </ScrollView>
-        <View style={styles.band} pointerEvents="none">
+        <View style={styles.band} pointerEvents="none" {...hiddenFromReader}>
           <Animated.View
             style={{ transform: [{ translateY: copyShift }] }}
             testID={`${testID}-band`}
@@ -251,11 +282,13 @@ export const Picker = memo(
   }),
 );
 
+const WHEEL_ACTIONS = [{ name: 'increment' }, { name: 'decrement' }] as const;
+
 const styles = StyleSheet.create({
   wheel: { height: WHEEL_HEIGHT, overflow: 'hidden', flex: 1 },
   blank: { height: BLANK_HEIGHT },
   row: { height: ROW_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  small: { fontSize: 13, color: '#bbb' },
+  small: { fontSize: 13, color: '#6b6b6b' },
   large: { fontSize: 16, color: '#333' },
   band: {
     position: 'absolute',

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { Touchable } from '../Touchable';
+import { dialogName } from '../dialogName';
 
 export interface SheetProps {
   visible: boolean;
@@ -46,7 +47,13 @@ export function Sheet({
   children,
 }: SheetProps) {
   return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={onLeft}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="slide"
+      onRequestClose={onLeft}
+      {...dialogName(title || '请选择')}
+    >
       <View style={styles.fill} testID={testID}>
         <Pressable
           testID={testID ? `${testID}-backdrop` : 'sheet-backdrop'}

@@ -5,14 +5,17 @@ import { DatePickModal } from './DatePickModal';
 import { DateWheelPicker } from './DateWheelPicker';
 import { ModalPicker } from './ModalPicker';
 
+// The band's enlarged copy is hidden from screen readers (the wheel itself announces its row).
+const HIDDEN = { includeHiddenElements: true };
+
 const at = (y: number) => ({ nativeEvent: { contentOffset: { x: 0, y } } });
 /** Turns a wheel to row `index` (a fling that ends there). */
 const turn = (testID: string, index: number) =>
   act(() => fireEvent(screen.getByTestId(`${testID}-scroll`), 'momentumScrollEnd', at(index * 25)));
 /** The rows of a wheel, read from its enlarged copy. */
 const rowsOf = (testID: string) =>
-  within(screen.getByTestId(`${testID}-band`))
-    .queryAllByText(/./)
+  within(screen.getByTestId(`${testID}-band`, HIDDEN))
+    .queryAllByText(/./, HIDDEN)
     .map((t) => t.props.children);
 
 afterEach(() => jest.useRealTimers());

@@ -5,6 +5,9 @@ import { StyleSheet } from 'react-native';
 import { cityList } from './data/cityList';
 import { ModalCityPicker } from './ModalCityPicker';
 
+// The band's enlarged copy is hidden from screen readers (the wheel itself announces its row).
+const HIDDEN = { includeHiddenElements: true };
+
 const at = (y: number) => ({ nativeEvent: { contentOffset: { x: 0, y } } });
 const turn = (wheel: 'province' | 'city' | 'area', index: number) =>
   act(() =>
@@ -15,14 +18,14 @@ const turn = (wheel: 'province' | 'city' | 'area', index: number) =>
     ),
   );
 const rowsOf = (wheel: string) =>
-  within(screen.getByTestId(`city-picker-${wheel}-band`))
-    .queryAllByText(/./)
+  within(screen.getByTestId(`city-picker-${wheel}-band`, HIDDEN))
+    .queryAllByText(/./, HIDDEN)
     .map((t) => t.props.children);
 
 /** The offset the wheel's enlarged copy has been moved to. */
 const offsetOf = (wheel: string) =>
-  -StyleSheet.flatten(screen.getByTestId(`city-picker-${wheel}-band`).props.style).transform[0]
-    .translateY;
+  -StyleSheet.flatten(screen.getByTestId(`city-picker-${wheel}-band`, HIDDEN).props.style)
+    .transform[0].translateY;
 
 const henan = cityList[0];
 const jiyuan = henan.cityList.findIndex((c) => c.cityName === '济源市');

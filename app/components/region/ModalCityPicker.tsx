@@ -133,6 +133,7 @@ export function ModalCityPicker({
           <View style={styles.col}>
             <Picker
               testID={`${testID}-province`}
+              accessibilityLabel="省"
               data={provinceData}
               selectTo={ProvinceItem}
               onRowChange={turnProvince}
@@ -142,6 +143,7 @@ export function ModalCityPicker({
             <Picker
               ref={cityWheel}
               testID={`${testID}-city`}
+              accessibilityLabel="市"
               data={cityData}
               selectTo={CityItem}
               onRowChange={turnCity}
@@ -151,6 +153,7 @@ export function ModalCityPicker({
             <Picker
               ref={areaWheel}
               testID={`${testID}-area`}
+              accessibilityLabel="区"
               data={areaData}
               selectTo={AreaItem}
               onRowChange={turnArea}
@@ -158,7 +161,7 @@ export function ModalCityPicker({
           </View>
         </>
       ) : (
-        <ActivityIndicator testID={`${testID}-loading`} />
+        <ActivityIndicator testID={`${testID}-loading`} accessibilityLabel="加载中" />
       )}
     </Sheet>
   );

@@ -8,6 +8,7 @@ import {
   MessageTabIcon,
   WorkorderTabIcon,
 } from '../../images/TabIcons';
+import { hiddenFromReader } from '../../components/hiddenFromReader';
 import { pxToDp, theme } from '../../services/theme';
 import { NavigationActions } from './actions';
 import { makeNavigation } from './handle';
@@ -15,7 +16,8 @@ import type { NavEntry, NavStack } from './reducer';
 import { TAB_CONTAINER, TABS, type TabName } from './routes';
 import { stackScreens, tabScreens } from './screens';
 import type { ScreenComponent } from './types';
-import { UnreadBadge } from './UnreadBadge';
+import { UnreadBadge, badgeText } from './UnreadBadge';
+import { useStoreSelector } from '../store';
 
 type Dispatch = (action: any) => any;
 
@@ -50,6 +52,8 @@ const Scene = memo(function Scene({ entry, dispatch }: { entry: NavEntry; dispat
 function TabContainer({ entry, dispatch }: { entry: NavEntry; dispatch: Dispatch }) {
   const routes = entry.routes ?? [];
   const visible = entry.index ?? 0;
+  // Read out with the message tab's name, as the badge is a picture to a screen reader.
+  const unread = badgeText(useStoreSelector((state) => state.message.unreadCount));
   const [shown, setShown] = useState<Set<number>>(() => new Set([visible]));
   if (!shown.has(visible)) setShown(new Set(shown).add(visible));
 
@@ -77,52 +81,55 @@ function TabContainer({ entry, dispatch }: { entry: NavEntry; dispatch: Dispatch
           ) : null,
         )}
       </View>
-      <View style={styles.bar} accessibilityRole="tablist">
-        {TABS.map((tab, i) => {
-          const focused = i === visible;
-          if (tab === 'Clues') {
+      <View style={styles.barWrap}>
+        {/* The tab list holds the tabs only; its centre slot is bare room for the "+" above it. */}
+        <View style={styles.bar} accessibilityRole="tablist" testID="tab-bar">
+          {TABS.map((tab, i) => {
+            if (tab === 'Clues') return <View key={tab} style={styles.tab} />;
+            const focused = i === visible;
+            const Screen = tabScreens[tab];
+            const icon = Screen.tabBarIcon ?? DEFAULT_TAB_ICONS[tab];
             return (
               <TouchableOpacity
                 key={tab}
-                testID="tab-Clues"
-                accessibilityLabel="新增线索"
-                activeOpacity={theme.activeOpacity}
+                testID={`tab-${tab}`}
+                accessibilityRole="tab"
+                accessibilityLabel={
+                  tab === 'Message' && unread
+                    ? `${TAB_LABELS[tab]}，${unread}条未读`
+                    : TAB_LABELS[tab]
+                }
+                accessibilityState={{ selected: focused }}
+                aria-selected={focused}
+                activeOpacity={1}
                 style={styles.tab}
                 onPress={() => go(tab)}
               >
-                <View style={styles.raised}>
-                  <AddClueIcon />
+                <View {...hiddenFromReader}>
+                  {icon?.(focused)}
+                  {tab === 'Message' ? <UnreadBadge /> : null}
                 </View>
+                <Text style={[styles.label, { color: focused ? theme.mainColor : '#9B9B9B' }]}>
+                  {TAB_LABELS[tab]}
+                </Text>
               </TouchableOpacity>
             );
-          }
-          const Screen = tabScreens[tab];
-          const icon = Screen.tabBarIcon ?? DEFAULT_TAB_ICONS[tab];
-          return (
-            <TouchableOpacity
-              key={tab}
-              testID={`tab-${tab}`}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: focused }}
-              aria-selected={focused}
-              activeOpacity={1}
-              style={styles.tab}
-              onPress={() => go(tab)}
-            >
-              {tab === 'Message' ? (
-                <View>
-                  {icon?.(focused)}
-                  <UnreadBadge />
-                </View>
-              ) : (
-                icon?.(focused)
-              )}
-              <Text style={[styles.label, { color: focused ? theme.mainColor : '#9B9B9B' }]}>
-                {TAB_LABELS[tab]}
-              </Text>
-            </TouchableOpacity>
-          );
-        })}
+          })}
+        </View>
+        <View style={styles.centreSlot} pointerEvents="box-none">
+          <TouchableOpacity
+            testID="tab-Clues"
+            accessibilityRole="button"
+            accessibilityLabel="新增线索"
+            activeOpacity={theme.activeOpacity}
+            style={styles.tab}
+            onPress={() => go('Clues')}
+          >
+            <View style={styles.raised} {...hiddenFromReader}>
+              <AddClueIcon />
+            </View>
+          </TouchableOpacity>
+        </View>
       </View>
     </View>
   );
@@ -179,10 +186,13 @@ export function StackView({ stack, dispatch }: { stack: NavStack; dispatch: Disp
     const oldByKey = new Map(layers.map((l) => [l.entry.key, l]));
     const kept: Layer[] = stack.routes.map((entry) => {
       const old = oldByKey.get(entry.key);
-      if (entry === top && pushed) return { entry, leaving: false, slide: slide(theme.screenWidth, 0) };
+      if (entry === top && pushed)
+        return { entry, leaving: false, slide: slide(theme.screenWidth, 0) };
       return { entry, leaving: false, slide: old?.slide };
     });
-    const removed = isReset ? [] : layers.filter((l) => !nextKeys.includes(l.entry.key) && !l.leaving);
+    const removed = isReset
+      ? []
+      : layers.filter((l) => !nextKeys.includes(l.entry.key) && !l.leaving);
     const leaving = removed.map((l) => {
       const key = l.entry.key;
       return {
@@ -212,6 +222,8 @@ export function StackView({ stack, dispatch }: { stack: NavStack; dispatch: Disp
           <Animated.View
             key={layer.entry.key}
             pointerEvents={isTop ? 'auto' : 'none'}
+            // Screens under the top one stay drawn while it slides; readers see the top one only.
+            {...(isTop ? null : hiddenFromReader)}
             style={[
               StyleSheet.absoluteFill,
               styles.page,
@@ -231,6 +243,16 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   page: { backgroundColor: '#fff' },
   hidden: { display: 'none' },
+  barWrap: { height: pxToDp(94) },
+  // Over the bar's middle fifth, where the tab list leaves its slot empty.
+  centreSlot: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: '40%',
+    width: '20%',
+    flexDirection: 'row',
+  },
   bar: {
     height: pxToDp(94),
     backgroundColor: '#fff',

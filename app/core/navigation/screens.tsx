@@ -8,12 +8,14 @@ import Login from '../../screens/account/Login';
 import type { StackRouteName, TabName } from './routes';
 import type { ScreenComponent, ScreenProps } from './types';
 
-const styles = StyleSheet.create({ loading: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
 
 function Loading() {
   return (
     <View style={styles.loading}>
-      <ActivityIndicator color="#2E77FE" />
+      <ActivityIndicator color="#2E77FE" accessibilityLabel="加载中" />
     </View>
   );
 }
@@ -41,7 +43,10 @@ export const tabScreens: Record<TabName, ScreenComponent> = {
   Account: later(() => import('../../screens/account/Account')),
 };
 
-export const stackScreens: Record<Exclude<StackRouteName, 'AppDrawerNavigator'>, ScreenComponent> = {
+export const stackScreens: Record<
+  Exclude<StackRouteName, 'AppDrawerNavigator'>,
+  ScreenComponent
+> = {
   BankcardReset: later(() => import('../../screens/workorder/BankcardReset')),
   IdcardReset: later(() => import('../../screens/workorder/IdcardReset')),
   MerchantReset: later(() => import('../../screens/workorder/MerchantReset')),

@@ -16,6 +16,7 @@ import { config } from '../../services/config';
 import { Storage } from '../../services/storage';
 import { pxToDp, theme } from '../../services/theme';
 import { useVersionCheck } from './versionCheck';
+import { hiddenFromReader } from '../../components/hiddenFromReader';
 
 /** Opens the dialler with the number filled in; a phone without one does nothing. */
 export function dial(number: string) {
@@ -27,7 +28,13 @@ export function dial(number: string) {
 }
 
 const icon = (name: React.ComponentProps<typeof SimpleLineIcons>['name']) => (
-  <SimpleLineIcons name={name} size={pxToDp(34)} color={theme.mainColor} style={styles.rowIcon} />
+  <SimpleLineIcons
+    name={name}
+    size={pxToDp(34)}
+    color={theme.mainColor}
+    style={styles.rowIcon}
+    {...hiddenFromReader}
+  />
 );
 
 export default function Account({ navigation }: ScreenProps<'Account'>) {
@@ -66,6 +73,8 @@ export default function Account({ navigation }: ScreenProps<'Account'>) {
           {userInfo.avatar ? (
             <Image
               testID="account-avatar"
+              accessibilityRole="image"
+              accessibilityLabel="头像"
               source={{ uri: userInfo.avatar }}
               style={styles.avatar}
             />
@@ -89,7 +98,12 @@ export default function Account({ navigation }: ScreenProps<'Account'>) {
               <Text style={styles.phone}>{userInfo.phone ?? ''}</Text>
             </View>
           </View>
-          <SimpleLineIcons name="arrow-right" size={pxToDp(26)} color="#bbb" />
+          <SimpleLineIcons
+            name="arrow-right"
+            size={pxToDp(26)}
+            color="#bbb"
+            {...hiddenFromReader}
+          />
         </Touchable>
 
         <ButtonItem
@@ -168,14 +182,14 @@ const styles = StyleSheet.create({
   who: { flex: 1, marginLeft: pxToDp(24) },
   nameRow: { flexDirection: 'row', alignItems: 'center' },
   name: { fontSize: pxToDp(34), fontWeight: 'bold', color: '#333', flexShrink: 1 },
-  sep: { marginHorizontal: pxToDp(12), color: '#ccc', fontSize: pxToDp(28) },
+  sep: { marginHorizontal: pxToDp(12), color: '#6b6b6b', fontSize: pxToDp(28) },
   duty: { fontSize: pxToDp(26), color: '#666', flexShrink: 1 },
   phoneRow: { flexDirection: 'row', alignItems: 'center', marginTop: pxToDp(16) },
-  phone: { marginLeft: pxToDp(10), fontSize: pxToDp(26), color: '#999' },
+  phone: { marginLeft: pxToDp(10), fontSize: pxToDp(26), color: '#6b6b6b' },
   rowIcon: { marginRight: pxToDp(20) },
   gap: { height: pxToDp(20) },
   tel: { color: theme.mainColor, fontSize: pxToDp(28) },
-  version: { color: '#999', fontSize: pxToDp(28) },
+  version: { color: '#6b6b6b', fontSize: pxToDp(28) },
   signOut: {
     height: pxToDp(98),
     backgroundColor: '#fff',

@@ -12,6 +12,7 @@ import { account, type Colleague } from '../../models/account';
 import type { PageData } from '../../models/pagedList';
 import { pxToDp, theme } from '../../services/theme';
 import { dial, groupPhone } from './profile-dial';
+import { hiddenFromReader } from '../../components/hiddenFromReader';
 
 /** The colleagues' address book, paged; a tap dials the colleague. */
 export default function Directories({ navigation }: ScreenProps<'Directories'>) {
@@ -40,7 +41,13 @@ export default function Directories({ navigation }: ScreenProps<'Directories'>) 
         </Text>
       </View>
       <Text style={styles.phone}>{groupPhone(item.phone)}</Text>
-      <SimpleLineIcons name="arrow-right" size={pxToDp(24)} color="#999" style={styles.arrow} />
+      <SimpleLineIcons
+        name="arrow-right"
+        size={pxToDp(24)}
+        color="#999"
+        style={styles.arrow}
+        {...hiddenFromReader}
+      />
     </Touchable>
   );
 
@@ -71,7 +78,7 @@ const styles = StyleSheet.create({
   },
   who: { flex: 1, marginLeft: pxToDp(20) },
   name: { fontSize: pxToDp(30), color: '#333' },
-  duty: { marginTop: pxToDp(8), fontSize: pxToDp(24), color: '#999' },
+  duty: { marginTop: pxToDp(8), fontSize: pxToDp(24), color: '#6b6b6b' },
   phone: { fontSize: pxToDp(28), color: '#666' },
   arrow: { marginLeft: pxToDp(12) },
 });

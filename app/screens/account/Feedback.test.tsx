@@ -86,7 +86,7 @@ describe('feedback', () => {
     const { navActions } = renderScreen(Feedback, { routeName: 'Feedback' });
     type(text);
     expect(screen.getByTestId('feedback-count')).toHaveTextContent(`${text.length}/200`);
-    expect(counterColor()).toBe(text.length > 200 ? '#FF3F40' : '#999');
+    expect(counterColor()).toBe(text.length > 200 ? '#FF3F40' : '#6b6b6b');
     fireEvent.press(screen.getByText('提交'));
     if (refusal) {
       await act(async () => undefined);

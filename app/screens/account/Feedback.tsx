@@ -97,7 +97,7 @@ export default function Feedback({ navigation }: ScreenProps<'Feedback'>) {
           onChangeText={setText}
         />
         <Text testID="feedback-count" style={styles.count}>
-          <Text style={{ color: text.length > MAX_LENGTH ? '#FF3F40' : '#999' }}>
+          <Text style={{ color: text.length > MAX_LENGTH ? '#FF3F40' : '#6b6b6b' }}>
             {text.length}
           </Text>
           /200
@@ -134,7 +134,14 @@ export default function Feedback({ navigation }: ScreenProps<'Feedback'>) {
         activeOpacity={loading ? 1 : theme.activeOpacity}
         onPress={submit}
       >
-        {loading ? <ActivityIndicator size="small" color="#fff" style={styles.spinner} /> : null}
+        {loading ? (
+          <ActivityIndicator
+            size="small"
+            color="#fff"
+            style={styles.spinner}
+            accessibilityLabel="提交中"
+          />
+        ) : null}
         <Text style={styles.buttonText}>提交</Text>
       </Touchable>
     </View>
@@ -145,10 +152,10 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#f5f6fa' },
   block: { marginTop: pxToDp(20), padding: pxToDp(30), backgroundColor: '#fff' },
   area: { height: pxToDp(220), fontSize: pxToDp(28), color: '#333', padding: 0 },
-  count: { marginTop: pxToDp(10), alignSelf: 'flex-end', fontSize: pxToDp(24), color: '#999' },
+  count: { marginTop: pxToDp(10), alignSelf: 'flex-end', fontSize: pxToDp(24), color: '#6b6b6b' },
   captionRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   caption: { fontSize: pxToDp(30), color: '#333' },
-  pictureCount: { fontSize: pxToDp(26), color: '#999' },
+  pictureCount: { fontSize: pxToDp(26), color: '#6b6b6b' },
   slots: { flexDirection: 'row', flexWrap: 'wrap', marginTop: pxToDp(10) },
   slot: { marginTop: pxToDp(24), marginRight: pxToDp(24) },
   button: {

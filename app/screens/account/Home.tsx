@@ -160,7 +160,13 @@ const Home: ScreenComponent<'Home'> = function Home({ navigation }: ScreenProps<
         right={
           <Touchable testID="home-agent" style={styles.agent} onPress={toAccount}>
             {avatar ? (
-              <Image testID="home-avatar" source={{ uri: avatar }} style={styles.avatar} />
+              <Image
+                testID="home-avatar"
+                accessibilityRole="image"
+                accessibilityLabel="头像"
+                source={{ uri: avatar }}
+                style={styles.avatar}
+              />
             ) : (
               <View testID="home-default-head">
                 <DefaultHead size={pxToDp(56)} />
@@ -219,7 +225,12 @@ const Home: ScreenComponent<'Home'> = function Home({ navigation }: ScreenProps<
               </View>
             ))}
           </Touchable>
-          <Touchable testID="home-messages-arrow" onPress={toMessages} hitSlop={10}>
+          <Touchable
+            testID="home-messages-arrow"
+            accessibilityLabel="查看全部消息"
+            onPress={toMessages}
+            hitSlop={10}
+          >
             <SimpleLineIcons name="arrow-right" size={pxToDp(24)} color="#bbb" />
           </Touchable>
         </View>
@@ -332,7 +343,8 @@ const styles = StyleSheet.create({
     paddingBottom: pxToDp(40),
     alignItems: 'center',
   },
-  caption: { color: 'rgba(255,255,255,0.8)', fontSize: pxToDp(24) },
+  // White: any lighter tint on the main colour is harder to read than white's 4:1.
+  caption: { color: '#fff', fontSize: pxToDp(24) },
   big: { color: '#fff', fontSize: pxToDp(72), fontWeight: 'bold', marginVertical: pxToDp(16) },
   columns: { flexDirection: 'row', alignSelf: 'stretch' },
   column: { flex: 1, alignItems: 'center' },
@@ -362,7 +374,7 @@ const styles = StyleSheet.create({
     marginRight: pxToDp(12),
   },
   newsTitle: { flex: 1, fontSize: pxToDp(26), color: '#333' },
-  newsTime: { fontSize: pxToDp(22), color: '#999', marginLeft: pxToDp(12) },
+  newsTime: { fontSize: pxToDp(22), color: '#6b6b6b', marginLeft: pxToDp(12) },
   cards: { flexDirection: 'row', marginTop: pxToDp(20), paddingHorizontal: pxToDp(14) },
   card: {
     flex: 1,

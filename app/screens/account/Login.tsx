@@ -78,7 +78,9 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
         testID="env-switch"
         style={styles.strip}
         onLongPress={() => setEnvSheet(true)}
-        accessibilityLabel="environment"
+        accessibilityRole="button"
+        accessibilityLabel="切换环境"
+        accessibilityHint="长按打开环境列表"
       />
       <View style={styles.logo}>
         <LogoLarge />
@@ -122,7 +124,13 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
 
       <Touchable testID="login-submit" style={styles.button} onPress={submit}>
         {isFetch ? (
-          <ActivityIndicator testID="login-spinner" size="small" color="#fff" style={styles.spin} />
+          <ActivityIndicator
+            testID="login-spinner"
+            size="small"
+            color="#fff"
+            style={styles.spin}
+            accessibilityLabel="登录中"
+          />
         ) : null}
         <Text style={styles.buttonText}>登录</Text>
       </Touchable>

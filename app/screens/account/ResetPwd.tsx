@@ -79,7 +79,14 @@ export default function ResetPwd({ navigation }: ScreenProps<'ResetPwd'>) {
         activeOpacity={loading ? 1 : theme.activeOpacity}
         onPress={submit}
       >
-        {loading ? <ActivityIndicator size="small" color="#fff" style={styles.spinner} /> : null}
+        {loading ? (
+          <ActivityIndicator
+            size="small"
+            color="#fff"
+            style={styles.spinner}
+            accessibilityLabel="提交中"
+          />
+        ) : null}
         <Text style={styles.buttonText}>确认修改</Text>
       </Touchable>
     </View>

@@ -195,5 +195,5 @@ const styles = StyleSheet.create({
   // than the Chinese label beside it, whose fallback font brings a taller line box.
   label: { lineHeight: pxToDp(40) },
   value: { maxWidth: pxToDp(420), fontSize: pxToDp(28), lineHeight: pxToDp(40), color: '#666' },
-  placeholder: { fontSize: pxToDp(28), lineHeight: pxToDp(40), color: '#bbb' },
+  placeholder: { fontSize: pxToDp(28), lineHeight: pxToDp(40), color: '#6b6b6b' },
 });

@@ -19,6 +19,7 @@ import { toast } from '../../platform/toast';
 import type { NewClue } from '../../services/clues';
 import { pxToDp, theme } from '../../services/theme';
 import { MerchantPickers, useMerchantChoices } from './merchantChoices';
+import { hiddenFromReader } from '../../components/hiddenFromReader';
 
 const emptyClue = (): NewClue => ({
   merchantType: '',
@@ -181,7 +182,7 @@ export default function AddClues({ navigation }: ScreenProps<'AddClues'>) {
       <Text style={[styles.pick, !text && styles.hint]} numberOfLines={1}>
         {text || '请选择'}
       </Text>
-      <SimpleLineIcons name="arrow-right" size={pxToDp(24)} color="#bbb" />
+      <SimpleLineIcons name="arrow-right" size={pxToDp(24)} color="#bbb" {...hiddenFromReader} />
     </>
   );
 
@@ -238,9 +239,9 @@ const styles = StyleSheet.create({
     borderBottomColor: '#f1f1f1',
   },
   label: { width: pxToDp(180), fontSize: pxToDp(30), color: '#333' },
-  star: { color: '#f5222d' },
+  star: { color: '#d9141e' },
   value: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
   input: { flex: 1, textAlign: 'right', fontSize: pxToDp(30), color: '#333', padding: 0 },
   pick: { flexShrink: 1, fontSize: pxToDp(30), color: '#333', marginRight: pxToDp(12) },
-  hint: { color: '#bbb' },
+  hint: { color: '#6b6b6b' },
 });

@@ -89,7 +89,7 @@ describe('clue detail', () => {
     expect(screen.getByText('川味馆')).toBeTruthy();
     // The tracker, and the operator of the log entry.
     expect(screen.getAllByText('李四')).toHaveLength(2);
-    expect(colorOf(screen.getByText('12'))).toBe('#f5222d');
+    expect(colorOf(screen.getByText('12'))).toBe('#d9141e');
     expect(screen.getByText('河南省 郑州市 中原区')).toBeTruthy();
     expect(screen.queryByTestId('clue-pull')).toBeNull();
     expect(screen.getByText('放弃跟踪')).toBeTruthy();

@@ -13,7 +13,7 @@ import { pxToDp, theme } from '../../services/theme';
 /** A value shown as delivered; absent values show nothing. */
 const shown = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 /** Light grey of the stand-in texts. */
-export const PLACEHOLDER_COLOR = '#bbb';
+export const PLACEHOLDER_COLOR = '#6b6b6b';
 
 function Line({ label, children }: { label: string; children: React.ReactNode }) {
   return (
@@ -28,7 +28,12 @@ function LogEntry({ entry }: { entry: ClueLog }) {
   return (
     <View style={styles.log} testID="clue-log">
       {entry.avatar ? (
-        <Image source={{ uri: entry.avatar }} style={styles.avatar} />
+        <Image
+          accessibilityRole="image"
+          accessibilityLabel="头像"
+          source={{ uri: entry.avatar }}
+          style={styles.avatar}
+        />
       ) : (
         <DefaultHead size={pxToDp(72)} />
       )}
@@ -161,7 +166,7 @@ export default function CluesDetail({ navigation }: ScreenProps<'CluesDetail'>) 
         title={shown(detail.merchantName)}
         titleColor="#333"
         right={
-          <Touchable testID="clue-call" onPress={call} hitSlop={8}>
+          <Touchable testID="clue-call" accessibilityLabel="拨打电话" onPress={call} hitSlop={8}>
             <SimpleLineIcons name="phone" size={pxToDp(36)} color={theme.mainColor} />
           </Touchable>
         }
@@ -253,7 +258,7 @@ const styles = StyleSheet.create({
   },
   // Figures (phone, time) and Chinese labels have different line boxes on the web: align baselines.
   line: { flexDirection: 'row', alignItems: 'baseline', paddingVertical: pxToDp(12) },
-  label: { width: pxToDp(170), fontSize: pxToDp(28), color: '#999' },
+  label: { width: pxToDp(170), fontSize: pxToDp(28), color: '#6b6b6b' },
   lineValue: {
     flex: 1,
     flexDirection: 'row',
@@ -265,19 +270,24 @@ const styles = StyleSheet.create({
   stack: { flex: 1 },
   stand: { color: PLACEHOLDER_COLOR },
   daysLeft: { marginLeft: pxToDp(20), fontSize: pxToDp(28), color: '#666' },
-  days: { color: '#f5222d' },
+  days: { color: '#d9141e' },
   log: { flexDirection: 'row', paddingVertical: pxToDp(16) },
   avatar: { width: pxToDp(72), height: pxToDp(72), borderRadius: pxToDp(36) },
   logBody: { flex: 1, marginLeft: pxToDp(20) },
   logHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   operator: { flexShrink: 1, marginRight: pxToDp(16), fontSize: pxToDp(30), color: '#333' },
-  logTime: { fontSize: pxToDp(22), color: '#999' },
+  logTime: { fontSize: pxToDp(22), color: '#6b6b6b' },
   logText: { marginTop: pxToDp(8), fontSize: pxToDp(26), color: '#666' },
-  empty: { fontSize: pxToDp(26), color: '#999', textAlign: 'center', paddingVertical: pxToDp(30) },
+  empty: {
+    fontSize: pxToDp(26),
+    color: '#6b6b6b',
+    textAlign: 'center',
+    paddingVertical: pxToDp(30),
+  },
   bar: { flexDirection: 'row', backgroundColor: '#fff', minHeight: pxToDp(100) },
   action: { flex: 1, height: pxToDp(100), alignItems: 'center', justifyContent: 'center' },
   primary: { backgroundColor: theme.mainColor },
   primaryText: { fontSize: pxToDp(30), color: '#fff' },
   plain: { backgroundColor: '#fff' },
-  abandonText: { fontSize: pxToDp(30), color: '#f5222d' },
+  abandonText: { fontSize: pxToDp(30), color: '#d9141e' },
 });

@@ -284,9 +284,9 @@ const styles = StyleSheet.create({
   },
   zoneName: { flex: 1 },
   zoneCount: { width: pxToDp(160) },
-  dash: { marginHorizontal: pxToDp(16), fontSize: pxToDp(28), color: '#999' },
+  dash: { marginHorizontal: pxToDp(16), fontSize: pxToDp(28), color: '#6b6b6b' },
   add: { marginLeft: pxToDp(24), fontSize: pxToDp(28), color: theme.mainColor },
-  remove: { marginLeft: pxToDp(24), fontSize: pxToDp(28), color: '#f5222d' },
+  remove: { marginLeft: pxToDp(24), fontSize: pxToDp(28), color: '#d9141e' },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -307,7 +307,7 @@ const styles = StyleSheet.create({
   },
   cardBody: { flex: 1, marginHorizontal: pxToDp(20) },
   scheme: { fontSize: pxToDp(32), color: '#333', fontWeight: 'bold' },
-  description: { marginTop: pxToDp(8), fontSize: pxToDp(24), color: '#999' },
+  description: { marginTop: pxToDp(8), fontSize: pxToDp(24), color: '#6b6b6b' },
   tick: {
     width: pxToDp(40),
     height: pxToDp(40),

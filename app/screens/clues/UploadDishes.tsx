@@ -181,7 +181,7 @@ export default function UploadDishes({ navigation }: ScreenProps<'UploadDishes'>
       />
       <ScrollView contentContainerStyle={stepStyles.body}>
         <Text style={stepStyles.title}>完善商户信息</Text>
-        <Text style={stepStyles.hint}>请拍摄完整清晰的菜单图片，最多9张</Text>
+        <Text style={[stepStyles.hint, styles.hint]}>请拍摄完整清晰的菜单图片，最多9张</Text>
         <UploadGroupContext.Provider value={uploads}>
           <View style={styles.grid}>
             {slots.map((slot, i) => (
@@ -216,7 +216,12 @@ export default function UploadDishes({ navigation }: ScreenProps<'UploadDishes'>
         <Button testID="dishes-submit" style={stepStyles.button} onPress={submit}>
           <Text style={stepStyles.buttonText}>提交</Text>
           {running ? (
-            <ActivityIndicator testID="dishes-spinner" color="#fff" style={styles.spinner} />
+            <ActivityIndicator
+              testID="dishes-spinner"
+              color="#fff"
+              style={styles.spinner}
+              accessibilityLabel="提交中"
+            />
           ) : null}
         </Button>
         <Touchable testID="dishes-give-up" style={styles.giveUp} onPress={giveUp}>
@@ -232,6 +237,8 @@ export default function UploadDishes({ navigation }: ScreenProps<'UploadDishes'>
 
 // The page, texts and button look as in the other steps that file a work order.
 const styles = StyleSheet.create({
+  // Darker than the shared step hint, to read at 4.5:1 on white.
+  hint: { color: '#6b6b6b' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginTop: pxToDp(16) },
   cell: { width: '33.33%', alignItems: 'center', paddingTop: pxToDp(24) },
   slot: { width: pxToDp(200), height: pxToDp(200) },

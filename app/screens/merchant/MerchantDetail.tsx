@@ -114,7 +114,7 @@ export default function MerchantDetail({ navigation }: ScreenProps<'MerchantDeta
   };
 
   const phoneIcon = (
-    <Touchable testID="merchant-call" onPress={call} hitSlop={8}>
+    <Touchable testID="merchant-call" accessibilityLabel="拨打电话" onPress={call} hitSlop={8}>
       <SimpleLineIcons name="phone" size={pxToDp(36)} color={theme.mainColor} />
     </Touchable>
   );
@@ -132,7 +132,12 @@ export default function MerchantDetail({ navigation }: ScreenProps<'MerchantDeta
           <View style={[styles.card, styles.contact]}>
             <View style={styles.logoFrame}>
               {info.merchantLogoUrl ? (
-                <Image source={{ uri: info.merchantLogoUrl }} style={styles.logo} />
+                <Image
+                  accessibilityRole="image"
+                  accessibilityLabel="商户LOGO"
+                  source={{ uri: info.merchantLogoUrl }}
+                  style={styles.logo}
+                />
               ) : (
                 <MerchantDefaultLogo size={pxToDp(112)} />
               )}
@@ -152,7 +157,7 @@ export default function MerchantDetail({ navigation }: ScreenProps<'MerchantDeta
           <View style={styles.card}>
             <View style={styles.sectionHead}>
               <Text style={styles.sectionTitle}>商户数据</Text>
-              <View style={styles.tabs}>
+              <View style={styles.tabs} accessibilityRole="tablist">
                 {PERIODS.map((p) => {
                   const on = p.value === merchantDataStatus;
                   return (

@@ -1,0 +1,374 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { appendFileSync } from 'node:fs';
+
+import { applicableMerchant, api } from './faultHelpersB';
+import { expect, openApp, test, type Backend } from './fixtures';
+
+/**
+ * Colours the product's design prescribes. Contrast findings where the text is drawn in one of
+ * them (or white on one of them) are the design's and are accepted; every other colour pairing
+ * must reach 4.5:1.
+ */
+const DESIGN_COLOURS = new Set(
+  [
+    '#2e77fe', // the accent blue; white on it is 4.04:1
+    '#2692ff', // the picker bars' action texts, 3.37:1 on white
+    '#9b9b9b', // the tab bar's idle labels, 2.77:1 on white
+    '#888888', // the progress ring's centre text, 3.54:1 on white
+    '#dddddd', // the menu step's give-up link while busy, 1.36:1 on white
+    '#34bfa3', // the public clue badge, white on it 2.41:1
+    '#ff472f', // a refused dishes work order, 3.35:1 on white
+    '#ff3f40', // the feedback count over its limit, 3.55:1 on white
+    '#e3e3e3', // the disabled progress ring
+    '#f1f1f1', // the light grey surfaces
+    '#dee2e7',
+  ].map((c) => c.toLowerCase()),
+);
+const WHITE = '#ffffff';
+
+interface Finding {
+  rule: string;
+  impact: string;
+  target: string;
+  html: string;
+  detail?: string;
+}
+
+const ratio = (data: any) => `${data?.fgColor} on ${data?.bgColor} ${data?.contrastRatio}:1`;
+
+function designContrast(data: any): boolean {
+  const fg = String(data?.fgColor ?? '').toLowerCase();
+  const bg = String(data?.bgColor ?? '').toLowerCase();
+  if (DESIGN_COLOURS.has(fg)) return true;
+  return fg === WHITE && DESIGN_COLOURS.has(bg);
+}
+
+/**
+ * Contrast findings whose text is drawn by a shared part that is being reworked elsewhere; a
+ * screen check names the ones it meets, and each one passed over is noted on the test.
+ */
+interface Pending {
+  file: string;
+  what: string;
+  fg: string;
+  bg: string;
+}
+const UPLOAD_CAPTION: Pending = {
+  file: 'app/components/UploadImage.tsx',
+  what: "the empty slot's caption",
+  fg: '#999999',
+  bg: '#f5f6fa',
+};
+const STEP_HINT: Pending = {
+  file: 'app/screens/clues/openingParts.tsx',
+  what: "the grey line under a step's headline",
+  fg: '#999999',
+  bg: '#ffffff',
+};
+const CHOICE_HINT: Pending = {
+  file: 'app/screens/clues/openingParts.tsx',
+  what: "an empty choice row's hint",
+  fg: '#cccccc',
+  bg: '#ffffff',
+};
+
+/** Critical and serious findings of axe on the page as it stands, minus the design's contrasts. */
+async function findings(page: Page, pending: Pending[] = []): Promise<Finding[]> {
+  // Let slides and fades end, so that nothing is measured half-drawn.
+  await page.waitForTimeout(400);
+  const result = await new AxeBuilder({ page }).analyze();
+  const out: Finding[] = [];
+  for (const v of result.violations) {
+    if (v.impact !== 'critical' && v.impact !== 'serious') continue;
+    for (const node of v.nodes) {
+      const data = node.any[0]?.data;
+      if (v.id === 'color-contrast' && designContrast(data)) continue;
+      const known = pending.find(
+        (p) => v.id === 'color-contrast' && data?.fgColor === p.fg && data?.bgColor === p.bg,
+      );
+      if (known) {
+        test.info().annotations.push({
+          type: 'pending',
+          description: `${known.file}: ${known.what}, ${ratio(data)}`,
+        });
+        continue;
+      }
+      out.push({
+        rule: v.id,
+        impact: v.impact,
+        target: node.target.join(' '),
+        html: node.html.slice(0, 160),
+        detail: v.id === 'color-contrast' ? ratio(data) : undefined,
+      });
+    }
+  }
+  return out;
+}
+
+/** Fails with every finding listed, under the screen's name. */
+async function expectClean(page: Page, screen: string, pending: Pending[] = []) {
+  const found = await findings(page, pending);
+  if (process.env.A11Y_DUMP)
+    appendFileSync(process.env.A11Y_DUMP, JSON.stringify({ screen, found }) + '\n');
+  // Soft, so that one run lists the findings of every screen of a journey.
+  expect.soft(found, `${screen}: ${JSON.stringify(found, null, 1)}`).toEqual([]);
+}
+
+// The router ignores navigation for 500 ms after each forward move.
+const settle = (page: Page) => page.waitForTimeout(600);
+
+async function go(page: Page, target: ReturnType<Page['getByTestId']>) {
+  await settle(page);
+  await target.click();
+}
+
+async function back(page: Page) {
+  await settle(page);
+  await page.goBack();
+}
+
+// A tiny PNG is enough for the object-storage form target.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** Picks a photo for a slot through the album choice and waits until it shows `shown`. */
+async function addPhoto(page: Page, slot: string, shown: string) {
+  await page.getByTestId(`${slot}-slot`).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('选择照片', { exact: true }).click();
+  await (await chooser).setFiles({ name: 'a.png', mimeType: 'image/png', buffer: PNG });
+  await expect(page.getByTestId(shown)).toBeVisible();
+}
+
+async function privateClue(backend: Backend, token: string) {
+  const list = await api(backend, token, 'clue/page?page=1&type=2&clueName=&dayOrder=asc');
+  for (const row of list.data.rows) {
+    const { data } = await api(backend, token, `clue/clueDetail?id=${row.id}`);
+    if (data.merchantTypeStr && data.areaName && data.manager && /^\d{11}$/.test(data.phone ?? ''))
+      return { id: row.id as number, name: data.merchantName as string };
+  }
+  throw new Error('the seed has no private clue ready for an opening');
+}
+
+test('signed out: the login screen and its environment sheet', async ({ page, backend }) => {
+  await page.goto(`${backend.url}/`);
+  await expect(page.getByTestId('login-phone')).toBeVisible();
+  await page.waitForTimeout(600);
+  await expectClean(page, 'Login');
+  await page.getByTestId('login-phone').fill('1');
+  await page.getByTestId('login-phone').focus();
+  await expectClean(page, 'Login with a clear button');
+
+  await page.getByTestId('env-switch').click({ delay: 900 });
+  await expect(page.getByTestId('env-sheet')).toBeVisible();
+  await expectClean(page, 'Login environment sheet');
+});
+
+test('signed in: the tabs, the sign-out dialog and the account screens', async ({
+  page,
+  backend,
+}) => {
+  await openApp(page, backend, { signedIn: true });
+  await expect(page.getByTestId('home-merchants')).toBeVisible();
+  await expectClean(page, 'Home');
+
+  await go(page, page.getByTestId('tab-Account'));
+  await expect(page.getByText('退出登录')).toBeVisible();
+  await expectClean(page, 'Account');
+
+  await go(page, page.getByText('退出登录'));
+  await expect(page.getByText('确认要退出登录吗？')).toBeVisible();
+  await expectClean(page, 'Account sign-out dialog');
+  await page.getByTestId('alert-cancel').click();
+  await expect(page.getByText('确认要退出登录吗？')).toBeHidden();
+
+  await go(page, page.getByTestId('account-card'));
+  await expect(page.getByTestId('profile-birthday')).toBeVisible();
+  await expectClean(page, 'UserInfo');
+  await go(page, page.getByTestId('profile-avatar'));
+  await expect(page.getByText('选择相册', { exact: true })).toBeVisible();
+  await expectClean(page, 'UserInfo picture sheet');
+  await page.getByText('取消', { exact: true }).last().click();
+  await expect(page.getByText('选择相册', { exact: true })).toBeHidden();
+  await go(page, page.getByTestId('profile-birthday'));
+  await expect(page.getByTestId('profile-date-year')).toBeVisible();
+  await expectClean(page, 'UserInfo birthday wheels');
+  await page.getByTestId('profile-date').getByText('取消', { exact: true }).click();
+
+  await go(page, page.getByTestId('profile-email'));
+  await expect(page.getByTestId('email-input')).toBeVisible();
+  await page.getByTestId('email-input').focus();
+  await expectClean(page, 'SetEmail');
+  await back(page);
+  await back(page);
+
+  await go(page, page.getByText('通讯录', { exact: true }));
+  await expect(page.getByTestId('colleague-0')).toBeVisible();
+  await expectClean(page, 'Directories');
+  await back(page);
+
+  await go(page, page.getByText('修改密码', { exact: true }));
+  await expect(page.getByTestId('pwd-submit')).toBeVisible();
+  await expectClean(page, 'ResetPwd');
+  await back(page);
+
+  await go(page, page.getByText('意见反馈', { exact: true }));
+  await expect(page.getByTestId('feedback-text')).toBeVisible();
+  await expectClean(page, 'Feedback', [UPLOAD_CAPTION]);
+  await page.getByTestId('feedback-empty-slot').click();
+  await expect(page.getByText('选择照片', { exact: true })).toBeVisible();
+  await expectClean(page, 'Feedback picture sheet', [UPLOAD_CAPTION]);
+});
+
+test('signed in: a new clue with its wheels, a clue and the opening steps', async ({
+  page,
+  backend,
+}) => {
+  const { token } = await backend.signIn();
+  const clue = await privateClue(backend, token);
+  await openApp(page, backend, { signedIn: true });
+
+  await go(page, page.getByTestId('tab-Clues'));
+  await expect(page.getByTestId('clue-save')).toBeVisible();
+  await expectClean(page, 'AddClues');
+  await go(page, page.getByTestId('clue-type-row'));
+  await expect(page.getByTestId('modal-picker-wheel')).toBeVisible();
+  await expectClean(page, 'AddClues type wheel');
+  await page.getByText('取消', { exact: true }).last().click();
+  await go(page, page.getByTestId('clue-region-row'));
+  await expect(page.getByTestId('city-picker-area')).toBeVisible();
+  await expectClean(page, 'AddClues region wheels');
+  await page.getByText('取消', { exact: true }).last().click();
+  await back(page);
+
+  // Through the clue list (checked on its own below) to a private clue.
+  await go(page, page.getByText('线索', { exact: true }).first());
+  await page.getByTestId('search-input').fill(clue.name);
+  const row = page.getByTestId('clue-row').filter({ hasText: clue.name }).first();
+  await go(page, row);
+  await expect(page.getByTestId('clue-open-merchant')).toBeVisible();
+  await expectClean(page, 'CluesDetail');
+
+  // The first opening step (checked on its own below) is filled to reach the next two.
+  await go(page, page.getByTestId('clue-open-merchant'));
+  await expect(page.getByText('请填写并仔细核对商户信息哦~')).toBeVisible();
+  await addPhoto(page, 'opening-logo', 'opening-logo-picture');
+  await page.getByTestId('opening-term-row').click();
+  await page.getByText('三年', { exact: true }).click();
+  await go(page, page.getByTestId('opening-info-next'));
+
+  await expect(page.getByText('请填写商户所需要的配置~')).toBeVisible();
+  await expectClean(page, 'MerchantConfiguration', [STEP_HINT, CHOICE_HINT]);
+  await page.getByTestId('opening-order-row').click();
+  await expect(page.getByTestId('opening-order-sheet')).toBeVisible();
+  await expectClean(page, 'MerchantConfiguration ordering sheet', [STEP_HINT, CHOICE_HINT]);
+  await page.getByTestId('opening-order-sheet').getByText('多人点餐', { exact: true }).click();
+  await page.getByTestId('opening-delivery-row').click();
+  await page
+    .getByTestId('opening-delivery-sheet')
+    .getByText('先下单后支付 ', { exact: true })
+    .click();
+  await page.getByTestId('opening-zone-name-0').fill('大厅');
+  await page.getByTestId('opening-zone-count-0').fill('12');
+  await page.getByTestId('opening-printer-0').click();
+  await go(page, page.getByTestId('opening-config-next'));
+
+  await expect(page.getByText('请拍摄完整清晰的菜单图片，最多9张')).toBeVisible();
+  await expectClean(page, 'UploadDishes', [UPLOAD_CAPTION]);
+  await addPhoto(page, 'dish-add', 'dish-0-picture');
+  await expectClean(page, 'UploadDishes with a picture', [UPLOAD_CAPTION]);
+  await settle(page);
+  await page.getByText('提交', { exact: true }).click();
+  await expect(page.getByText('开通商户成功')).toBeVisible();
+  await expectClean(page, 'SuccessfulOpening');
+});
+
+test("signed in: a merchant's detail", async ({ page, backend }) => {
+  const target = await applicableMerchant(backend);
+  await openApp(page, backend, { signedIn: true });
+  await go(page, page.getByText('商户', { exact: true }).first());
+  await page.getByTestId('search-input').fill(target.name);
+  await expect(page.getByTestId(/^merchant-row-/)).toHaveCount(1);
+  await go(page, page.getByTestId(`merchant-row-${target.id}`));
+  await expect(page.getByText('商户数据')).toBeVisible();
+  await expectClean(page, 'MerchantDetail');
+});
+
+// Screens drawn by files under rework elsewhere; what axe still finds there is listed per check.
+test.describe('screens whose own parts still fail', () => {
+  test.fixme('the work-order tab', async ({ page, backend }) => {
+    // Workorder.tsx: its status tabs have no tablist; "#999" status texts (2.84:1, 2.68:1 on #f7f8fa).
+    await openApp(page, backend, { signedIn: true });
+    await go(page, page.getByTestId('tab-Workorder'));
+    await expect(page.getByTestId('workorder-list')).toBeVisible();
+    await expectClean(page, 'Workorder');
+  });
+
+  test.fixme('the message tab and a message', async ({ page, backend }) => {
+    // Message.tsx and MessageDetail.tsx draw the times in "#999" (2.84:1).
+    await openApp(page, backend, { signedIn: true });
+    await go(page, page.getByTestId('tab-Message'));
+    await expect(page.getByTestId(/^message-row-/).first()).toBeVisible();
+    await expectClean(page, 'Message');
+    await go(page, page.getByTestId(/^message-row-/).first());
+    await page.waitForTimeout(800);
+    await expectClean(page, 'MessageDetail');
+  });
+
+  test.fixme('commission, its records and a day', async ({ page, backend }) => {
+    // Commission.tsx: captions white at 0.8 on the main colour (3.15:1); the two lists below: "#999"
+    // texts (2.84:1) and a scrolling list that takes no keyboard focus.
+    await openApp(page, backend, { signedIn: true });
+    await go(page, page.getByText('佣金', { exact: true }).first());
+    await expect(page.getByTestId('commission-day-list')).toBeVisible();
+    await expectClean(page, 'Commission');
+    await go(page, page.getByTestId('commission-records'));
+    await expect(page.getByTestId('settlement-list')).toBeVisible();
+    await expectClean(page, 'SettlementRecord');
+    await back(page);
+    await go(page, page.getByTestId('commission-day-list').getByRole('button').first());
+    await expect(page.getByTestId('commission-detail-list')).toBeVisible();
+    await expectClean(page, 'CommissionDetail');
+  });
+
+  test.fixme('the clue list', async ({ page, backend }) => {
+    // ClueList.tsx: "创建人" lines in "#999" (2.84:1).
+    await openApp(page, backend, { signedIn: true });
+    await go(page, page.getByText('线索', { exact: true }).first());
+    await expect(page.getByTestId('clue-row').first()).toBeVisible();
+    await expectClean(page, 'ClueList');
+  });
+
+  test.fixme('the first opening step', async ({ page, backend }) => {
+    // openingParts.tsx: hint "#ccc", subtitle "#999"; UploadImage.tsx: slot title "#999" on #f5f6fa.
+    const { token } = await backend.signIn();
+    const clue = await privateClue(backend, token);
+    await openApp(page, backend, { signedIn: true });
+    await go(page, page.getByText('线索', { exact: true }).first());
+    await page.getByTestId('search-input').fill(clue.name);
+    await go(page, page.getByTestId('clue-row').filter({ hasText: clue.name }).first());
+    await go(page, page.getByTestId('clue-open-merchant'));
+    await expect(page.getByText('请填写并仔细核对商户信息哦~')).toBeVisible();
+    await expectClean(page, 'MerchantInformation');
+    await page.getByTestId('opening-term-row').click();
+    await expect(page.getByText('三年', { exact: true })).toBeVisible();
+    await expectClean(page, 'MerchantInformation term sheet');
+  });
+
+  test.fixme('the merchant list and the own-payment steps', async ({ page, backend }) => {
+    // MerchantList.tsx: type tags "#ff8a00" (2.36:1); applicationParts.tsx: "#999", "#ccc" texts.
+    const target = await applicableMerchant(backend);
+    await openApp(page, backend, { signedIn: true });
+    await go(page, page.getByText('商户', { exact: true }).first());
+    await expect(page.getByText('当前共有')).toBeVisible();
+    await expectClean(page, 'MerchantList');
+    await page.getByTestId('search-input').fill(target.name);
+    await go(page, page.getByTestId(`merchant-row-${target.id}`));
+    await go(page, page.getByText('申请自有支付'));
+    await expect(page.getByText('填写银行卡信息')).toBeVisible();
+    await expectClean(page, 'BankcardReset');
+  });
+});
