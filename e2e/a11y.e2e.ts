@@ -44,37 +44,8 @@ function designContrast(data: any): boolean {
   return fg === WHITE && DESIGN_COLOURS.has(bg);
 }
 
-/**
- * Contrast findings whose text is drawn by a shared part that is being reworked elsewhere; a
- * screen check names the ones it meets, and each one passed over is noted on the test.
- */
-interface Pending {
-  file: string;
-  what: string;
-  fg: string;
-  bg: string;
-}
-const UPLOAD_CAPTION: Pending = {
-  file: 'app/components/UploadImage.tsx',
-  what: "the empty slot's caption",
-  fg: '#999999',
-  bg: '#f5f6fa',
-};
-const STEP_HINT: Pending = {
-  file: 'app/screens/clues/openingParts.tsx',
-  what: "the grey line under a step's headline",
-  fg: '#999999',
-  bg: '#ffffff',
-};
-const CHOICE_HINT: Pending = {
-  file: 'app/screens/clues/openingParts.tsx',
-  what: "an empty choice row's hint",
-  fg: '#cccccc',
-  bg: '#ffffff',
-};
-
 /** Critical and serious findings of axe on the page as it stands, minus the design's contrasts. */
-async function findings(page: Page, pending: Pending[] = []): Promise<Finding[]> {
+async function findings(page: Page): Promise<Finding[]> {
   // Let slides and fades end, so that nothing is measured half-drawn.
   await page.waitForTimeout(400);
   const result = await new AxeBuilder({ page }).analyze();
@@ -84,16 +55,6 @@ async function findings(page: Page, pending: Pending[] = []): Promise<Finding[]>
     for (const node of v.nodes) {
       const data = node.any[0]?.data;
       if (v.id === 'color-contrast' && designContrast(data)) continue;
-      const known = pending.find(
-        (p) => v.id === 'color-contrast' && data?.fgColor === p.fg && data?.bgColor === p.bg,
-      );
-      if (known) {
-        test.info().annotations.push({
-          type: 'pending',
-          description: `${known.file}: ${known.what}, ${ratio(data)}`,
-        });
-        continue;
-      }
       out.push({
         rule: v.id,
         impact: v.impact,
@@ -107,8 +68,8 @@ async function findings(page: Page, pending: Pending[] = []): Promise<Finding[]>
 }
 
 /** Fails with every finding listed, under the screen's name. */
-async function expectClean(page: Page, screen: string, pending: Pending[] = []) {
-  const found = await findings(page, pending);
+async function expectClean(page: Page, screen: string) {
+  const found = await findings(page);
   if (process.env.A11Y_DUMP)
     appendFileSync(process.env.A11Y_DUMP, JSON.stringify({ screen, found }) + '\n');
   // Soft, so that one run lists the findings of every screen of a journey.
@@ -217,10 +178,10 @@ test('signed in: the tabs, the sign-out dialog and the account screens', async (
 
   await go(page, page.getByText('意见反馈', { exact: true }));
   await expect(page.getByTestId('feedback-text')).toBeVisible();
-  await expectClean(page, 'Feedback', [UPLOAD_CAPTION]);
+  await expectClean(page, 'Feedback');
   await page.getByTestId('feedback-empty-slot').click();
   await expect(page.getByText('选择照片', { exact: true })).toBeVisible();
-  await expectClean(page, 'Feedback picture sheet', [UPLOAD_CAPTION]);
+  await expectClean(page, 'Feedback picture sheet');
 });
 
 test('signed in: a new clue with its wheels, a clue and the opening steps', async ({
@@ -261,10 +222,10 @@ test('signed in: a new clue with its wheels, a clue and the opening steps', asyn
   await go(page, page.getByTestId('opening-info-next'));
 
   await expect(page.getByText('请填写商户所需要的配置~')).toBeVisible();
-  await expectClean(page, 'MerchantConfiguration', [STEP_HINT, CHOICE_HINT]);
+  await expectClean(page, 'MerchantConfiguration');
   await page.getByTestId('opening-order-row').click();
   await expect(page.getByTestId('opening-order-sheet')).toBeVisible();
-  await expectClean(page, 'MerchantConfiguration ordering sheet', [STEP_HINT, CHOICE_HINT]);
+  await expectClean(page, 'MerchantConfiguration ordering sheet');
   await page.getByTestId('opening-order-sheet').getByText('多人点餐', { exact: true }).click();
   await page.getByTestId('opening-delivery-row').click();
   await page
@@ -277,9 +238,9 @@ test('signed in: a new clue with its wheels, a clue and the opening steps', asyn
   await go(page, page.getByTestId('opening-config-next'));
 
   await expect(page.getByText('请拍摄完整清晰的菜单图片，最多9张')).toBeVisible();
-  await expectClean(page, 'UploadDishes', [UPLOAD_CAPTION]);
+  await expectClean(page, 'UploadDishes');
   await addPhoto(page, 'dish-add', 'dish-0-picture');
-  await expectClean(page, 'UploadDishes with a picture', [UPLOAD_CAPTION]);
+  await expectClean(page, 'UploadDishes with a picture');
   await settle(page);
   await page.getByText('提交', { exact: true }).click();
   await expect(page.getByText('开通商户成功')).toBeVisible();
@@ -297,18 +258,15 @@ test("signed in: a merchant's detail", async ({ page, backend }) => {
   await expectClean(page, 'MerchantDetail');
 });
 
-// Screens drawn by files under rework elsewhere; what axe still finds there is listed per check.
-test.describe('screens whose own parts still fail', () => {
-  test.fixme('the work-order tab', async ({ page, backend }) => {
-    // Workorder.tsx: its status tabs have no tablist; "#999" status texts (2.84:1, 2.68:1 on #f7f8fa).
+test.describe('lists and steps', () => {
+  test('the work-order tab', async ({ page, backend }) => {
     await openApp(page, backend, { signedIn: true });
     await go(page, page.getByTestId('tab-Workorder'));
     await expect(page.getByTestId('workorder-list')).toBeVisible();
     await expectClean(page, 'Workorder');
   });
 
-  test.fixme('the message tab and a message', async ({ page, backend }) => {
-    // Message.tsx and MessageDetail.tsx draw the times in "#999" (2.84:1).
+  test('the message tab and a message', async ({ page, backend }) => {
     await openApp(page, backend, { signedIn: true });
     await go(page, page.getByTestId('tab-Message'));
     await expect(page.getByTestId(/^message-row-/).first()).toBeVisible();
@@ -318,9 +276,7 @@ test.describe('screens whose own parts still fail', () => {
     await expectClean(page, 'MessageDetail');
   });
 
-  test.fixme('commission, its records and a day', async ({ page, backend }) => {
-    // Commission.tsx: captions white at 0.8 on the main colour (3.15:1); the two lists below: "#999"
-    // texts (2.84:1) and a scrolling list that takes no keyboard focus.
+  test('commission, its records and a day', async ({ page, backend }) => {
     await openApp(page, backend, { signedIn: true });
     await go(page, page.getByText('佣金', { exact: true }).first());
     await expect(page.getByTestId('commission-day-list')).toBeVisible();
@@ -334,16 +290,14 @@ test.describe('screens whose own parts still fail', () => {
     await expectClean(page, 'CommissionDetail');
   });
 
-  test.fixme('the clue list', async ({ page, backend }) => {
-    // ClueList.tsx: "创建人" lines in "#999" (2.84:1).
+  test('the clue list', async ({ page, backend }) => {
     await openApp(page, backend, { signedIn: true });
     await go(page, page.getByText('线索', { exact: true }).first());
     await expect(page.getByTestId('clue-row').first()).toBeVisible();
     await expectClean(page, 'ClueList');
   });
 
-  test.fixme('the first opening step', async ({ page, backend }) => {
-    // openingParts.tsx: hint "#ccc", subtitle "#999"; UploadImage.tsx: slot title "#999" on #f5f6fa.
+  test('the first opening step', async ({ page, backend }) => {
     const { token } = await backend.signIn();
     const clue = await privateClue(backend, token);
     await openApp(page, backend, { signedIn: true });
@@ -358,8 +312,7 @@ test.describe('screens whose own parts still fail', () => {
     await expectClean(page, 'MerchantInformation term sheet');
   });
 
-  test.fixme('the merchant list and the own-payment steps', async ({ page, backend }) => {
-    // MerchantList.tsx: type tags "#ff8a00" (2.36:1); applicationParts.tsx: "#999", "#ccc" texts.
+  test('the merchant list and the own-payment steps', async ({ page, backend }) => {
     const target = await applicableMerchant(backend);
     await openApp(page, backend, { signedIn: true });
     await go(page, page.getByText('商户', { exact: true }).first());

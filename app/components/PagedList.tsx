@@ -35,6 +35,8 @@ export function PagedList<T>({ paging, ...list }: PagedListProps<T>) {
   const whileShort = useLoadWhileShort(nextPage, list.data.length, total);
   return (
     <FlatList
+      // A keyboard (or a switch device) can reach and scroll the list even when its rows take no focus.
+      focusable
       {...list}
       onEndReachedThreshold={0.3}
       onEndReached={nextPage}

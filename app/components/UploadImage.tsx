@@ -323,7 +323,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { marginTop: pxToDp(14), fontSize: pxToDp(24), color: '#999' },
+  title: { marginTop: pxToDp(14), fontSize: pxToDp(24), color: '#6b6b6b' },
   picture: { width: '100%', height: '100%' },
   // The picked photo, faded under the progress ring or the retry mark.
   under: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, opacity: 0.45 },

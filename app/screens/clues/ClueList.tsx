@@ -184,7 +184,7 @@ export default function ClueList({ navigation }: ScreenProps<'ClueList'>) {
         navigation={navigation}
         middle={tabSwitch}
         right={
-          <Touchable testID="clue-add" onPress={addClue} hitSlop={8}>
+          <Touchable testID="clue-add" accessibilityLabel="新增线索" onPress={addClue} hitSlop={8}>
             <SimpleLineIcons name="plus" size={pxToDp(36)} color={theme.mainColor} />
           </Touchable>
         }
@@ -275,7 +275,7 @@ const styles = StyleSheet.create({
   badgeText: { color: '#fff', fontSize: pxToDp(26) },
   rowBody: { flex: 1, marginHorizontal: pxToDp(20) },
   name: { fontSize: pxToDp(30) },
-  creator: { marginTop: pxToDp(8), fontSize: pxToDp(24), color: '#999' },
+  creator: { marginTop: pxToDp(8), fontSize: pxToDp(24), color: '#6b6b6b' },
   left: { fontSize: pxToDp(24), color: '#666', marginRight: pxToDp(12) },
   days: { color: '#f5222d' },
 });

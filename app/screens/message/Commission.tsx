@@ -171,7 +171,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.pageBg },
   figures: { flexDirection: 'row', backgroundColor: theme.mainColor, paddingVertical: pxToDp(40) },
   figure: { flex: 1, alignItems: 'center' },
-  figureLabel: { fontSize: pxToDp(24), color: 'rgba(255,255,255,0.8)' },
+  figureLabel: { fontSize: pxToDp(24), color: '#fff' },
   figureValue: { marginTop: pxToDp(16), fontSize: pxToDp(36), color: '#fff', fontWeight: 'bold' },
   monthBar: {
     flexDirection: 'row',

@@ -145,5 +145,5 @@ const styles = StyleSheet.create({
     marginRight: pxToDp(16),
   },
   amount: { fontSize: pxToDp(32), lineHeight: pxToDp(44), color: '#333', fontWeight: 'bold' },
-  small: { fontSize: pxToDp(24), color: '#999' },
+  small: { fontSize: pxToDp(24), color: '#6b6b6b' },
 });

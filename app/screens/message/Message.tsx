@@ -245,6 +245,6 @@ const styles = StyleSheet.create({
   rowBody: { flex: 1 },
   rowTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { flex: 1, fontSize: pxToDp(30), marginRight: pxToDp(16) },
-  time: { fontSize: pxToDp(24), color: '#999' },
+  time: { fontSize: pxToDp(24), color: '#6b6b6b' },
   content: { marginTop: pxToDp(12), fontSize: pxToDp(26) },
 });

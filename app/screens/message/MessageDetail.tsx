@@ -50,6 +50,6 @@ const styles = StyleSheet.create({
   title: { fontSize: pxToDp(34), fontWeight: 'bold', color: '#333' },
   body: { flex: 1 },
   bodyContent: { paddingHorizontal: pxToDp(30), paddingBottom: pxToDp(40) },
-  time: { fontSize: pxToDp(24), color: '#999' },
+  time: { fontSize: pxToDp(24), color: '#6b6b6b' },
   content: { marginTop: pxToDp(24), fontSize: pxToDp(28), lineHeight: pxToDp(46), color: '#555' },
 });

@@ -90,5 +90,5 @@ const styles = StyleSheet.create({
   // Each line's two sides share one line height, so figures stand level with the Chinese beside them.
   label: { fontSize: pxToDp(30), lineHeight: pxToDp(44), color: '#333' },
   amount: { fontSize: pxToDp(32), lineHeight: pxToDp(44), color: '#333', fontWeight: 'bold' },
-  small: { fontSize: pxToDp(24), lineHeight: pxToDp(34), color: '#999' },
+  small: { fontSize: pxToDp(24), lineHeight: pxToDp(34), color: '#6b6b6b' },
 });

@@ -165,7 +165,7 @@ export default function IdcardReset({ navigation }: ScreenProps<'IdcardReset'>) 
   };
 
   const photoRejected = rejected('idCardPhotoBack') || rejected('idCardPhotoFront');
-  const dateColor = (value: string) => (value ? (validLocked ? '#bbb' : '#333') : '#ccc');
+  const dateColor = (value: string) => (value ? (validLocked ? '#bbb' : '#333') : '#767676');
   const endShown = form.isLongTime ? LONG : form.endTime;
 
   return (
@@ -297,5 +297,5 @@ const styles = StyleSheet.create({
     borderColor: '#e5e5e5',
   },
   dateText: { fontSize: pxToDp(28) },
-  dash: { marginHorizontal: pxToDp(16), color: '#999' },
+  dash: { marginHorizontal: pxToDp(16), color: '#6b6b6b' },
 });

@@ -183,7 +183,7 @@ export default function Workorder({ navigation }: ScreenProps<'Workorder'>) {
         clear={() => handleSearch('')}
         testID="workorder-search"
       />
-      <View style={styles.tabs}>
+      <View style={styles.tabs} accessibilityRole="tablist">
         {STATUS_TABS.map((label, i) => {
           const on = i === status;
           return (
@@ -249,7 +249,7 @@ const styles = StyleSheet.create({
   switchTextOn: { color: '#fff', fontWeight: 'bold' },
   tabs: { flexDirection: 'row', backgroundColor: '#fff' },
   tab: { width: '25%', alignItems: 'center', paddingVertical: pxToDp(20) },
-  tabText: { fontSize: pxToDp(28), color: '#999' },
+  tabText: { fontSize: pxToDp(28), color: '#6b6b6b' },
   tabTextOn: { color: theme.mainColor },
   tabBar: {
     marginTop: pxToDp(8),

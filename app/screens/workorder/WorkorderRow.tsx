@@ -70,7 +70,7 @@ function ActionBox({
   onResubmit: () => void;
 }) {
   const errors = Array.isArray(row.errorParamList) ? row.errorParamList : [];
-  const waiting = <Line icon="clock" color="#999" text="正在审核中，约1~3个工作日完成" />;
+  const waiting = <Line icon="clock" color="#6b6b6b" text="正在审核中，约1~3个工作日完成" />;
   if (kind === 0) {
     if (row.status === 1)
       return (

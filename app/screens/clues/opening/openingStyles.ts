@@ -6,7 +6,7 @@ export const openingStyles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
   body: { paddingHorizontal: pxToDp(30), paddingBottom: pxToDp(60) },
   title: { marginTop: pxToDp(30), fontSize: pxToDp(40), fontWeight: 'bold', color: '#333' },
-  subtitle: { marginTop: pxToDp(12), fontSize: pxToDp(24), color: '#999' },
+  subtitle: { marginTop: pxToDp(12), fontSize: pxToDp(24), color: '#6b6b6b' },
   cancel: { fontSize: pxToDp(28), color: theme.mainColor },
   section: { marginTop: pxToDp(40), fontSize: pxToDp(30), fontWeight: 'bold', color: '#333' },
   button: {
@@ -30,5 +30,5 @@ export const partStyles = StyleSheet.create({
   label: { fontSize: pxToDp(26), color: '#666', marginBottom: pxToDp(12) },
   valueRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   value: { flex: 1, fontSize: pxToDp(30), color: '#333', marginRight: pxToDp(12) },
-  hint: { color: '#ccc' },
+  hint: { color: '#767676' },
 });

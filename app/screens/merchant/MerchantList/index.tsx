@@ -209,6 +209,7 @@ export default function MerchantList({ navigation }: ScreenProps<'MerchantList'>
       <View style={styles.topBar}>
         <Touchable
           testID="merchant-list-back"
+          accessibilityLabel="返回"
           style={styles.back}
           hitSlop={8}
           onPress={() => navigation.goBack()}

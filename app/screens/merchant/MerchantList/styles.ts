@@ -52,7 +52,7 @@ export const styles = StyleSheet.create({
   optionText: { fontSize: pxToDp(28), color: '#333' },
   optionTextOn: { color: theme.mainColor },
   groupTitle: { fontSize: pxToDp(28), color: '#333', marginTop: pxToDp(30) },
-  groupHint: { fontSize: pxToDp(24), color: '#999' },
+  groupHint: { fontSize: pxToDp(24), color: '#6b6b6b' },
   choiceLine: { flexDirection: 'row', flexWrap: 'wrap', marginTop: pxToDp(10) },
   choice: {
     paddingHorizontal: pxToDp(28),
@@ -76,8 +76,8 @@ export const styles = StyleSheet.create({
     alignItems: 'center',
   },
   dateText: { fontSize: pxToDp(26), color: '#333' },
-  dateHint: { fontSize: pxToDp(26), color: '#bbb' },
-  dash: { marginHorizontal: pxToDp(20), color: '#999' },
+  dateHint: { fontSize: pxToDp(26), color: '#767676' },
+  dash: { marginHorizontal: pxToDp(20), color: '#6b6b6b' },
   daysInput: {
     marginTop: pxToDp(20),
     height: pxToDp(64),
@@ -99,7 +99,7 @@ export const styles = StyleSheet.create({
     marginRight: pxToDp(20),
   },
   clearBtnDark: { backgroundColor: '#e3e5ea' },
-  clearText: { fontSize: pxToDp(30), color: '#bbb' },
+  clearText: { fontSize: pxToDp(30), color: '#767676' },
   clearTextDark: { color: '#333' },
   okBtn: {
     flex: 1,
@@ -126,7 +126,8 @@ export const styles = StyleSheet.create({
   tagLine: { flexDirection: 'row', alignItems: 'center', marginTop: pxToDp(10) },
   tag: {
     fontSize: pxToDp(20),
-    color: '#FF8A00',
+    // Darker than the tag's border, so the type reads at 4.5:1 on white.
+    color: '#B85C00',
     borderWidth: pxToDp(1),
     borderColor: '#FF8A00',
     borderRadius: pxToDp(4),

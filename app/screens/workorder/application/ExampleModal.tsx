@@ -26,7 +26,12 @@ export function ExampleModal({
       <View style={[partStyles.backdrop, tall && partStyles.backdropTall]} testID="example-view">
         <View style={[partStyles.frame, { height: pxToDp(tall ? 840 : 474) }]}>{picture}</View>
         <Text style={partStyles.exampleHint}>{hint}</Text>
-        <Touchable testID="example-close" onPress={onClose} style={partStyles.close}>
+        <Touchable
+          testID="example-close"
+          accessibilityLabel="关闭示例"
+          onPress={onClose}
+          style={partStyles.close}
+        >
           <SimpleLineIcons name="close" size={pxToDp(44)} color="#fff" />
         </Touchable>
       </View>

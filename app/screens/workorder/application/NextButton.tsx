@@ -7,7 +7,9 @@ import { stepStyles, partStyles } from './stepStyles';
 export function NextButton({ busy, onPress }: { busy: boolean; onPress: () => void }) {
   return (
     <Button testID="next-step" style={stepStyles.button} onPress={onPress}>
-      {busy ? <ActivityIndicator color="#fff" style={partStyles.spinner} /> : null}
+      {busy ? (
+        <ActivityIndicator color="#fff" style={partStyles.spinner} accessibilityLabel="提交中" />
+      ) : null}
       <Text style={stepStyles.buttonText}>下一步</Text>
     </Button>
   );

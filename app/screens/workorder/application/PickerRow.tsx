@@ -26,7 +26,7 @@ export function PickerRow({
       <Text style={partStyles.pickerLabel}>{label}</Text>
       <View style={partStyles.pickerValueRow}>
         <Text
-          style={[partStyles.pickerValue, { color: value ? (grey ? '#bbb' : '#333') : '#ccc' }]}
+          style={[partStyles.pickerValue, { color: value ? (grey ? '#bbb' : '#333') : '#767676' }]}
         >
           {value || hint}
         </Text>

@@ -6,7 +6,7 @@ export const stepStyles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
   body: { paddingHorizontal: pxToDp(30), paddingBottom: pxToDp(60) },
   title: { marginTop: pxToDp(30), fontSize: pxToDp(34), fontWeight: 'bold', color: '#333' },
-  hint: { marginTop: pxToDp(10), fontSize: pxToDp(24), color: '#999' },
+  hint: { marginTop: pxToDp(10), fontSize: pxToDp(24), color: '#6b6b6b' },
   slots: { flexDirection: 'row', justifyContent: 'space-between', marginTop: pxToDp(24) },
   slot: { width: pxToDp(330), alignItems: 'center' },
   button: {
