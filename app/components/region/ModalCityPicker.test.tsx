@@ -2,8 +2,10 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { cityList } from './data/cityList';
+import { readCityList } from '../../../server/regions';
 import { ModalCityPicker } from './ModalCityPicker';
+
+const cityList = readCityList();
 
 const at = (y: number) => ({ nativeEvent: { contentOffset: { x: 0, y } } });
 const turn = (wheel: 'province' | 'city' | 'area', index: number) =>
