@@ -115,6 +115,8 @@ async function main() {
     staticDir: oursDir,
     testTools: true,
     quiet: true,
+    // Every signed-in run signs the demo agent in; the limits are not what is measured here.
+    signInLimits: { perPhone: 100_000, perAddress: 100_000 },
   });
   const session = {
     backendUrl: backend.url,
