@@ -12,6 +12,8 @@ module.exports = {
       setupFiles: ['<rootDir>/app/testing/setupGlobals.js'],
       setupFilesAfterEnv: ['<rootDir>/app/testing/setup.ts'],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+      // Data files bundled as assets (metro.config.js) give their path, for the asset reader's fake.
+      transform: { '^.+\\.dat$': '<rootDir>/app/testing/assetPathTransformer.js' },
       transformIgnorePatterns: [
         '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-async-storage|expo|@expo|react-redux|redux|redux-saga|@redux-saga|immer|reselect))',
         ...expoPreset.transformIgnorePatterns.slice(1),

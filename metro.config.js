@@ -7,6 +7,10 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// Data files (`.dat`, JSON text such as the region tree) are bundled as assets and read when first
+// needed, instead of being compiled into the bundle (platform/assetText).
+config.resolver.assetExts = [...config.resolver.assetExts, 'dat'];
+
 const defaultTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (...args) => {
   const options = await defaultTransformOptions(...args);

@@ -1,5 +1,7 @@
-import { cityList } from '../app/components/region/data/cityList';
+import { readCityList } from '../server/regions';
 import { expect, openApp, test } from './fixtures';
+
+const cityList = readCityList();
 
 test('the region picker on the new-clue form turns with the mouse wheel and confirms', async ({
   page,

@@ -1,5 +1,14 @@
 // The region tree the app's picker shows, so that a region sent back is one of its entries.
-import { cityList } from '../app/components/region/data/cityList';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { RegionProvince } from '../app/components/region/types';
+
+/** The region tree from the JSON file the app bundles as its region data. */
+export function readCityList(): RegionProvince[] {
+  const file = path.join(__dirname, '..', 'app', 'components', 'region', 'data', 'cityList.dat');
+  return JSON.parse(readFileSync(file, 'utf8')) as RegionProvince[];
+}
 
 interface Place {
   name: string;
@@ -9,7 +18,7 @@ interface Place {
 let tree: Map<string, Place> | undefined;
 function regions(): Map<string, Place> {
   tree ??= new Map(
-    cityList.map((p) => [
+    readCityList().map((p) => [
       p.provinceId,
       {
         name: p.provinceName,

@@ -1,5 +1,5 @@
 import React from 'react';
-import Svg, { Path, Rect } from 'react-native-svg';
+import Svg, { Path, Rect } from './svg';
 
 /** Stands in for a merchant without a logo: a small shop front with an awning. */
 export function MerchantDefaultLogo({ size }: { size: number }) {

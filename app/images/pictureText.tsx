@@ -1,6 +1,6 @@
 import React, { type ComponentProps } from 'react';
 import { Platform } from 'react-native';
-import { Text } from 'react-native-svg';
+import { Text } from './svg';
 
 // An SVG text without a family falls back to the browser's serif face. Latin and Chinese both
 // come from the Chinese sans-serif face, so "FIELD SALES" and card numbers match the names.

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Image } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
+import Svg, { Circle, Path } from './svg';
 
 /** The head picture of an agent or colleague without one: a grey bust on a pale disc. */
 export function DefaultHead({ size }: { size: number }) {

@@ -25,6 +25,7 @@ jest.mock('expo-font', () => ({
   loadAsync: async () => undefined,
 }));
 jest.mock('../platform/fileReader', () => jest.requireActual('../platform/fileReader.fake'));
+jest.mock('../platform/assetText', () => jest.requireActual('../platform/assetText.fake'));
 
 // Screens talk to a real server on 127.0.0.1: with every worker busy a round trip and its redraw
 // can take longer than the library's 1 s default for waitFor/findBy.

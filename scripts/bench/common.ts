@@ -42,9 +42,9 @@ export function exportWeb(projectDir: string, outDir: string) {
   });
 }
 
-export function exportAndroid(outDir: string) {
+export function exportAndroid(projectDir: string, outDir: string) {
   execFileSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', outDir], {
-    cwd: ROOT,
+    cwd: projectDir,
     stdio: 'ignore',
     env: { ...process.env, EXPO_OFFLINE: '1' },
   });

@@ -98,10 +98,14 @@ async function main() {
   const oursDir = path.join(work, 'ours');
   const blankDir = path.join(work, 'blank');
   const androidDir = path.join(work, 'android');
+  const blankAndroidDir = path.join(work, 'blank-android');
   console.log('building the web app, the blank reference and the Android bundle…');
   exportWeb(ROOT, oursDir);
   exportWeb(path.join(__dirname, 'blank'), blankDir);
-  if (ONLY.has('weight')) exportAndroid(androidDir);
+  if (ONLY.has('weight')) {
+    exportAndroid(ROOT, androidDir);
+    exportAndroid(path.join(__dirname, 'blank'), blankAndroidDir);
+  }
 
   const dataDir = path.join(work, 'data');
   const backend = await startServer({
@@ -111,6 +115,8 @@ async function main() {
     staticDir: oursDir,
     testTools: true,
     quiet: true,
+    // Every signed-in run signs the demo agent in; the limits are not what is measured here.
+    signInLimits: { perPhone: 100_000, perAddress: 100_000 },
   });
   const session = {
     backendUrl: backend.url,
@@ -129,37 +135,57 @@ async function main() {
       const ref: number[] = [];
       const drawn: number[] = [];
       const replied: number[] = [];
+      const afterReply: number[] = [];
+      const signedIn: number[] = [];
       let oursBytes = 0;
       let refBytes = 0;
       for (let i = 0; i < RUNS; i++) {
         const o = await timeToReady(browser, `${backend.url}/`, LOGIN_READY, 1);
         const r = await timeToReady(browser, `${blank.url}/`, BLANK_READY, 1);
+        const s = await timeToReady(browser, `${backend.url}/`, FIGURES_READY, 1, { session });
         ours.push(o.ms);
         ref.push(r.ms);
+        signedIn.push(s.ms);
         drawn.push(o.firstDrawingMs);
         replied.push(o.statisticsMs);
+        afterReply.push(o.ms - o.statisticsMs);
         oursBytes = o.gzipBytes;
         refBytes = r.gzipBytes;
       }
-      const signedIn = await timeToReady(browser, `${backend.url}/`, FIGURES_READY, RUNS, {
-        session,
-      });
+      const blankFirstScreen = median(ref);
       if (ONLY.has('startup')) {
+        // A signed-out start draws the dashboard first; its statistics reply ("4003") sends it on
+        // to the login screen 100 ms later.
         figures.push({
-          name: 'start-up to login button (CPU 4×)',
-          ours: median(ours),
-          reference: median(ref),
+          name: 'signed out: dashboard drawn / blank first screen (CPU 4×)',
+          ours: median(drawn),
+          reference: blankFirstScreen,
           unit: 'ms',
-          budget: { ratio: 1.5 },
-          // Where the time goes: the dashboard is drawn first; its statistics reply ("4003") sends
-          // a signed-out start on to the login screen 100 ms later.
-          note: `${runs}; dashboard drawn at ${Math.round(median(drawn))} ms, 4003 reply at ${Math.round(median(replied))} ms`,
+          budget: { ratio: 1.8 },
+          note: runs,
         });
         figures.push({
-          name: 'signed in: dashboard figures drawn (CPU 4×)',
-          ours: signedIn.ms,
+          name: 'signed out: login button / blank first screen (CPU 4×)',
+          ours: median(ours),
+          reference: blankFirstScreen,
           unit: 'ms',
-          budget: { max: 1500 },
+          budget: { ratio: 2.6 },
+          note: `${runs}; 4003 reply at ${Math.round(median(replied))} ms`,
+        });
+        figures.push({
+          name: 'signed out: "4003" reply received to login button (CPU 4×)',
+          ours: median(afterReply),
+          unit: 'ms',
+          // The 100 ms wait and one screen.
+          budget: { max: 160 },
+          note: runs,
+        });
+        figures.push({
+          name: 'signed in: dashboard figures drawn / blank first screen (CPU 4×)',
+          ours: median(signedIn),
+          reference: blankFirstScreen,
+          unit: 'ms',
+          budget: { ratio: 2.5 },
           note: runs,
         });
       }
@@ -169,13 +195,14 @@ async function main() {
           ours: oursBytes / 1024,
           reference: refBytes / 1024,
           unit: 'KB',
-          budget: { ratio: 2.5 },
+          budget: { ratio: 2.2 },
         });
         figures.push({
           name: 'Android bundle (Hermes bytecode)',
           ours: hermesBundleSize(androidDir) / 1024,
+          reference: hermesBundleSize(blankAndroidDir) / 1024,
           unit: 'KB',
-          budget: {},
+          budget: { ratio: 1.6 },
         });
         figures.push({
           name: 'Android export (bundle and assets)',

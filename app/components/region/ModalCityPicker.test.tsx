@@ -2,9 +2,10 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { cityList } from './data/cityList';
+import { readCityList } from '../../../server/regions';
 import { ModalCityPicker } from './ModalCityPicker';
 
+const cityList = readCityList();
 // The band's enlarged copy is hidden from screen readers (the wheel itself announces its row).
 const HIDDEN = { includeHiddenElements: true };
 

@@ -1,3 +1,4 @@
+import { readAssetText } from '../../platform/assetText';
 import type { RegionProvince } from './types';
 
 let loaded: RegionProvince[] | null = null;
@@ -8,12 +9,17 @@ export function loadedCityList(): RegionProvince[] | null {
   return loaded;
 }
 
-/** Loads the region tree on first use, as its own chunk, so it stays off the start-up path. */
+/**
+ * Loads the region tree on first use: JSON text bundled as an asset (scripts/gen-region-data.ts),
+ * so it is neither in the start-up bundle nor compiled into the app's code.
+ */
 export function loadCityList(): Promise<RegionProvince[]> {
   if (loaded) return Promise.resolve(loaded);
   if (!pending) {
-    pending = import('./data/cityList').then(
-      (m) => (loaded = m.cityList),
+    // An asset's `require` gives its handle, not its content.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    pending = readAssetText(require('./data/cityList.dat')).then(
+      (text) => (loaded = JSON.parse(text) as RegionProvince[]),
       (e: unknown) => {
         // A failed load may be retried on the next opening.
         pending = null;

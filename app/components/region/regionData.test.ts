@@ -1,5 +1,7 @@
 import { buildCityList, HEAD, readCsv } from '../../../scripts/gen-region-data';
-import { cityList } from './data/cityList';
+import { readCityList } from '../../../server/regions';
+
+const cityList = readCityList();
 
 const cities = cityList.flatMap((p) => p.cityList);
 const areas = cities.flatMap((c) => c.areaList);

@@ -292,6 +292,19 @@ function Shortcut({
   );
 }
 
+/**
+ * False for the first frame, then true: the conversion cards at the foot of the dashboard are
+ * drawn one frame after the rest, which makes the first frame (and its layout) lighter.
+ */
+function useDrawnAfterFirstFrame() {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setDrawn(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return drawn;
+}
+
 function ConversionCard({
   id,
   color,
@@ -305,6 +318,9 @@ function ConversionCard({
   label: string;
   lines: [string, unknown][];
 }) {
+  const drawn = useDrawnAfterFirstFrame();
+  // Its box is kept from the start, so nothing moves when the card fills in.
+  if (!drawn) return <View style={styles.card} />;
   return (
     <View style={styles.card} testID={`home-ring-${id}`}>
       <PercentageCircle

@@ -1,0 +1,49 @@
+// The vector elements of our pictures as the browser's own SVG elements: the pictures use only
+// plain shapes and text, so the web build needs no SVG renderer of its own (about 50 KB of the
+// start-up bundle) and the browser draws each picture without a React Native layer in between.
+import { createElement, type ReactNode } from 'react';
+
+type SvgProps = Record<string, unknown> & {
+  children?: ReactNode;
+  testID?: string;
+  accessibilityLabel?: string;
+  fontFamily?: string;
+  fontSize?: number | string;
+  fontWeight?: number | string;
+};
+
+function element(tag: string, extra?: Record<string, string>) {
+  function SvgElement({
+    testID,
+    accessibilityLabel,
+    fontFamily,
+    fontSize,
+    fontWeight,
+    ...rest
+  }: SvgProps) {
+    // Font settings go to the style, as the renderer of the native builds reads them.
+    const font =
+      fontFamily === undefined && fontSize === undefined && fontWeight === undefined
+        ? undefined
+        : { fontFamily, fontSize, fontWeight };
+    return createElement(tag, {
+      ...extra,
+      ...rest,
+      style: font,
+      'data-testid': testID,
+      'aria-label': accessibilityLabel,
+      role: accessibilityLabel === undefined ? undefined : 'img',
+    });
+  }
+  SvgElement.displayName = tag;
+  return SvgElement;
+}
+
+const Svg = element('svg', { xmlns: 'http://www.w3.org/2000/svg' });
+export default Svg;
+export const Circle = element('circle');
+export const G = element('g');
+export const Line = element('line');
+export const Path = element('path');
+export const Rect = element('rect');
+export const Text = element('text');
