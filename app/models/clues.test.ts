@@ -32,7 +32,7 @@ describe('clue list loads', () => {
     expect(s).toMatchObject({
       page: 2,
       total: 26,
-      fristLoading: false,
+      firstLoading: false,
       showLoading: false,
       isFetchMore: false,
       isRefreshing: false,
@@ -76,7 +76,7 @@ describe('clue list loads', () => {
   ])('tab %i with sort %i asks for %s', async (tab, sort, query) => {
     const store = createTestStore();
     server.handle(() => ok({ rows: [], total: 0 }));
-    store.dispatch(clues.actions.update({ tabsBtnCurrent: tab, type: sort, searchKey: '川' }));
+    store.dispatch(clues.actions.update({ tabsBtnCurrent: tab, sort, searchKey: '川' }));
     await store.dispatch(clues.actions.getCluesList({ page: 1 }));
     expect(server.requests[0].rawQuery).toBe(`page=1&${query}`);
   });
@@ -109,7 +109,7 @@ describe('clue list loads', () => {
 
   it.each([
     ['a tab switch', { tabsBtnCurrent: 1 }, ['type', '1']],
-    ['a sort toggle', { type: 0 }, ['dayOrder', 'desc']],
+    ['a sort toggle', { sort: 0 }, ['dayOrder', 'desc']],
     ['a search', { searchKey: '川' }, ['clueName', '川']],
   ])(
     'after %s fails, the query shown stays in effect: no page of it joins the old rows',
@@ -176,7 +176,7 @@ describe('clue detail, pull and abandon', () => {
     const store = createTestStore();
     server.handle(() => ok({ id: 7, type: 2, merchantName: '川味馆', clueLogList: [] }));
     expect(await store.dispatch(clues.actions.clueClueDetail({ id: 7 }))).toBe(true);
-    expect(store.getState().clues.cluesDetailse.merchantName).toBe('川味馆');
+    expect(store.getState().clues.clueDetail.merchantName).toBe('川味馆');
     expect(server.requests[0].rawQuery).toBe('id=7');
     server.handle(() => refused('线索不存在'));
     expect(await store.dispatch(clues.actions.clueClueDetail({ id: 8 }))).toBe(false);
@@ -197,7 +197,7 @@ describe('clue detail, pull and abandon', () => {
     await flush(20);
     expect(await store.dispatch(clues.actions.clueClueDetail({ id: 2 }))).toBe(true);
     await earlier;
-    expect(store.getState().clues.cluesDetailse.merchantName).toBe('新店');
+    expect(store.getState().clues.clueDetail.merchantName).toBe('新店');
     expect(shownToasts).toEqual([]);
   });
 
@@ -224,7 +224,7 @@ describe('clue detail, pull and abandon', () => {
     release();
     await flush(50);
     expect(ids(store)).toEqual([1]);
-    expect(store.getState().clues.cluesDetailse.id).toBe(3);
+    expect(store.getState().clues.clueDetail.id).toBe(3);
   });
 
   it.each(['cluePullClue', 'clueAbandonClue'] as const)(

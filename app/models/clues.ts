@@ -101,8 +101,8 @@ export interface CluesState {
   total: number;
   /** Pool tab: 0 private, 1 public. */
   tabsBtnCurrent: number;
-  /** Sort by days left: 1 ascending, 0 descending. */
-  type: number;
+  /** Sort by days left: 1 ascending, 0 descending (sent as `dayOrder`). */
+  sort: number;
   /** Clue-name filter. */
   searchKey: string;
   /** A pull-to-refresh is running. */
@@ -110,13 +110,13 @@ export interface CluesState {
   /** A further page is being fetched. */
   isFetchMore: boolean;
   /** No page has arrived yet. */
-  fristLoading: boolean;
+  firstLoading: boolean;
   /** The list shows its loading plate. */
   showLoading: boolean;
   /** The page 1 (and its pool, sort and search) that the rows of `list` grew from. */
   listFor?: ListOrigin;
   /** Detail record of the open clue. */
-  cluesDetailse: ClueDetail;
+  clueDetail: ClueDetail;
   /** The clue whose detail was asked for last. */
   detailFor?: string | number;
   /** The opening form. */
@@ -144,7 +144,7 @@ export function clueQuery(state: CluesState, page: number): service.ClueQuery {
     page,
     type: state.tabsBtnCurrent === 1 ? 1 : 2,
     clueName: state.searchKey ?? '',
-    dayOrder: state.type === 0 ? 'desc' : 'asc',
+    dayOrder: state.sort === 0 ? 'desc' : 'asc',
   };
 }
 
@@ -155,13 +155,13 @@ export const clues = defineModel({
     page: 1,
     total: 2,
     tabsBtnCurrent: 0,
-    type: 1,
+    sort: 1,
     searchKey: '',
     isRefreshing: false,
     isFetchMore: false,
-    fristLoading: true,
+    firstLoading: true,
     showLoading: false,
-    cluesDetailse: { clueLogList: [] },
+    clueDetail: { clueLogList: [] },
     form: {},
     printerConfigSchemeVOS: [],
   } as CluesState,
@@ -202,7 +202,7 @@ export const clues = defineModel({
       const { rows, total, rowsFor } = outcome.slice;
       yield put({
         type: 'update',
-        payload: { list: rows, page, total, listFor: rowsFor, ...idle, fristLoading: false },
+        payload: { list: rows, page, total, listFor: rowsFor, ...idle, firstLoading: false },
       });
       return undefined;
     }, firstPageLane()),
@@ -219,7 +219,7 @@ export const clues = defineModel({
         yield call(failed, reply);
         return false;
       }
-      yield put({ type: 'update', payload: { cluesDetailse: reply.data ?? { clueLogList: [] } } });
+      yield put({ type: 'update', payload: { clueDetail: reply.data ?? { clueLogList: [] } } });
       return true;
     },
     *cluePullClue(

@@ -36,7 +36,7 @@ describe('month day list', () => {
       page: 2,
       total: 25,
       time: '2024-05',
-      fristLoading: false,
+      firstLoading: false,
     });
     expect(store.getState().commission.list).toHaveLength(20);
   });

@@ -33,7 +33,7 @@ export interface CommissionState {
   /** A next-page load is running. */
   isFetchMore: boolean;
   /** Cleared after the first list load. */
-  fristLoading: boolean;
+  firstLoading: boolean;
   /** Pull to refresh is running. */
   isRefreshing: boolean;
   /** Selected month key (YYYY-MM). */
@@ -61,7 +61,7 @@ export const commission = defineModel({
     page: 1,
     total: 2,
     isFetchMore: false,
-    fristLoading: true,
+    firstLoading: true,
     isRefreshing: false,
     time: '',
     info: {},
@@ -102,7 +102,7 @@ export const commission = defineModel({
         const { rows, total, rowsFor } = outcome.slice;
         yield put({
           type: 'update',
-          payload: { list: rows, page, total, listFor: rowsFor, fristLoading: false, ...idle },
+          payload: { list: rows, page, total, listFor: rowsFor, firstLoading: false, ...idle },
         });
         return true;
       }

@@ -35,7 +35,7 @@ export interface MessageState {
   /** A next-page load is running. */
   isFetchMore: boolean;
   /** No list has been loaded yet. */
-  fristLoading: boolean;
+  firstLoading: boolean;
   /** A pull to refresh is running; cleared when the page 1 in effect has ended. */
   isRefreshing: boolean;
   /** The loading plate of a filter change is up; cleared when the page 1 in effect has ended. */
@@ -64,7 +64,7 @@ export const message = defineModel({
     page: 1,
     total: 2,
     isFetchMore: false,
-    fristLoading: true,
+    firstLoading: true,
     isRefreshing: false,
     showLoading: false,
     unreadCount: 0,
@@ -111,7 +111,7 @@ export const message = defineModel({
             page: query.page,
             total,
             listFor: rowsFor,
-            fristLoading: false,
+            firstLoading: false,
             ...idle,
           },
         });

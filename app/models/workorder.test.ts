@@ -66,20 +66,20 @@ describe('work-order pages', () => {
     ['a server error', { status: 500 }, '接口错误'],
     ['a broken connection', { destroy: true }, '接口错误'],
   ])(
-    'a failed first load (%s) keeps fristLoading true until one succeeds',
+    'a failed first load (%s) keeps firstLoading true until one succeeds',
     async (_n, fail, text) => {
       const store = createTestStore();
       server.handle(() => fail);
       expect(await store.dispatch(workorder.actions.dishesOrderData(q(1)))).toBeUndefined();
       expect(shownToasts).toEqual([{ text, position: 'center' }]);
       expect(store.getState().workorder).toMatchObject({
-        fristLoading: true,
+        firstLoading: true,
         orderList: [],
         total: 2,
       });
       server.handle(() => ok({ rows: rows(1), total: 1 }));
       await store.dispatch(workorder.actions.dishesOrderData(q(1)));
-      expect(store.getState().workorder.fristLoading).toBe(false);
+      expect(store.getState().workorder.firstLoading).toBe(false);
     },
   );
 

@@ -37,7 +37,7 @@ export interface WorkorderState {
   /** A further page is in flight. */
   isFetchMore: boolean;
   /** No page has arrived yet since start. */
-  fristLoading: boolean;
+  firstLoading: boolean;
   /** The page 1 (and its kind and query) that the rows of `orderList` grew from. */
   listFor?: ListOrigin;
 }
@@ -77,7 +77,7 @@ function* loadOrders(
         page: query.page,
         total,
         listFor: rowsFor,
-        fristLoading: false,
+        firstLoading: false,
         isFetchMore: false,
       },
     });
@@ -108,7 +108,7 @@ export const workorder = defineModel({
     page: 1,
     total: 2,
     isFetchMore: false,
-    fristLoading: true,
+    firstLoading: true,
   } as WorkorderState,
   reducers: { update: merge<WorkorderState> },
   effects: {

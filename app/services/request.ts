@@ -39,7 +39,7 @@ export function setExpiryReset(fn: (navigation: ExpiryNavigation) => void) {
 }
 
 /** Resolves a path to an absolute address for the environment stored under `env`. */
-export async function request(path: string): Promise<string> {
+export async function resolveUrl(path: string): Promise<string> {
   const env = await Storage.get<string | null>('env');
   let base: string;
   if (path.includes('appVersion')) base = config.appVersion;
@@ -192,7 +192,7 @@ export async function postRequest<T = any>(
   navigation?: ExpiryNavigation,
 ): Promise<Reply<T>> {
   if (options.file) {
-    const url = await request(path);
+    const url = await resolveUrl(path);
     const sentToken = await storedToken();
     let body: Uint8Array;
     try {
@@ -221,7 +221,7 @@ export async function postRequest<T = any>(
     );
   }
   const token = await storedToken();
-  const url = await request(path);
+  const url = await resolveUrl(path);
   return send(
     url,
     {
@@ -241,7 +241,7 @@ export async function getRequest<T = any>(
   options: RequestOptions = {},
   navigation?: ExpiryNavigation,
 ): Promise<Reply<T>> {
-  const url = await request(path);
+  const url = await resolveUrl(path);
   const token = await storedToken();
   return send(
     `${url}?${buildQuery(options.body)}`,
