@@ -1,3 +1,5 @@
+import { call, put, take } from 'redux-saga/effects';
+
 import { defineModel, watcher } from '../core/store/model';
 import { NAVIGATE, NAVIGATION_TYPES, type NavigationAction } from '../core/navigation/actions';
 import {
@@ -20,10 +22,10 @@ export const router = defineModel({
     },
   },
   effects: {
-    watch: watcher(function* watch(_action, { take, put, call }) {
+    watch: watcher(function* watch(): Generator<any, never, any> {
       while (true) {
         const action: NavigationAction = yield take(NAVIGATION_TYPES);
-        yield put({ type: 'apply', payload: action });
+        yield put(router.actions.apply(action));
         // Actions arriving during the pause find nobody waiting and are lost, not queued.
         if (action.type === NAVIGATE) yield call(delay, NAVIGATE_PAUSE_MS);
       }
