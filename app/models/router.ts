@@ -7,6 +7,7 @@ import {
   initialNavigationState,
   type NavigationState,
 } from '../core/navigation/reducer';
+import { begin } from '../services/activity';
 import { delay } from '../services/utils';
 
 /** The pause after a forward navigation during which navigation actions are dropped. */
@@ -27,7 +28,14 @@ export const router = defineModel({
         const action: NavigationAction = yield take(NAVIGATION_TYPES);
         yield put(router.actions.apply(action));
         // Actions arriving during the pause find nobody waiting and are lost, not queued.
-        if (action.type === NAVIGATE) yield call(delay, NAVIGATE_PAUSE_MS);
+        if (action.type === NAVIGATE) {
+          const done = begin('navigationPause');
+          try {
+            yield call(delay, NAVIGATE_PAUSE_MS);
+          } finally {
+            done();
+          }
+        }
       }
     }),
   },

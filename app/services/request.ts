@@ -1,3 +1,4 @@
+import { begin } from './activity';
 import { config } from './config';
 import { encodeMultipart, MULTIPART_BOUNDARY, type MultipartPart } from './multipart';
 import { Storage } from './storage';
@@ -186,7 +187,7 @@ const tokenHeader = (token: string | null) =>
   token === null || token === undefined ? 'null' : String(token);
 
 /** POST: a JSON body, or with `file` a multipart form (no token header then). */
-export async function postRequest<T = any>(
+async function sendPost<T>(
   path: string,
   options: RequestOptions = {},
   navigation?: ExpiryNavigation,
@@ -236,7 +237,7 @@ export async function postRequest<T = any>(
 }
 
 /** GET with the body's fields as the query string; "?" is always appended. */
-export async function getRequest<T = any>(
+async function sendGet<T>(
   path: string,
   options: RequestOptions = {},
   navigation?: ExpiryNavigation,
@@ -250,6 +251,34 @@ export async function getRequest<T = any>(
     token,
     navigation,
   );
+}
+
+/** POST: a JSON body, or with `file` a multipart form (no token header then). */
+export async function postRequest<T = any>(
+  path: string,
+  options: RequestOptions = {},
+  navigation?: ExpiryNavigation,
+): Promise<Reply<T>> {
+  const done = begin('request');
+  try {
+    return await sendPost<T>(path, options, navigation);
+  } finally {
+    done();
+  }
+}
+
+/** GET with the body's fields as the query string; "?" is always appended. */
+export async function getRequest<T = any>(
+  path: string,
+  options: RequestOptions = {},
+  navigation?: ExpiryNavigation,
+): Promise<Reply<T>> {
+  const done = begin('request');
+  try {
+    return await sendGet<T>(path, options, navigation);
+  } finally {
+    done();
+  }
 }
 
 /** True when a reply is a "0000" envelope. */

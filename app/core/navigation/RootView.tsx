@@ -5,6 +5,7 @@ import { backKey } from '../../platform/backKey';
 import { launchScreen } from '../../platform/launchScreen';
 import { outsideSdk } from '../../platform/outsideSdk';
 import { ToastHost } from '../../platform/toast';
+import { current, onActivity } from '../../services/activity';
 import { config } from '../../services/config';
 import { theme } from '../../services/theme';
 import { useAppDispatch, useAppStore, useModels } from '../store';
@@ -23,6 +24,23 @@ export function RootView() {
     backKey.add(() => handleHardwareBack(store.getState().router, dispatch)),
   );
   useEffect(() => unregister, [unregister]);
+
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+    // The web build's idle marker: browser journeys wait on `data-app-idle="true"` rather than
+    // for a fixed time. No re-render: the attribute is written straight onto the document.
+    const root = document.documentElement;
+    const mark = () => {
+      const { request, navigationPause } = current();
+      root.setAttribute('data-app-idle', String(request === 0 && navigationPause === 0));
+    };
+    mark();
+    const stop = onActivity(mark);
+    return () => {
+      stop();
+      root.removeAttribute('data-app-idle');
+    };
+  }, []);
 
   useEffect(() => {
     launchScreen.hide();
