@@ -1,6 +1,6 @@
 /**
  * What the app is busy with right now: back-end requests in flight and the router's pause after
- * a forward navigation. The web build shows it on the document root (see RootView), so that
+ * a forward navigation. The web build shows both on the document root (see RootView), so that
  * browser journeys wait for the app to be idle instead of for a fixed time.
  */
 export type ActivityKind = 'request' | 'navigationPause';

@@ -12,7 +12,13 @@ import { models } from '../models';
 import { errorReport } from '../platform/errorReport';
 import { config } from '../services/config';
 
-export { startLoopback, type Loopback, type LoopbackReply, type SeenRequest } from './loopback';
+export {
+  okReply,
+  startLoopback,
+  type Loopback,
+  type LoopbackReply,
+  type SeenRequest,
+} from './loopback';
 
 /** Navigation actions that reached each test store, whoever sent them (screen or model). */
 const navigationLogs = new WeakMap<ModelStore, any[]>();

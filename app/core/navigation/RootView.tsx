@@ -27,18 +27,21 @@ export function RootView() {
 
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
-    // The web build's idle marker: browser journeys wait on `data-app-idle="true"` rather than
-    // for a fixed time. No re-render: the attribute is written straight onto the document.
+    // What the app is busy with, for browser journeys to wait on instead of a fixed time:
+    // `data-requests` (back-end requests in flight) and `data-navigation-pause` (the router's
+    // pause after a forward navigation). No re-render: written straight onto the document.
     const root = document.documentElement;
     const mark = () => {
       const { request, navigationPause } = current();
-      root.setAttribute('data-app-idle', String(request === 0 && navigationPause === 0));
+      root.setAttribute('data-requests', String(request));
+      root.setAttribute('data-navigation-pause', String(navigationPause > 0));
     };
     mark();
     const stop = onActivity(mark);
     return () => {
       stop();
-      root.removeAttribute('data-app-idle');
+      root.removeAttribute('data-requests');
+      root.removeAttribute('data-navigation-pause');
     };
   }, []);
 
