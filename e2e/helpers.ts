@@ -122,22 +122,33 @@ export interface FaultScreen {
 }
 
 /**
- * True once navigation may go on: the router's pause (navigation is dropped for 500 ms after each
- * forward navigation, marked by the web build on the document root) is over and no screen is
- * sliding in or out (a full-width layer moved sideways).
+ * True once navigation may go on and has stayed so for 100 ms: the router's pause (navigation is
+ * dropped for 500 ms after each forward navigation, marked by the web build on the document root)
+ * is over and no screen is sliding in or out (a full-width layer moved sideways). The short quiet
+ * spell covers the frame between a back press and the start of its slide.
  */
-function navigationSettled() {
-  if (document.documentElement.getAttribute('data-navigation-pause') !== 'false') return false;
+function navigationSettled(key: string) {
+  const marks = window as unknown as Record<string, number | undefined>;
+  let moving = document.documentElement.getAttribute('data-navigation-pause') !== 'false';
   for (const el of Array.from(document.querySelectorAll<HTMLElement>('[style*="translateX"]'))) {
     const shift = /translateX\((-?[\d.]+)px\)/.exec(el.style.transform);
-    if (shift && Number(shift[1]) !== 0 && el.offsetWidth >= window.innerWidth * 0.9) return false;
+    if (shift && Number(shift[1]) !== 0 && el.offsetWidth >= window.innerWidth * 0.9) moving = true;
   }
-  return true;
+  const now = performance.now();
+  if (moving) {
+    marks[key] = undefined;
+    return false;
+  }
+  marks[key] ??= now;
+  return now - marks[key]! >= 100;
 }
+
+let settleCalls = 0;
 
 /** Waits until navigation may go on; no longer than the pause and the slide really run. */
 export async function settle(page: Page) {
-  await page.waitForFunction(navigationSettled);
+  settleCalls += 1;
+  await page.waitForFunction(navigationSettled, `__settled${process.pid}_${settleCalls}`);
 }
 
 /** Waits until the app is idle: navigation settled and no request in flight. */

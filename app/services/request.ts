@@ -186,7 +186,7 @@ const storedToken = () => Storage.get<string | null>('bdToken');
 const tokenHeader = (token: string | null) =>
   token === null || token === undefined ? 'null' : String(token);
 
-/** POST: a JSON body, or with `file` a multipart form (no token header then). */
+/** The POST itself; `postRequest` counts it as in flight. */
 async function sendPost<T>(
   path: string,
   options: RequestOptions = {},
@@ -236,7 +236,7 @@ async function sendPost<T>(
   );
 }
 
-/** GET with the body's fields as the query string; "?" is always appended. */
+/** The GET itself; `getRequest` counts it as in flight. */
 async function sendGet<T>(
   path: string,
   options: RequestOptions = {},
