@@ -2,7 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { appendFileSync } from 'node:fs';
 
-import { applicableMerchant, api } from './faultHelpersB';
+import { applicableMerchant, api, go, settle } from './helpers';
 import { expect, openApp, test, type Backend } from './fixtures';
 
 /**
@@ -74,14 +74,6 @@ async function expectClean(page: Page, screen: string) {
     appendFileSync(process.env.A11Y_DUMP, JSON.stringify({ screen, found }) + '\n');
   // Soft, so that one run lists the findings of every screen of a journey.
   expect.soft(found, `${screen}: ${JSON.stringify(found, null, 1)}`).toEqual([]);
-}
-
-// The router ignores navigation for 500 ms after each forward move.
-const settle = (page: Page) => page.waitForTimeout(600);
-
-async function go(page: Page, target: ReturnType<Page['getByTestId']>) {
-  await settle(page);
-  await target.click();
 }
 
 async function back(page: Page) {

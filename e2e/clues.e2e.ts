@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, openApp, test, type Backend } from './fixtures';
+import { settle } from './helpers';
 
 /** Calls the back end as the signed-in demo agent. */
 async function api(backend: Backend, token: string, pathname: string) {
@@ -19,7 +20,6 @@ async function clueRow(backend: Backend, id: number) {
 }
 
 // The router ignores navigation for 500 ms after each forward move.
-const settle = (page: Page) => page.waitForTimeout(600);
 
 async function scrollToEnd(page: Page) {
   await page.getByTestId('clue-list').hover();

@@ -4,13 +4,14 @@ import { expect, openApp, test, type Backend } from './fixtures';
 import {
   backKey,
   headerTitle,
+  idle,
   plate,
   requestsTo,
   settle,
   toAccountRow,
   toastOf,
   watchErrors,
-} from './fingersHelpers';
+} from './helpers';
 
 let errors: string[] = [];
 test.beforeEach(({ page }) => {
@@ -46,7 +47,7 @@ test('a storage read that fails mid-request: no success shown, the form kept, th
     };
   });
   await page.getByTestId('pwd-submit').click();
-  await page.waitForTimeout(500);
+  await idle(page);
   expect(await requestsTo(backend, 'user/updatePassword')).toHaveLength(0);
   await expect(toastOf(page)).toHaveCount(0);
   expect(await headerTitle(page)).toBe('修改密码');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { FALLBACK, faultMatrix, go, reopenWith, settle, type FaultScreen } from './faultHelpers';
+import { FALLBACK, faultMatrix, go, reopenWith, settle, type FaultScreen } from './helpers';
 import { expect, type Backend } from './fixtures';
 
 const header = (title: string) => (page: Page) => page.getByText(title, { exact: true });

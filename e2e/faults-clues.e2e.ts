@@ -1,7 +1,18 @@
 import type { Page } from '@playwright/test';
 
-import { faultMatrix, go, plate, reopenWith, settle, type FaultScreen } from './faultHelpers';
-import { formFaultMatrix, refreshOr, shortcut, toListEnd, type FaultForm } from './faultHelpersB';
+import {
+  faultMatrix,
+  go,
+  plate,
+  reopenWith,
+  settle,
+  type FaultScreen,
+  formFaultMatrix,
+  refreshOr,
+  shortcut,
+  toListEnd,
+  type FaultForm,
+} from './helpers';
 import { expect } from './fixtures';
 
 const clueRows = (page: Page) => page.getByTestId('clue-row');

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { faultMatrix, go, plate, reopenWith, type FaultScreen } from './faultHelpers';
-import { refreshOr, shortcut, toListEnd } from './faultHelpersB';
+import { faultMatrix, go, plate, reopenWith, type FaultScreen } from './helpers';
+import { refreshOr, shortcut, toListEnd } from './helpers';
 import { expect } from './fixtures';
 
 const merchantRows = (page: Page) => page.getByTestId(/^merchant-row-/);

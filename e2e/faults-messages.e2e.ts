@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { faultMatrix, go, plate, reopenWith, type FaultScreen } from './faultHelpers';
+import { faultMatrix, go, plate, reopenWith, type FaultScreen } from './helpers';
 
 const header = (title: string) => (page: Page) => page.getByText(title, { exact: true });
 const messageRows = (page: Page) => page.locator('[data-testid^="message-row-"]');

@@ -1,7 +1,15 @@
 import type { Page } from '@playwright/test';
 
-import { faultMatrix, go, reopenWith, type FaultScreen } from './faultHelpers';
-import { api, formFaultMatrix, shortcut, type FaultForm } from './faultHelpersB';
+import {
+  faultMatrix,
+  go,
+  reopenWith,
+  type FaultScreen,
+  api,
+  formFaultMatrix,
+  shortcut,
+  type FaultForm,
+} from './helpers';
 import { expect, type Backend } from './fixtures';
 
 // A tiny PNG is enough for the object-storage form target.

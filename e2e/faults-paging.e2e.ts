@@ -1,16 +1,17 @@
 import type { Locator, Page, Request } from '@playwright/test';
 
 import {
+  type Fault,
   FAULTS,
   go,
-  type Fault,
+  idle,
   plate,
   settle,
   storedToken,
   toastOf,
   watchErrors,
-} from './faultHelpers';
-import { api, shortcut } from './faultHelpersB';
+} from './helpers';
+import { api, shortcut } from './helpers';
 import { expect, openApp, test, type Backend } from './fixtures';
 
 // Pull-to-refresh has no gesture in the browser: the web build's refresh control draws its list
@@ -367,7 +368,7 @@ test.describe('profile picture, upload', () => {
       if (!fault.slow) {
         await expect(toastOf(page)).toHaveText(fault.toast!);
         // Nothing is stored or sent: the stored record keeps the last uploaded picture.
-        await page.waitForTimeout(300);
+        await idle(page);
         expect(await storedAvatar(page)).toBe(before);
         expect(await backend.requests()).not.toContainEqual(
           expect.objectContaining({ path: 'user/updateInfo' }),

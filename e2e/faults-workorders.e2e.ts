@@ -1,7 +1,11 @@
 import type { Page } from '@playwright/test';
 
-import { faultMatrix, go, plate, reopenWith, type FaultScreen } from './faultHelpers';
 import {
+  faultMatrix,
+  go,
+  plate,
+  reopenWith,
+  type FaultScreen,
   applicableMerchant,
   formFaultMatrix,
   openMerchant,
@@ -10,7 +14,7 @@ import {
   storeSteps,
   toListEnd,
   type FaultForm,
-} from './faultHelpersB';
+} from './helpers';
 import { expect, type Backend } from './fixtures';
 
 const orderRows = (page: Page) => page.getByTestId(/^workorder-row-/);

@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 
 import { expect, openApp, test } from './fixtures';
+import { settle } from './helpers';
 
 // The router ignores navigation for 500 ms after each forward move.
-const settle = (page: Page) => page.waitForTimeout(600);
 
 test('the e-mail field is a plain text input with the e-mail keyboard hint and sends its text whole, spaces included', async ({
   page,

@@ -8,6 +8,7 @@ import {
   doubleTap,
   expectRequests,
   headerTitle,
+  idle,
   mounted,
   plate,
   requestsTo,
@@ -17,7 +18,7 @@ import {
   toastOf,
   visibleText,
   watchErrors,
-} from './fingersHelpers';
+} from './helpers';
 
 let errors: string[] = [];
 test.beforeEach(({ page }) => {
@@ -113,7 +114,7 @@ test.describe('a double tap on a submit button', () => {
     await expect(page.getByTestId('email-input')).toHaveCount(0);
     await expectRequests(backend, 'user/updateInfo', 2);
     // The second success comes back for a screen already closed: it pops nothing more.
-    await page.waitForTimeout(1000);
+    await idle(page);
     await expect(page.getByTestId('profile-email')).toHaveCount(1);
     expect(await headerTitle(page)).toBe('详细资料');
     await expect(page.getByText('fast@example.cn').locator('visible=true')).toBeVisible();
@@ -167,7 +168,7 @@ test.describe('pool actions on the clue detail', () => {
       await expectRequests(backend, path, 2);
       await expect(page.getByTestId('clue-detail-content')).toHaveCount(0);
       await expect(page.getByTestId('clue-list')).toBeVisible();
-      await page.waitForTimeout(800);
+      await idle(page);
       await expect(page.getByTestId('clue-list')).toBeVisible();
       await expect(page.getByTestId('clue-row').first()).toBeVisible();
       // Still at work: the list opens a detail again.
@@ -224,7 +225,7 @@ test.describe('a second navigation within 500 ms is dropped', () => {
       await backend.post('/__test/requests/clear');
       await doubleTap(c.tap(page));
       await expect(c.shown(page)).toBeVisible();
-      await page.waitForTimeout(300);
+      await idle(page);
       // A short list may ask for its second page at once; the screen's first load counts.
       const firstLoads = (await requestsTo(backend, c.path)).filter(
         (r: any) => r.query?.page === undefined || r.query.page === '1',
@@ -248,7 +249,7 @@ test.describe('a second navigation within 500 ms is dropped', () => {
     await page.getByTestId('clue-row').first().click();
     await backKey(page);
     await expect(page.getByTestId('clue-detail-content')).toBeVisible();
-    await page.waitForTimeout(300);
+    await idle(page);
     await expect(page.getByTestId('clue-detail-content')).toBeVisible();
     await settle(page);
     await backKey(page);
@@ -273,7 +274,7 @@ test.describe('the back key while a request runs', () => {
     await backKey(page);
     await expect(page.getByTestId('pwd-submit')).toHaveCount(0);
     await expect(toastOf(page)).toHaveText('修改成功', { timeout: 5000 });
-    await page.waitForTimeout(300);
+    await idle(page);
     await expect(page.getByTestId('tab-Account')).toHaveAttribute('aria-selected', 'true');
     await settle(page);
     await page.getByText('修改密码', { exact: true }).click();
@@ -294,7 +295,7 @@ test.describe('the back key while a request runs', () => {
     await expect(page.getByTestId('tab-Home')).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByTestId('clue-save')).toHaveCount(0);
     await expectRequests(backend, 'clue/addClue', 1);
-    await page.waitForTimeout(1800);
+    await idle(page);
     await expect(page.getByTestId('clue-detail-content')).toHaveCount(0);
     expect(await requestsTo(backend, 'clue/clueDetail')).toHaveLength(0);
     const stored = await backend.get('/__test/state?table=clues&limit=5');
@@ -348,7 +349,7 @@ test.describe('leaving a screen before its load answers', () => {
       await expect.poll(() => headerTitle(page)).toBe(second);
       // The first screen's reply arrives now, for a screen that no longer exists.
       await expectRequests(backend, c.path, 2);
-      await page.waitForTimeout(300);
+      await idle(page);
       expect(await headerTitle(page)).toBe(second);
       await settle(page);
       await backKey(page);
@@ -451,7 +452,7 @@ test.describe('step buttons of the two three-step flows', () => {
     await slowDown(backend, 'merchant/openingMerchant', 800);
     await doubleTap(page.getByText('提交', { exact: true }));
     await expect(page.getByText('开通商户成功')).toBeVisible();
-    await page.waitForTimeout(300);
+    await idle(page);
     expect(await requestsTo(backend, 'merchant/openingMerchant')).toHaveLength(1);
     await expect(page.getByText('开通商户成功')).toHaveCount(1);
   });
@@ -489,7 +490,7 @@ test.describe('step buttons of the two three-step flows', () => {
     await slowDown(backend, 'merchantAuthApply/stepThree', 500);
     await doubleTap(page.getByTestId('next-step').last());
     await expect(page.getByText('资料审核中')).toBeVisible();
-    await page.waitForTimeout(300);
+    await idle(page);
     await expect(mounted(page, '资料审核中')).toHaveCount(1);
     expect(await requestsTo(backend, 'merchantAuthApply/stepThree')).toHaveLength(1);
   });
@@ -509,7 +510,7 @@ test('own-payment application: the back key during a step request opens no later
   await backKey(page);
   await expect(page.getByText('填写银行卡信息')).toHaveCount(0);
   await expectRequests(backend, 'merchantAuthApply/stepOne', 1);
-  await page.waitForTimeout(800);
+  await idle(page);
   // The agent stays on the merchant detail they went back to.
   await expect(page.getByText('填写身份证信息')).toHaveCount(0);
   await expect(page.getByText('商户数据')).toBeVisible();
@@ -545,7 +546,7 @@ test.describe('more double taps', () => {
     await doubleTap(resubmit);
     const menuStep = '请拍摄完整清晰的菜单图片，最多9张';
     await expect(page.getByText(menuStep)).toBeVisible();
-    await page.waitForTimeout(300);
+    await idle(page);
     await expect(mounted(page, menuStep)).toHaveCount(1);
     expect(await requestsTo(backend, 'dishesWorkOrder/find')).toHaveLength(1);
   });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, openApp, test, type Backend } from './fixtures';
+import { settle } from './helpers';
 
 /** Calls the back end as the signed-in demo agent. */
 async function api(backend: Backend, token: string, pathname: string) {
@@ -114,7 +115,7 @@ test('merchants: search, sort, type, filter, pages to the end, detail with perio
       'true',
     );
   }
-  await page.waitForTimeout(600);
+  await settle(page);
   await page.getByText('申请自有支付').click();
   // The bank-card step (or its scaffold until it is built) opens over the detail.
   const bankCardStep = page
@@ -122,7 +123,7 @@ test('merchants: search, sort, type, filter, pages to the end, detail with perio
     .or(page.getByText(/银行卡/))
     .first();
   await expect(bankCardStep).toBeVisible();
-  await page.waitForTimeout(600);
+  await settle(page);
   // Browser back acts as the hardware key: the step goes, the detail is on top again.
   await page.goBack();
   await expect(bankCardStep).toHaveCount(0);

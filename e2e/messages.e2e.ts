@@ -1,4 +1,5 @@
 import { expect, openApp, test, type Backend } from './fixtures';
+import { settle } from './helpers';
 
 const listCalls = async (backend: Backend, suffix: string) =>
   (await backend.requests()).filter((r: any) => String(r.path).endsWith(suffix));
@@ -32,7 +33,7 @@ test('message tab: filters, paging, reading a message and coming back to it grey
   expect(pages).toEqual(['1', '2', '3', '4']);
   await expect(rows).toHaveCount(34);
 
-  await page.waitForTimeout(600);
+  await settle(page);
   await page.getByText('未读', { exact: true }).click();
   await page.getByText('工单', { exact: true }).first().click();
   await expect
@@ -58,7 +59,7 @@ test('message tab: filters, paging, reading a message and coming back to it grey
   await expect(page.getByText('消息详情')).toBeVisible();
   await expect(page.getByText(target.content.split('\n')[0]).last()).toBeVisible();
 
-  await page.waitForTimeout(600);
+  await settle(page);
   await page.goBack();
   await expect(page.getByTestId('tab-Message')).toHaveAttribute('aria-selected', 'true');
   // Read now: no dot, still listed under "未读" until the next load.
@@ -89,7 +90,7 @@ test('a push notification opened lands on the message tab, with the dashboard pr
   });
   await expect(page.getByTestId(`message-row-${id}`)).toBeVisible();
   await expect.poll(previews).toBe(2);
-  await page.waitForTimeout(600);
+  await settle(page);
   await page.getByTestId('tab-Home').click();
   await expect(page.getByTestId('home-messages')).toContainText('推送打开的新工单');
 });
@@ -100,7 +101,7 @@ test('commission: overview, a past month paged to its end, a day, and the settle
 }) => {
   const { token } = await backend.signIn();
   await openApp(page, backend, { signedIn: true });
-  await page.waitForTimeout(600);
+  await settle(page);
   await page.getByText('佣金', { exact: true }).first().click();
   await expect(page.getByText('累计佣金(元)')).toBeVisible();
   const now = new Date();
@@ -170,10 +171,10 @@ test('commission: overview, a past month paged to its end, a day, and the settle
   const detail = await listCalls(backend, 'commission/commissionInfoByDay');
   expect(detail.map((r: any) => r.query.time)).toContain(dayKey);
 
-  await page.waitForTimeout(600);
+  await settle(page);
   await page.goBack();
   await expect(page.getByText(pastMonth, { exact: true })).toBeVisible();
-  await page.waitForTimeout(600);
+  await settle(page);
   await page.getByTestId('commission-records').click();
   await expect(page.getByText('结算记录')).toBeVisible();
   await expect(page.getByText(/^\d\d月$/).first()).toBeVisible();

@@ -1,4 +1,5 @@
 import { expect, openApp, test } from './fixtures';
+import { settle } from './helpers';
 
 test('tabs, the centre button and the browser back button as the hardware key', async ({
   page,
@@ -10,7 +11,7 @@ test('tabs, the centre button and the browser back button as the hardware key', 
   await page.getByTestId('tab-Message').click();
   await expect(page.getByTestId('tab-Message')).toHaveAttribute('aria-selected', 'true');
   // Navigation actions within 500 ms of a forward navigation are dropped.
-  await page.waitForTimeout(600);
+  await settle(page);
 
   // The centre button opens the new-clue screen over the tabs without switching them.
   await page.getByTestId('tab-Clues').click();
@@ -19,7 +20,7 @@ test('tabs, the centre button and the browser back button as the hardware key', 
   ).toBeVisible();
 
   // Browser back = hardware back: the new-clue screen goes, the message tab is still there.
-  await page.waitForTimeout(600);
+  await settle(page);
   await page.goBack();
   await expect(page.getByTestId('tab-Message')).toHaveAttribute('aria-selected', 'true');
 

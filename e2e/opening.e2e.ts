@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, openApp, test, type Backend } from './fixtures';
+import { settle } from './helpers';
 
 // A tiny PNG is enough for the object-storage form target.
 const PNG = Buffer.from(
@@ -15,7 +16,6 @@ async function api(backend: Backend, token: string, pathname: string) {
 }
 
 // The router ignores navigation for 500 ms after each forward move.
-const settle = (page: Page) => page.waitForTimeout(600);
 
 /** Picks a photo for a slot through the album choice and waits until it shows `shown`. */
 async function addPhoto(page: Page, slot: string, shown: string, name: string) {
@@ -178,7 +178,7 @@ test('a merchant is opened from a private clue in three steps and shown', async 
   await settle(page);
   await page.goBack();
   // Longer than a slide-out, after which a closed screen is gone from the page.
-  await page.waitForTimeout(600);
+  await settle(page);
   await expect(page.getByText('开通商户成功')).toBeVisible();
 
   const opening = (await backend.requests()).filter((r: any) =>

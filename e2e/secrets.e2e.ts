@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { go, settle, storedToken } from './faultHelpers';
+import { go, settle, storedToken } from './helpers';
 import { expect, test } from './fixtures';
 
 const PNG = Buffer.from(

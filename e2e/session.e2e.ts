@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test, type Backend } from './fixtures';
+import { settle } from './helpers';
 
 /** Addresses the page asked to open outside itself ("tel:…"), seen through the browser's protocol. */
 async function recordOutsideAddresses(page: Page) {
@@ -37,7 +38,7 @@ test('sign in, see the dashboard, sign out, sign in again and call customer serv
   await expect(page.getByTestId('login-phone')).toBeVisible();
   // Those expired replies remove the stored token 500 ms later; sign in after that, as a
   // person would.
-  await page.waitForTimeout(600);
+  await settle(page);
 
   await signIn(page, backend.demoPhone, 'not-the-password');
   await expect(page.getByText('账号或密码错误')).toBeVisible();
@@ -69,14 +70,14 @@ test('sign in, see the dashboard, sign out, sign in again and call customer serv
     await expect(page.getByTestId('home-messages').getByText(m.title)).toBeVisible();
 
   // The account page shows the agent.
-  await page.waitForTimeout(600);
+  await settle(page);
   await page.getByTestId('tab-Account').click();
   await expect(page.getByText('退出登录')).toBeVisible();
   await expect(page.getByText(record.phone).first()).toBeVisible();
 
   // Sign-out: the login screen with empty fields, the token gone, the push alias withdrawn.
   // (The router ignores navigation for 500 ms after the tab switch.)
-  await page.waitForTimeout(600);
+  await settle(page);
   await page.getByText('退出登录').click();
   await expect(page.getByText('确认要退出登录吗？')).toBeVisible();
   await page.getByText('确认', { exact: true }).click();
@@ -87,14 +88,14 @@ test('sign in, see the dashboard, sign out, sign in again and call customer serv
   expect((await stored(page, 'userInfo')).agentId).toBe(record.agentId);
   expect(await page.evaluate(() => (window as any).__push?.alias)).toBe('remove');
 
-  await page.waitForTimeout(600);
+  await settle(page);
   await signIn(page, backend.demoPhone, backend.demoPassword);
   await expect(page.getByTestId('tab-Home')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('home-merchants')).toHaveText(String(stats.totalMerchantNum || 0));
 
   // Customer service is dialled through the address opener. Done last: after the browser's
   // hand-off of a "tel:" address, headless Chromium drops some of the next clicks.
-  await page.waitForTimeout(600);
+  await settle(page);
   await page.getByTestId('tab-Account').click();
   await page.getByText('联系客服').click();
   await expect.poll(() => opened.filter((u) => u.startsWith('tel:'))).toHaveLength(1);
@@ -108,7 +109,7 @@ test('a long press on the top strip switches the environment for the next reques
 }) => {
   await page.goto(`${backend.url}/`);
   await expect(page.getByTestId('login-phone')).toBeVisible();
-  await page.waitForTimeout(600);
+  await settle(page);
 
   const strip = page.getByTestId('env-switch');
   await strip.hover();

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, openApp, test, type Backend } from './fixtures';
+import { settle } from './helpers';
 
 // A tall phone: a page and a bit of short rows fit on screen, so nothing can be scrolled.
 test.use({ viewport: { width: 412, height: 1600 } });
@@ -24,7 +25,6 @@ async function pagesAsked(
 }
 
 // The router ignores navigation for 500 ms after each forward move.
-const settle = (page: Page) => page.waitForTimeout(600);
 
 /** The list ends on its footer text with every row shown, all of them inside the list's height. */
 async function pagedToTheEnd(page: Page, list: Locator, rows: Locator, total: number) {

@@ -1,9 +1,7 @@
-import type { Page } from '@playwright/test';
-
 import { expect, openApp, test, type Backend } from './fixtures';
+import { settle } from './helpers';
 
 // The router ignores navigation for 500 ms after each forward move.
-const settle = (page: Page) => page.waitForTimeout(600);
 
 /** The unread list's total as the back end answers it to the demo agent. */
 async function unreadTotal(backend: Backend, token: string): Promise<number> {

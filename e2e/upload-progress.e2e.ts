@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, openApp, test } from './fixtures';
+import { settle } from './helpers';
 
 // A real PNG header, then padding: large enough that a throttled upload takes a few seconds.
 const PNG_HEAD = Buffer.from(
@@ -10,7 +11,6 @@ const PNG_HEAD = Buffer.from(
 const photo = (bytes: number) => Buffer.concat([PNG_HEAD, Buffer.alloc(bytes)]);
 
 // The router ignores navigation for 500 ms after each forward move.
-const settle = (page: Page) => page.waitForTimeout(600);
 
 async function openFeedback(page: Page, backend: Parameters<typeof openApp>[1]) {
   await openApp(page, backend, { signedIn: true });

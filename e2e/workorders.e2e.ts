@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, openApp, test, type Backend } from './fixtures';
+import { settle } from './helpers';
 
 // A tiny PNG is enough for the object-storage form target.
 const PNG = Buffer.from(
@@ -42,7 +43,6 @@ async function addPhoto(page: Page, slot: string) {
 }
 
 /** The router drops navigation for 500 ms after each forward navigation. */
-const settle = (page: Page) => page.waitForTimeout(600);
 
 /** The step submissions the back end has seen, as [operation, commit, authInfo]. */
 async function stepRequests(backend: Backend) {

@@ -14,7 +14,7 @@ export interface ListPaging {
   page: number;
   /** Rows on the server. */
   total: number;
-  fristLoading?: boolean;
+  firstLoading?: boolean;
   isRefreshing: boolean;
   refresh: () => void;
   /** Asks for the next page under the screen's own guards; true when a load started. */
@@ -31,7 +31,7 @@ export type PagedListProps<T> = Omit<FlatListProps<T>, Paging | 'data'> & {
  * to refresh, and a footer that spins until the server has nothing left.
  */
 export function PagedList<T>({ paging, ...list }: PagedListProps<T>) {
-  const { page, total, fristLoading, isRefreshing, refresh, nextPage } = paging;
+  const { page, total, firstLoading, isRefreshing, refresh, nextPage } = paging;
   const whileShort = useLoadWhileShort(nextPage, list.data.length, total);
   return (
     <FlatList
@@ -45,7 +45,7 @@ export function PagedList<T>({ paging, ...list }: PagedListProps<T>) {
         <RefreshControl refreshing={isRefreshing} onRefresh={refresh} colors={[theme.mainColor]} />
       }
       ListFooterComponent={
-        <ListFooter total={total} page={page} pageSize={PAGE_SIZE} fristLoading={fristLoading} />
+        <ListFooter total={total} page={page} pageSize={PAGE_SIZE} fristLoading={firstLoading} />
       }
     />
   );

@@ -10,7 +10,7 @@ export interface PagedListState<T> {
   page: number;
   total: number;
   isFetchMore: boolean;
-  fristLoading: boolean;
+  firstLoading: boolean;
   isRefreshing: boolean;
   /** The page 1 the rows grew from. */
   origin?: ListOrigin;
@@ -21,7 +21,7 @@ const initial = <T>(): PagedListState<T> => ({
   page: 1,
   total: 2,
   isFetchMore: false,
-  fristLoading: true,
+  firstLoading: true,
   isRefreshing: false,
 });
 
@@ -73,7 +73,7 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<PageData<T>
               total: next.total,
               origin: next.rowsFor,
               isFetchMore: false,
-              fristLoading: false,
+              firstLoading: false,
               isRefreshing: false,
             });
           } else if (data) {
@@ -100,7 +100,7 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<PageData<T>
 
   const nextPage = useCallback(() => {
     const s = current.current;
-    if (s.fristLoading || s.isFetchMore || s.isRefreshing) return false;
+    if (s.firstLoading || s.isFetchMore || s.isRefreshing) return false;
     if (s.page * PAGE_SIZE >= s.total) return false;
     change({ isFetchMore: true });
     load(s.page + 1);

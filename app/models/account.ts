@@ -1,7 +1,9 @@
+import { call } from 'redux-saga/effects';
+
 import { defineModel, merge } from '../core/store/model';
-import { toast } from '../platform/toast';
+import { toastFailure } from '../core/store/effects';
 import * as service from '../services/account';
-import { failText, isOk, type Reply } from '../services/request';
+import { isOk, type Reply } from '../services/request';
 import type { AgentRecord } from './login';
 
 /** State of the `account` model. */
@@ -18,39 +20,37 @@ export interface Colleague {
   avatar?: string;
 }
 
-const failed = (reply: Reply) => toast.show(failText(reply), 'center');
-
 export const account = defineModel({
   namespace: 'account',
   state: { userInfo: {} } as AccountState,
   reducers: { update: merge<AccountState> },
   effects: {
-    *findAddressBook(
-      action: { type: string; payload?: { page: number } },
-      { call },
-    ): Generator<any, { rows?: Colleague[]; total?: number } | undefined, any> {
+    *findAddressBook(action: {
+      type: string;
+      payload?: { page: number };
+    }): Generator<any, { rows?: Colleague[]; total?: number } | undefined, any> {
       const reply: Reply = yield call(service.findAddressBook, action.payload ?? { page: 1 });
       if (isOk(reply)) return reply.data ?? {};
-      yield call(failed, reply);
+      yield call(toastFailure, reply);
       return undefined;
     },
     // These two answer with `success`, not with the return code.
-    *submitFeedback(
-      action: { type: string; payload?: { content: string; imgurl: string[] } },
-      { call },
-    ): Generator<any, true | undefined, any> {
+    *submitFeedback(action: {
+      type: string;
+      payload?: { content: string; imgurl: string[] };
+    }): Generator<any, true | undefined, any> {
       const reply: Reply = yield call(service.submitFeedback, action.payload as any);
       if (reply?.success === true) return true;
-      yield call(failed, reply);
+      yield call(toastFailure, reply);
       return undefined;
     },
-    *updateUserInfo(
-      action: { type: string; payload?: { avatar?: string; birthday?: string; email?: string } },
-      { call },
-    ): Generator<any, true | undefined, any> {
+    *updateUserInfo(action: {
+      type: string;
+      payload?: { avatar?: string; birthday?: string; email?: string };
+    }): Generator<any, true | undefined, any> {
       const reply: Reply = yield call(service.updateUserInfo, action.payload ?? {});
       if (reply?.success === true) return true;
-      yield call(failed, reply);
+      yield call(toastFailure, reply);
       return undefined;
     },
   },

@@ -1,3 +1,5 @@
+import { call, put } from 'redux-saga/effects';
+
 import { defineModel, merge, watcher } from '../core/store/model';
 import { Storage } from '../services/storage';
 import { watchSession, type DashboardRequests } from './session';
@@ -15,9 +17,9 @@ export const app = defineModel({
   state: { login: false, loading: true, dashboardRestarts: 0, previewReloads: 0 } as AppState,
   reducers: { updateState: merge<AppState> },
   effects: {
-    *loadStorage(_action, { call, put }) {
+    *loadStorage(_action: { type: string }): Generator<any, void, any> {
       const login: boolean = yield call(Storage.get, 'login', false);
-      yield put({ type: 'updateState', payload: { login, loading: false } });
+      yield put(app.actions.updateState({ login, loading: false }));
     },
     // Session expiry, push handlers and the reload on reconnection (see session.ts).
     watchSession: watcher(function* watch() {

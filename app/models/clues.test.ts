@@ -1,5 +1,12 @@
 import { clearToasts, shownToasts } from '../platform/toast.fake';
-import { createTestStore, flush, pointConfigAt, startLoopback, type Loopback } from '../testing';
+import {
+  createTestStore,
+  flush,
+  type Loopback,
+  okReply,
+  pointConfigAt,
+  startLoopback,
+} from '../testing';
 import { clues, isPlainText } from './clues';
 
 let server: Loopback;
@@ -10,7 +17,6 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const ok = (data?: unknown) => ({ json: { returnCode: '0000', data } });
 const refused = (message: string) => ({ json: { returnCode: '1001', message } });
 const rows = (from: number, n: number) =>
   Array.from({ length: n }, (_, i) => ({ id: from + i, merchantName: `店${from + i}` }));
@@ -21,18 +27,18 @@ const paths = () => server.requests.map((r) => r.path);
 describe('clue list loads', () => {
   it('page 1 replaces the list and a later page appends, clearing every flag', async () => {
     const store = createTestStore();
-    server.handle(() => ok({ rows: rows(1, 10), total: 25 }));
+    server.handle(() => okReply({ rows: rows(1, 10), total: 25 }));
     store.dispatch(clues.actions.update({ showLoading: true }));
     await store.dispatch(clues.actions.getCluesList({ page: 1 }));
     store.dispatch(clues.actions.update({ isFetchMore: true }));
-    server.handle(() => ok({ rows: rows(11, 10), total: 26 }));
+    server.handle(() => okReply({ rows: rows(11, 10), total: 26 }));
     await store.dispatch(clues.actions.getCluesList({ page: 2 }));
     const s = store.getState().clues;
     expect(ids(store)).toEqual(rows(1, 20).map((r) => r.id));
     expect(s).toMatchObject({
       page: 2,
       total: 26,
-      fristLoading: false,
+      firstLoading: false,
       showLoading: false,
       isFetchMore: false,
       isRefreshing: false,
@@ -42,29 +48,29 @@ describe('clue list loads', () => {
       rawQuery: 'page=2&type=2&clueName=&dayOrder=asc',
     });
 
-    server.handle(() => ok({ rows: rows(90, 2), total: 2 }));
+    server.handle(() => okReply({ rows: rows(90, 2), total: 2 }));
     await store.dispatch(clues.actions.getCluesList({ page: 1 }));
     expect(ids(store)).toEqual([90, 91]);
   });
 
   it('a reply without rows empties page 1 and leaves the list for a later page; total is taken', async () => {
     const store = createTestStore();
-    server.handle(() => ok({ rows: rows(1, 10), total: 30 }));
+    server.handle(() => okReply({ rows: rows(1, 10), total: 30 }));
     await store.dispatch(clues.actions.getCluesList({ page: 1 }));
-    server.handle(() => ok({ total: 31 }));
+    server.handle(() => okReply({ total: 31 }));
     await store.dispatch(clues.actions.getCluesList({ page: 2 }));
     expect(ids(store)).toHaveLength(10);
     expect(store.getState().clues.total).toBe(31);
-    server.handle(() => ok({ total: 0 }));
+    server.handle(() => okReply({ total: 0 }));
     await store.dispatch(clues.actions.getCluesList({ page: 1 }));
     expect(store.getState().clues).toMatchObject({ list: [], total: 0, page: 1 });
   });
 
   it('a "0000" reply without data empties page 1 and counts nothing more to fetch', async () => {
     const store = createTestStore();
-    server.handle(() => ok({ rows: rows(1, 10), total: 30 }));
+    server.handle(() => okReply({ rows: rows(1, 10), total: 30 }));
     await store.dispatch(clues.actions.getCluesList({ page: 1 }));
-    server.handle(() => ok());
+    server.handle(() => okReply());
     await store.dispatch(clues.actions.getCluesList({ page: 1 }));
     expect(store.getState().clues).toMatchObject({ list: [], total: 0, page: 1 });
   });
@@ -75,8 +81,8 @@ describe('clue list loads', () => {
     [1, 1, 'type=1&clueName=%E5%B7%9D&dayOrder=asc'],
   ])('tab %i with sort %i asks for %s', async (tab, sort, query) => {
     const store = createTestStore();
-    server.handle(() => ok({ rows: [], total: 0 }));
-    store.dispatch(clues.actions.update({ tabsBtnCurrent: tab, type: sort, searchKey: '川' }));
+    server.handle(() => okReply({ rows: [], total: 0 }));
+    store.dispatch(clues.actions.update({ tabsBtnCurrent: tab, sort, searchKey: '川' }));
     await store.dispatch(clues.actions.getCluesList({ page: 1 }));
     expect(server.requests[0].rawQuery).toBe(`page=1&${query}`);
   });
@@ -88,7 +94,7 @@ describe('clue list loads', () => {
     'a load failing by %s toasts, keeps the rows and lowers the busy flags',
     async (_n, reply, text) => {
       const store = createTestStore();
-      server.handle(() => ok({ rows: rows(1, 10), total: 25 }));
+      server.handle(() => okReply({ rows: rows(1, 10), total: 25 }));
       await store.dispatch(clues.actions.getCluesList({ page: 1 }));
       store.dispatch(
         clues.actions.update({ showLoading: true, isRefreshing: true, isFetchMore: true }),
@@ -109,13 +115,13 @@ describe('clue list loads', () => {
 
   it.each([
     ['a tab switch', { tabsBtnCurrent: 1 }, ['type', '1']],
-    ['a sort toggle', { type: 0 }, ['dayOrder', 'desc']],
+    ['a sort toggle', { sort: 0 }, ['dayOrder', 'desc']],
     ['a search', { searchKey: '川' }, ['clueName', '川']],
   ])(
     'after %s fails, the query shown stays in effect: no page of it joins the old rows',
     async (_n, ask, [field, value]) => {
       const store = createTestStore();
-      server.handle(() => ok({ rows: rows(1, 10), total: 25 }));
+      server.handle(() => okReply({ rows: rows(1, 10), total: 25 }));
       await store.dispatch(clues.actions.getCluesList({ page: 1 }));
       store.dispatch(clues.actions.update({ ...ask, showLoading: true }));
       server.handle(() => refused('查询失败'));
@@ -129,7 +135,7 @@ describe('clue list loads', () => {
       expect(server.requests).toHaveLength(sent);
       expect(store.getState().clues).toMatchObject({ page: 1, isFetchMore: false });
       // A pull loads page 1 of the query in effect.
-      server.handle(() => ok({ rows: rows(11, 10), total: 25 }));
+      server.handle(() => okReply({ rows: rows(11, 10), total: 25 }));
       await store.dispatch(clues.actions.getCluesList({ page: 1 }));
       expect(server.requests.at(-1)!.query.get(field)).toBe(value);
       expect(ids(store)[0]).toBe(11);
@@ -140,8 +146,8 @@ describe('clue list loads', () => {
     const store = createTestStore();
     server.handle((req) =>
       req.query.get('clueName') === '川'
-        ? { delayMs: 150, ...ok({ rows: rows(1, 10), total: 40 }) }
-        : ok({ rows: rows(100, 3), total: 3 }),
+        ? { delayMs: 150, ...okReply({ rows: rows(1, 10), total: 40 }) }
+        : okReply({ rows: rows(100, 3), total: 3 }),
     );
     store.dispatch(clues.actions.update({ searchKey: '川' }));
     const older = store.dispatch(clues.actions.getCluesList({ page: 1 }));
@@ -155,12 +161,12 @@ describe('clue list loads', () => {
 
   it('drops a next page whose list was replaced while it was on its way', async () => {
     const store = createTestStore();
-    server.handle(() => ok({ rows: rows(1, 10), total: 25 }));
+    server.handle(() => okReply({ rows: rows(1, 10), total: 25 }));
     await store.dispatch(clues.actions.getCluesList({ page: 1 }));
     server.handle((req) =>
       req.query.get('page') === '2'
-        ? { delayMs: 150, ...ok({ rows: rows(11, 10), total: 25 }) }
-        : ok({ rows: rows(50, 2), total: 2 }),
+        ? { delayMs: 150, ...okReply({ rows: rows(11, 10), total: 25 }) }
+        : okReply({ rows: rows(50, 2), total: 2 }),
     );
     const next = store.dispatch(clues.actions.getCluesList({ page: 2 }));
     await flush(20);
@@ -174,9 +180,9 @@ describe('clue list loads', () => {
 describe('clue detail, pull and abandon', () => {
   it('stores the detail and answers true; a failure answers false with a toast', async () => {
     const store = createTestStore();
-    server.handle(() => ok({ id: 7, type: 2, merchantName: '川味馆', clueLogList: [] }));
+    server.handle(() => okReply({ id: 7, type: 2, merchantName: '川味馆', clueLogList: [] }));
     expect(await store.dispatch(clues.actions.clueClueDetail({ id: 7 }))).toBe(true);
-    expect(store.getState().clues.cluesDetailse.merchantName).toBe('川味馆');
+    expect(store.getState().clues.clueDetail.merchantName).toBe('川味馆');
     expect(server.requests[0].rawQuery).toBe('id=7');
     server.handle(() => refused('线索不存在'));
     expect(await store.dispatch(clues.actions.clueClueDetail({ id: 8 }))).toBe(false);
@@ -184,20 +190,20 @@ describe('clue detail, pull and abandon', () => {
   });
 
   it.each([
-    ['answers', ok({ id: 1, merchantName: '旧店', clueLogList: [] })],
+    ['answers', okReply({ id: 1, merchantName: '旧店', clueLogList: [] })],
     ['fails', refused('线索不存在')],
   ])('keeps the clue opened last when an earlier load %s after it', async (_n, late) => {
     const store = createTestStore();
     server.handle((req) =>
       req.query.get('id') === '1'
         ? { delayMs: 150, ...late }
-        : ok({ id: 2, merchantName: '新店', clueLogList: [] }),
+        : okReply({ id: 2, merchantName: '新店', clueLogList: [] }),
     );
     const earlier = store.dispatch(clues.actions.clueClueDetail({ id: 1 }));
     await flush(20);
     expect(await store.dispatch(clues.actions.clueClueDetail({ id: 2 }))).toBe(true);
     await earlier;
-    expect(store.getState().clues.cluesDetailse.merchantName).toBe('新店');
+    expect(store.getState().clues.clueDetail.merchantName).toBe('新店');
     expect(shownToasts).toEqual([]);
   });
 
@@ -209,11 +215,11 @@ describe('clue detail, pull and abandon', () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
     server.handle(async (req) => {
-      if (req.path === path) return ok();
+      if (req.path === path) return okReply();
       await gate;
       return req.path === '/clue/page'
-        ? ok({ rows: rows(1, 1), total: 1 })
-        : ok({ id: 3, type: 1, clueLogList: [] });
+        ? okReply({ rows: rows(1, 1), total: 1 })
+        : okReply({ id: 3, type: 1, clueLogList: [] });
     });
     const reply = await store.dispatch(clues.actions[effect]({ id: 3 }));
     expect(reply).toMatchObject({ returnCode: '0000' });
@@ -224,7 +230,7 @@ describe('clue detail, pull and abandon', () => {
     release();
     await flush(50);
     expect(ids(store)).toEqual([1]);
-    expect(store.getState().clues.cluesDetailse.id).toBe(3);
+    expect(store.getState().clues.clueDetail.id).toBe(3);
   });
 
   it.each(['cluePullClue', 'clueAbandonClue'] as const)(
@@ -243,7 +249,7 @@ describe('clue detail, pull and abandon', () => {
 describe('new clue and opening', () => {
   it('addClue posts the whole clue and answers with the created clue', async () => {
     const store = createTestStore();
-    server.handle(() => ok({ id: 42 }));
+    server.handle(() => okReply({ id: 42 }));
     const body = {
       merchantType: '',
       merchantName: '川味馆',
@@ -265,7 +271,7 @@ describe('new clue and opening', () => {
   it('asks for printer schemes with an empty query and stores them', async () => {
     const store = createTestStore();
     const schemes = [{ status: 'A1', scheme: '标准方案', description: '一台前台打印机' }];
-    server.handle(() => ok(schemes));
+    server.handle(() => okReply(schemes));
     expect(await store.dispatch(clues.actions.merchantFindPrinterScheme())).toMatchObject({
       returnCode: '0000',
     });
@@ -275,7 +281,7 @@ describe('new clue and opening', () => {
 
   it('sends opening forms and work-order pictures field for field, unknown fields included', async () => {
     const store = createTestStore();
-    server.handle(() => ok({ merchantId: 9 }));
+    server.handle(() => okReply({ merchantId: 9 }));
     const form = {
       MicroMerchantId: 3,
       deskZones: [{ zoneName: '大厅', deskCount: '+5' }],
@@ -296,7 +302,7 @@ describe('new clue and opening', () => {
   });
 
   it.each([
-    ['a success', ok(), true, []],
+    ['a success', okReply(), true, []],
     ['a refusal', refused('工单已处理'), false, [{ text: '工单已处理', position: 'center' }]],
   ])('dishesWorkOrderAbandon after %s answers true or false', async (_n, reply, result, toasts) => {
     const store = createTestStore();

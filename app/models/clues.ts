@@ -1,10 +1,10 @@
-import { select } from 'redux-saga/effects';
+import { call, put, select } from 'redux-saga/effects';
 
 import { defineModel, latest, merge } from '../core/store/model';
-import { toast } from '../platform/toast';
+import { callOrToast, toastFailure } from '../core/store/effects';
 import * as service from '../services/clues';
 import type { DishesPicture, NewClue } from '../services/clues';
-import { failText, isOk, type Reply } from '../services/request';
+import { isOk, type Reply } from '../services/request';
 import { firstPageLane, loadPage, queryKey, type ListOrigin, type PageSlice } from './pagedList';
 
 /** One row of a clue list page. */
@@ -101,8 +101,8 @@ export interface CluesState {
   total: number;
   /** Pool tab: 0 private, 1 public. */
   tabsBtnCurrent: number;
-  /** Sort by days left: 1 ascending, 0 descending. */
-  type: number;
+  /** Sort by days left: 1 ascending, 0 descending (sent as `dayOrder`). */
+  sort: number;
   /** Clue-name filter. */
   searchKey: string;
   /** A pull-to-refresh is running. */
@@ -110,13 +110,13 @@ export interface CluesState {
   /** A further page is being fetched. */
   isFetchMore: boolean;
   /** No page has arrived yet. */
-  fristLoading: boolean;
+  firstLoading: boolean;
   /** The list shows its loading plate. */
   showLoading: boolean;
   /** The page 1 (and its pool, sort and search) that the rows of `list` grew from. */
   listFor?: ListOrigin;
   /** Detail record of the open clue. */
-  cluesDetailse: ClueDetail;
+  clueDetail: ClueDetail;
   /** The clue whose detail was asked for last. */
   detailFor?: string | number;
   /** The opening form. */
@@ -135,7 +135,6 @@ export function isPlainText(text: string): boolean {
   return PLAIN_TEXT.test(text);
 }
 
-const failed = (reply: Reply) => toast.show(failText(reply), 'center');
 const own = (s: { clues: CluesState }) => s.clues;
 
 /** The query of a list page, built from the model's state. */
@@ -144,7 +143,7 @@ export function clueQuery(state: CluesState, page: number): service.ClueQuery {
     page,
     type: state.tabsBtnCurrent === 1 ? 1 : 2,
     clueName: state.searchKey ?? '',
-    dayOrder: state.type === 0 ? 'desc' : 'asc',
+    dayOrder: state.sort === 0 ? 'desc' : 'asc',
   };
 }
 
@@ -155,23 +154,23 @@ export const clues = defineModel({
     page: 1,
     total: 2,
     tabsBtnCurrent: 0,
-    type: 1,
+    sort: 1,
     searchKey: '',
     isRefreshing: false,
     isFetchMore: false,
-    fristLoading: true,
+    firstLoading: true,
     showLoading: false,
-    cluesDetailse: { clueLogList: [] },
+    clueDetail: { clueLogList: [] },
     form: {},
     printerConfigSchemeVOS: [],
   } as CluesState,
   reducers: { update: merge<CluesState> },
   effects: {
     // A new page 1 (another pool, sort or search) replaces the one on its way.
-    getCluesList: latest(function* getCluesList(
-      action: { type: string; payload?: { page: number } },
-      { call, put },
-    ): Generator<any, undefined, any> {
+    getCluesList: latest(function* getCluesList(action: {
+      type: string;
+      payload?: { page: number };
+    }): Generator<any, undefined, any> {
       const page = Number(action.payload?.page) || 1;
       // The query in effect is the model's pool, sort and search as the screen set them.
       const query = clueQuery(yield select(own), page);
@@ -193,143 +192,123 @@ export const clues = defineModel({
         isFetchMore: false,
         ...(ended && { isRefreshing: false, showLoading: false }),
       };
-      if (outcome.kind === 'failed') yield call(failed, outcome.reply);
+      if (outcome.kind === 'failed') yield call(toastFailure, outcome.reply);
       if (outcome.kind !== 'loaded') {
         // The list stays as it was, but no spinner may go on over it.
-        yield put({ type: 'update', payload: idle });
+        yield put(clues.actions.update(idle));
         return undefined;
       }
       const { rows, total, rowsFor } = outcome.slice;
-      yield put({
-        type: 'update',
-        payload: { list: rows, page, total, listFor: rowsFor, ...idle, fristLoading: false },
-      });
+      yield put(
+        clues.actions.update({
+          list: rows,
+          page,
+          total,
+          listFor: rowsFor,
+          ...idle,
+          firstLoading: false,
+        }),
+      );
       return undefined;
     }, firstPageLane()),
-    *clueClueDetail(
-      action: { type: string; payload?: { id: string | number } },
-      { call, put },
-    ): Generator<any, boolean, any> {
+    *clueClueDetail(action: {
+      type: string;
+      payload?: { id: string | number };
+    }): Generator<any, boolean, any> {
       const id = action.payload?.id as string | number;
-      yield put({ type: 'update', payload: { detailFor: id } });
+      yield put(clues.actions.update({ detailFor: id }));
       const reply: Reply<ClueDetail> = yield call(service.clueClueDetail, { id });
       // The agent has left this clue for another meanwhile: its record must not replace theirs.
       if ((yield select(own)).detailFor !== id) return isOk(reply);
       if (!isOk(reply)) {
-        yield call(failed, reply);
+        yield call(toastFailure, reply);
         return false;
       }
-      yield put({ type: 'update', payload: { cluesDetailse: reply.data ?? { clueLogList: [] } } });
+      yield put(clues.actions.update({ clueDetail: reply.data ?? { clueLogList: [] } }));
       return true;
     },
-    *cluePullClue(
-      action: { type: string; payload?: { id: string | number } },
-      { call, put },
-    ): Generator<any, Reply | undefined, any> {
+    *cluePullClue(action: {
+      type: string;
+      payload?: { id: string | number };
+    }): Generator<any, Reply | undefined, any> {
       const id = action.payload?.id as string | number;
-      const reply: Reply = yield call(service.cluePullClue, { id });
-      if (!isOk(reply)) {
-        yield call(failed, reply);
-        return undefined;
-      }
+      const reply = yield* callOrToast(service.cluePullClue, { id });
+      if (!reply) return undefined;
       // Started, not awaited: the screen acts on the reply while both reload.
-      yield put({ type: 'clueClueDetail', payload: { id } });
-      yield put({ type: 'getCluesList', payload: { page: 1 } });
+      yield put(clues.actions.clueClueDetail({ id }));
+      yield put(clues.actions.getCluesList({ page: 1 }));
       return reply;
     },
-    *clueAbandonClue(
-      action: { type: string; payload?: { id: string | number } },
-      { call, put },
-    ): Generator<any, Reply | undefined, any> {
+    *clueAbandonClue(action: {
+      type: string;
+      payload?: { id: string | number };
+    }): Generator<any, Reply | undefined, any> {
       const id = action.payload?.id as string | number;
-      const reply: Reply = yield call(service.clueAbandonClue, { id });
-      if (!isOk(reply)) {
-        yield call(failed, reply);
-        return undefined;
-      }
-      yield put({ type: 'clueClueDetail', payload: { id } });
-      yield put({ type: 'getCluesList', payload: { page: 1 } });
+      const reply = yield* callOrToast(service.clueAbandonClue, { id });
+      if (!reply) return undefined;
+      yield put(clues.actions.clueClueDetail({ id }));
+      yield put(clues.actions.getCluesList({ page: 1 }));
       return reply;
     },
-    *addClue(
-      action: { type: string; payload?: NewClue },
-      { call },
-    ): Generator<any, { id: string | number } | undefined, any> {
-      const reply: Reply = yield call(service.addClue, action.payload as NewClue);
-      if (!isOk(reply)) {
-        yield call(failed, reply);
-        return undefined;
-      }
+    *addClue(action: {
+      type: string;
+      payload?: NewClue;
+    }): Generator<any, { id: string | number } | undefined, any> {
+      const reply = yield* callOrToast(service.addClue, action.payload as NewClue);
+      if (!reply) return undefined;
       return reply.data ?? undefined;
     },
-    *merchantFindPrinterScheme(
-      _action: { type: string; payload?: undefined },
-      { call, put },
-    ): Generator<any, Reply<PrinterScheme[]> | undefined, any> {
-      const reply: Reply<PrinterScheme[]> = yield call(service.merchantFindPrinterScheme);
-      if (!isOk(reply)) {
-        yield call(failed, reply);
-        return undefined;
-      }
-      yield put({
-        type: 'update',
-        payload: { printerConfigSchemeVOS: Array.isArray(reply.data) ? reply.data : [] },
-      });
+    *merchantFindPrinterScheme(_action: {
+      type: string;
+      payload?: undefined;
+    }): Generator<any, Reply<PrinterScheme[]> | undefined, any> {
+      const reply = yield* callOrToast(service.merchantFindPrinterScheme);
+      if (!reply) return undefined;
+      yield put(
+        clues.actions.update({
+          printerConfigSchemeVOS: Array.isArray(reply.data) ? reply.data : [],
+        }),
+      );
       return reply;
     },
-    *merchantOpeningMerchant(
-      action: { type: string; payload?: OpeningForm },
-      { call },
-    ): Generator<any, Reply<{ merchantId: string | number }> | undefined, any> {
-      const reply: Reply = yield call(service.merchantOpeningMerchant, action.payload ?? {});
-      if (!isOk(reply)) {
-        yield call(failed, reply);
-        return undefined;
-      }
+    *merchantOpeningMerchant(action: {
+      type: string;
+      payload?: OpeningForm;
+    }): Generator<any, Reply<{ merchantId: string | number }> | undefined, any> {
+      const reply = yield* callOrToast(service.merchantOpeningMerchant, action.payload ?? {});
+      if (!reply) return undefined;
       return reply;
     },
-    *dishesWorkOrderFind(
-      action: { type: string; payload?: { agentWorkOrderId: string | number } },
-      { call },
-    ): Generator<any, Reply<{ list?: DishesPicture[] }> | undefined, any> {
-      const reply: Reply = yield call(
+    *dishesWorkOrderFind(action: {
+      type: string;
+      payload?: { agentWorkOrderId: string | number };
+    }): Generator<any, Reply<{ list?: DishesPicture[] }> | undefined, any> {
+      const reply = yield* callOrToast(
         service.dishesWorkOrderFind,
         action.payload as { agentWorkOrderId: string | number },
       );
-      if (!isOk(reply)) {
-        yield call(failed, reply);
-        return undefined;
-      }
+      if (!reply) return undefined;
       return reply;
     },
-    *dishesWorkOrderUpdate(
-      action: {
-        type: string;
-        payload?: { agentWorkOrderId: string | number; list: DishesPicture[] };
-      },
-      { call },
-    ): Generator<any, Reply | undefined, any> {
-      const reply: Reply = yield call(
+    *dishesWorkOrderUpdate(action: {
+      type: string;
+      payload?: { agentWorkOrderId: string | number; list: DishesPicture[] };
+    }): Generator<any, Reply | undefined, any> {
+      const reply = yield* callOrToast(
         service.dishesWorkOrderUpdate,
         action.payload as { agentWorkOrderId: string | number; list: DishesPicture[] },
       );
-      if (!isOk(reply)) {
-        yield call(failed, reply);
-        return undefined;
-      }
+      if (!reply) return undefined;
       return reply;
     },
-    *dishesWorkOrderAbandon(
-      action: { type: string; payload?: { agentWorkOrderId: string | number } },
-      { call },
-    ): Generator<any, boolean, any> {
-      const reply: Reply = yield call(service.dishesWorkOrderAbandon, {
+    *dishesWorkOrderAbandon(action: {
+      type: string;
+      payload?: { agentWorkOrderId: string | number };
+    }): Generator<any, boolean, any> {
+      const reply = yield* callOrToast(service.dishesWorkOrderAbandon, {
         agentWorkOrderId: action.payload?.agentWorkOrderId as string | number,
       });
-      if (!isOk(reply)) {
-        yield call(failed, reply);
-        return false;
-      }
+      if (!reply) return false;
       return true;
     },
   },

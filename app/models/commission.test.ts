@@ -1,5 +1,5 @@
 import { clearToasts, shownToasts } from '../platform/toast.fake';
-import { createTestStore, pointConfigAt, startLoopback, type Loopback } from '../testing';
+import { createTestStore, type Loopback, okReply, pointConfigAt, startLoopback } from '../testing';
 import { commission } from './commission';
 
 let server: Loopback;
@@ -10,7 +10,6 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const ok = (data: unknown) => ({ json: { returnCode: '0000', data } });
 const days = (from: number, n: number) =>
   Array.from({ length: n }, (_, i) => ({
     time: `2024-05-${String(from + i).padStart(2, '0')}`,
@@ -22,7 +21,7 @@ describe('month day list', () => {
     const store = createTestStore();
     store.dispatch(commission.actions.update({ time: '2024-05' }));
     server.handle((req) =>
-      ok({ rows: days(req.query.get('page') === '1' ? 1 : 11, 10), total: 25 }),
+      okReply({ rows: days(req.query.get('page') === '1' ? 1 : 11, 10), total: 25 }),
     );
     await expect(store.dispatch(commission.actions.getCommissionList({ page: 1 }))).resolves.toBe(
       true,
@@ -36,14 +35,14 @@ describe('month day list', () => {
       page: 2,
       total: 25,
       time: '2024-05',
-      fristLoading: false,
+      firstLoading: false,
     });
     expect(store.getState().commission.list).toHaveLength(20);
   });
 
   it('after a failure: centred toast, list kept, plate and next-page flag cleared', async () => {
     const store = createTestStore();
-    server.handle(() => ok({ rows: days(1, 10), total: 25 }));
+    server.handle(() => okReply({ rows: days(1, 10), total: 25 }));
     await store.dispatch(commission.actions.getCommissionList({ page: 1, time: '2024-05' }));
     store.dispatch(commission.actions.update({ isFetchMore: true, showLoading: true }));
     server.handle(() => ({ json: { returnCode: '1', message: '月份错误' } }));
@@ -64,10 +63,10 @@ describe('month day list', () => {
       const april = req.query.get('time') === '2024-04';
       if (req.path.endsWith('commissionList'))
         return {
-          ...ok({ rows: april ? [{ time: 'A' }] : [{ time: 'M' }], total: 1 }),
+          ...okReply({ rows: april ? [{ time: 'A' }] : [{ time: 'M' }], total: 1 }),
           delayMs: april ? 150 : 0,
         };
-      return { ...ok({ totalComissionByMonth: april ? '4' : '5' }), delayMs: april ? 150 : 0 };
+      return { ...okReply({ totalComissionByMonth: april ? '4' : '5' }), delayMs: april ? 150 : 0 };
     });
     const store = createTestStore();
     store.dispatch(commission.actions.update({ time: '2024-04' }));
@@ -93,7 +92,9 @@ describe('figures', () => {
     const store = createTestStore();
     const totals = { totalCommission: '10.00', commissioned: '4.00', unpaidCommission: '6.00' };
     server.handle((req) =>
-      req.path.endsWith('statistics') ? ok(totals) : ok({ totalComissionByMonth: '3.50' }),
+      req.path.endsWith('statistics')
+        ? okReply(totals)
+        : okReply({ totalComissionByMonth: '3.50' }),
     );
     await store.dispatch(commission.actions.getStatistics({}));
     await store.dispatch(commission.actions.getMonthStatistics({ time: '2024-05' }));
@@ -135,7 +136,7 @@ describe('day and settlement endpoints', () => {
     ],
     ['getStatisticsCommissionInfoByDay', {}, '/commission/statisticsCommissionInfoByDay', ''],
   ] as const)('%s %j asks %s?%s and hands the data back', async (name, payload, path, rawQuery) => {
-    server.handle(() => ok({ rows: [], total: 0 }));
+    server.handle(() => okReply({ rows: [], total: 0 }));
     const store = createTestStore();
     const result = await store.dispatch((commission.actions as any)[name](payload));
     expect(result).toEqual({ rows: [], total: 0 });

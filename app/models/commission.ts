@@ -1,9 +1,9 @@
-import { select } from 'redux-saga/effects';
+import { call, put, select } from 'redux-saga/effects';
 
 import { defineModel, latest, merge } from '../core/store/model';
-import { toast } from '../platform/toast';
+import { toastFailure } from '../core/store/effects';
 import * as service from '../services/commission';
-import { failText, isOk, type Reply } from '../services/request';
+import { isOk, type Reply } from '../services/request';
 import { firstPageLane, loadPage, queryKey, type ListOrigin, type PageData } from './pagedList';
 
 /** One day of the selected month. */
@@ -33,7 +33,7 @@ export interface CommissionState {
   /** A next-page load is running. */
   isFetchMore: boolean;
   /** Cleared after the first list load. */
-  fristLoading: boolean;
+  firstLoading: boolean;
   /** Pull to refresh is running. */
   isRefreshing: boolean;
   /** Selected month key (YYYY-MM). */
@@ -52,8 +52,6 @@ export interface CommissionState {
 
 const selectState = (s: { commission: CommissionState }) => s.commission;
 
-const failed = (reply: Reply) => toast.show(failText(reply), 'center');
-
 export const commission = defineModel({
   namespace: 'commission',
   state: {
@@ -61,7 +59,7 @@ export const commission = defineModel({
     page: 1,
     total: 2,
     isFetchMore: false,
-    fristLoading: true,
+    firstLoading: true,
     isRefreshing: false,
     time: '',
     info: {},
@@ -72,14 +70,14 @@ export const commission = defineModel({
   reducers: { update: merge<CommissionState> },
   effects: {
     // A page 1 of another month replaces the one on its way.
-    getCommissionList: latest(function* getCommissionList(
-      action: { type: string; payload?: { page: number; time?: string } },
-      { call, put },
-    ): Generator<any, true | undefined, any> {
+    getCommissionList: latest(function* getCommissionList(action: {
+      type: string;
+      payload?: { page: number; time?: string };
+    }): Generator<any, true | undefined, any> {
       const page = action.payload?.page ?? 1;
       const current: CommissionState = yield select(selectState);
       const time = action.payload?.time || current.time;
-      if (time !== current.time) yield put({ type: 'update', payload: { time } });
+      if (time !== current.time) yield put(commission.actions.update({ time }));
       const outcome = yield* loadPage<CommissionDay, { page: number; time?: string }>({
         fetch: service.getCommissionList,
         query: { page, time: time || undefined },
@@ -100,70 +98,79 @@ export const commission = defineModel({
       };
       if (outcome.kind === 'loaded') {
         const { rows, total, rowsFor } = outcome.slice;
-        yield put({
-          type: 'update',
-          payload: { list: rows, page, total, listFor: rowsFor, fristLoading: false, ...idle },
-        });
+        yield put(
+          commission.actions.update({
+            list: rows,
+            page,
+            total,
+            listFor: rowsFor,
+            firstLoading: false,
+            ...idle,
+          }),
+        );
         return true;
       }
-      if (outcome.kind === 'failed') yield call(failed, outcome.reply);
+      if (outcome.kind === 'failed') yield call(toastFailure, outcome.reply);
       // A failed next page must not block every later one.
-      yield put({ type: 'update', payload: idle });
+      yield put(commission.actions.update(idle));
       return undefined;
     }, firstPageLane()),
-    *getStatistics(_action: { type: string; payload?: Record<string, never> }, { call, put }) {
+    *getStatistics(_action: {
+      type: string;
+      payload?: Record<string, never>;
+    }): Generator<any, void, any> {
       const reply: Reply = yield call(service.getStatistics);
-      if (isOk(reply)) yield put({ type: 'update', payload: { info: reply.data ?? {} } });
-      else yield call(failed, reply);
+      if (isOk(reply)) yield put(commission.actions.update({ info: reply.data ?? {} }));
+      else yield call(toastFailure, reply);
     },
-    *getMonthStatistics(action: { type: string; payload?: { time?: string } }, { call, put }) {
+    *getMonthStatistics(action: {
+      type: string;
+      payload?: { time?: string };
+    }): Generator<any, void, any> {
       const time = action.payload?.time;
       const reply: Reply = yield call(service.getMonthStatistics, { time });
       if (!isOk(reply)) {
-        yield call(failed, reply);
+        yield call(toastFailure, reply);
         return;
       }
       const state: CommissionState = yield select(selectState);
       // The figure of a month no longer selected is dropped.
       if (time && state.time && state.time !== time) return;
       if (reply.data)
-        yield put({
-          type: 'update',
-          payload: { monthStatistics: reply.data.totalComissionByMonth },
-        });
+        yield put(commission.actions.update({ monthStatistics: reply.data.totalComissionByMonth }));
     },
-    *getCommissionRecord(
-      action: { type: string; payload?: { page: number } },
-      { call },
-    ): Generator<any, PageData | undefined, any> {
+    *getCommissionRecord(action: {
+      type: string;
+      payload?: { page: number };
+    }): Generator<any, PageData | undefined, any> {
       const reply: Reply = yield call(service.getCommissionRecord, {
         page: action.payload?.page ?? 1,
       });
       if (isOk(reply)) return (reply.data ?? {}) as PageData;
-      yield call(failed, reply);
+      yield call(toastFailure, reply);
       return undefined;
     },
-    *getCommissionDetail(
-      action: { type: string; payload?: { time?: string; page: number } },
-      { call },
-    ): Generator<any, PageData | undefined, any> {
+    *getCommissionDetail(action: {
+      type: string;
+      payload?: { time?: string; page: number };
+    }): Generator<any, PageData | undefined, any> {
       const reply: Reply = yield call(service.getCommissionDetail, {
         time: action.payload?.time,
         page: action.payload?.page ?? 1,
       });
       if (isOk(reply)) return (reply.data ?? {}) as PageData;
-      yield call(failed, reply);
+      yield call(toastFailure, reply);
       return undefined;
     },
-    *getStatisticsCommissionInfoByDay(
-      action: { type: string; payload?: { time?: string } },
-      { call },
-    ): Generator<any, { totalComission?: string | number } | undefined, any> {
+    *getStatisticsCommissionInfoByDay(action: {
+      type: string;
+      payload?: { time?: string };
+    }): Generator<any, { totalComission?: string | number } | undefined, any> {
       const reply: Reply = yield call(service.getStatisticsCommissionInfoByDay, {
         time: action.payload?.time,
       });
       if (isOk(reply)) return (reply.data ?? {}) as { totalComission?: string | number };
-      yield call(failed, reply);
+      yield call(toastFailure, reply);
       return undefined;
     },
   },

@@ -1,3 +1,5 @@
+import { call, put } from 'redux-saga/effects';
+
 import { defineModel, merge } from '../core/store/model';
 import { toast } from '../platform/toast';
 import * as service from '../services/common';
@@ -40,7 +42,7 @@ export const common = defineModel({
   reducers: { update: merge<CommonState> },
   effects: {
     /** A fresh upload signature, or nothing (after a toast) when signing failed. */
-    *getSts(_action: { type: string; payload?: Record<string, never> }, { call }) {
+    *getSts(_action: { type: string; payload?: Record<string, never> }) {
       const token: string | null = yield call([Storage, Storage.get], 'bdToken', null);
       const reply: Reply = yield call(service.getSign, token == null ? '' : String(token));
       if (isSigningReply(reply)) return reply as StsReply;
@@ -48,18 +50,15 @@ export const common = defineModel({
       return undefined;
     },
     /** The object-storage form upload; true on any 2xx answer, else nothing (after a toast). */
-    *uploadAliyun(
-      action: {
-        type: string;
-        payload?: {
-          url: string;
-          formData: MultipartPart[];
-          /** Told the share sent so far (0 to 1) while the form goes out. */
-          onProgress?: (fraction: number) => void;
-        };
-      },
-      { call },
-    ) {
+    *uploadAliyun(action: {
+      type: string;
+      payload?: {
+        url: string;
+        formData: MultipartPart[];
+        /** Told the share sent so far (0 to 1) while the form goes out. */
+        onProgress?: (fraction: number) => void;
+      };
+    }) {
       const { url = '', formData = [], onProgress } = action.payload ?? {};
       const reply: Reply = yield call(service.uploadForm, url, formData, onProgress);
       if (!isFailureRecord(reply)) return true;
@@ -67,7 +66,7 @@ export const common = defineModel({
       return undefined;
     },
     /** A direct upload to the back end; the envelope's `data.fileUrl` is the file's address. */
-    *commonUpload(action: { type: string; payload?: MultipartPart[] }, { call }) {
+    *commonUpload(action: { type: string; payload?: MultipartPart[] }) {
       const reply: Reply<{ fileUrl: string }> = yield call(
         service.commonUpload,
         action.payload ?? [],
@@ -76,13 +75,13 @@ export const common = defineModel({
       toast.show(failText(reply), 'bottom');
       return undefined;
     },
-    *merchantDataGetMerchantTypeList(
-      _action: { type: string; payload?: Record<string, never> },
-      { call, put },
-    ) {
+    *merchantDataGetMerchantTypeList(_action: {
+      type: string;
+      payload?: Record<string, never>;
+    }): Generator<any, Reply<MerchantType[]> | undefined, any> {
       const reply: Reply<MerchantType[]> = yield call(service.getMerchantTypeList);
       if (isOk(reply)) {
-        yield put({ type: 'update', payload: { merchantTypeList: reply.data ?? [] } });
+        yield put(common.actions.update({ merchantTypeList: reply.data ?? [] }));
         return reply;
       }
       toast.show(failText(reply), 'center');

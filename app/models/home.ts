@@ -1,3 +1,5 @@
+import { call, put } from 'redux-saga/effects';
+
 import { defineModel, merge } from '../core/store/model';
 import * as service from '../services/home';
 import { isOk, type Reply } from '../services/request';
@@ -46,32 +48,32 @@ export const home = defineModel({
   state: { statistics: {}, clueConversion: {} } as HomeState,
   reducers: { update: merge<HomeState> },
   effects: {
-    *getSalesmanStatistics(
-      _action: { type: string; payload?: unknown },
-      { call, put },
-    ): Generator<any, Reply<Statistics>, any> {
+    *getSalesmanStatistics(_action: {
+      type: string;
+      payload?: unknown;
+    }): Generator<any, Reply<Statistics>, any> {
       const reply: Reply<Statistics> = yield call(service.salesmanStatistics);
-      if (isOk(reply)) yield put({ type: 'update', payload: { statistics: reply.data ?? {} } });
+      if (isOk(reply)) yield put(home.actions.update({ statistics: reply.data ?? {} }));
       return reply;
     },
-    *findClueConversion(
-      _action: { type: string; payload?: unknown },
-      { call, put },
-    ): Generator<any, Reply<ClueConversion>, any> {
+    *findClueConversion(_action: {
+      type: string;
+      payload?: unknown;
+    }): Generator<any, Reply<ClueConversion>, any> {
       const reply: Reply<ClueConversion> = yield call(service.findClueConversion);
-      if (isOk(reply)) yield put({ type: 'update', payload: { clueConversion: reply.data ?? {} } });
+      if (isOk(reply)) yield put(home.actions.update({ clueConversion: reply.data ?? {} }));
       return reply;
     },
-    *getMessageList(
-      action: { type: string; payload?: { page: number; rows: number } },
-      { call },
-    ): Generator<any, Reply, any> {
+    *getMessageList(action: {
+      type: string;
+      payload?: { page: number; rows: number };
+    }): Generator<any, Reply, any> {
       return (yield call(service.messagePage, action.payload ?? { page: 1, rows: 2 })) as Reply;
     },
-    *getLatestVersion(
-      _action: { type: string; payload?: undefined },
-      { call },
-    ): Generator<any, VersionRecord | undefined, any> {
+    *getLatestVersion(_action: {
+      type: string;
+      payload?: undefined;
+    }): Generator<any, VersionRecord | undefined, any> {
       const reply: Reply<VersionRecord> = yield call(service.getLatestVersion);
       return isOk(reply) ? (reply.data ?? undefined) : undefined;
     },

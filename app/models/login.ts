@@ -1,8 +1,10 @@
+import { call } from 'redux-saga/effects';
+
 import { defineModel, merge } from '../core/store/model';
+import { toastFailure } from '../core/store/effects';
 import { push } from '../platform/push';
-import { toast } from '../platform/toast';
 import * as service from '../services/login';
-import { failText, isOk, type Reply } from '../services/request';
+import { isOk, type Reply } from '../services/request';
 import { Storage } from '../services/storage';
 
 /** State of the `login` model. */
@@ -29,8 +31,6 @@ export interface AgentRecord {
   inviteCode?: string;
   [field: string]: unknown;
 }
-
-const failed = (reply: Reply) => toast.show(failText(reply), 'center');
 
 /**
  * Starts the two writes of a sign-in without waiting: storage applies them in issue order.
@@ -61,10 +61,10 @@ export const login = defineModel({
   state: { phone: '' } as LoginState,
   reducers: { update: merge<LoginState> },
   effects: {
-    *login(
-      action: { type: string; payload?: { phone: string; pwd: string } },
-      { call },
-    ): Generator<any, Reply<AgentRecord> | undefined, any> {
+    *login(action: {
+      type: string;
+      payload?: { phone: string; pwd: string };
+    }): Generator<any, Reply<AgentRecord> | undefined, any> {
       const { phone = '', pwd = '' } = action.payload ?? {};
       const reply: Reply<AgentRecord> = yield call(service.signIn, {
         account: phone,
@@ -77,20 +77,20 @@ export const login = defineModel({
         return reply;
       }
       // A "0000" without a token signs nobody in: its message would read as a success.
-      yield call(failed, isOk(reply) ? {} : reply);
+      yield call(toastFailure, isOk(reply) ? {} : reply);
       return undefined;
     },
-    *resetPassword(
-      action: { type: string; payload?: { oldPwd: string; pwd: string } },
-      { call },
-    ): Generator<any, true | undefined, any> {
+    *resetPassword(action: {
+      type: string;
+      payload?: { oldPwd: string; pwd: string };
+    }): Generator<any, true | undefined, any> {
       const { oldPwd = '', pwd = '' } = action.payload ?? {};
       const reply: Reply = yield call(service.updatePassword, {
         currentPassword: oldPwd,
         newPassword: pwd,
       });
       if (isOk(reply)) return true;
-      yield call(failed, reply);
+      yield call(toastFailure, reply);
       return undefined;
     },
   },

@@ -1,5 +1,12 @@
 import { clearToasts, shownToasts } from '../platform/toast.fake';
-import { createTestStore, flush, pointConfigAt, startLoopback, type Loopback } from '../testing';
+import {
+  createTestStore,
+  flush,
+  type Loopback,
+  okReply,
+  pointConfigAt,
+  startLoopback,
+} from '../testing';
 import { defaultMerchantForm, merchant, prepareMerchantQuery } from './merchant';
 
 let server: Loopback;
@@ -10,7 +17,6 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const ok = (data: unknown) => ({ json: { returnCode: '0000', data } });
 const rows = (from: number, n: number) =>
   Array.from({ length: n }, (_, i) => ({ merchantId: from + i, merchantName: `店${from + i}` }));
 const ids = (store: ReturnType<typeof createTestStore>) =>
@@ -19,9 +25,9 @@ const ids = (store: ReturnType<typeof createTestStore>) =>
 describe('merchant list loads', () => {
   it('page 1 replaces the list; a next page appends its rows and takes total from its reply', async () => {
     const store = createTestStore();
-    server.handle(() => ok({ rows: rows(1, 20), total: 40 }));
+    server.handle(() => okReply({ rows: rows(1, 20), total: 40 }));
     await store.dispatch(merchant.actions.merchantDataPage({ page: 1, rows: 10 }));
-    server.handle(() => ok({ rows: rows(21, 10), total: 33 }));
+    server.handle(() => okReply({ rows: rows(21, 10), total: 33 }));
     const reply = await store.dispatch(merchant.actions.reached({ page: 3, rows: 10 }));
     expect(reply).toMatchObject({ returnCode: '0000' });
     expect(ids(store)).toEqual(rows(1, 30).map((r) => r.merchantId));
@@ -31,7 +37,7 @@ describe('merchant list loads', () => {
       rawQuery: 'page=3&rows=10',
     });
 
-    server.handle(() => ok({ rows: rows(100, 2), total: 2 }));
+    server.handle(() => okReply({ rows: rows(100, 2), total: 2 }));
     await store.dispatch(merchant.actions.merchantDataPage({ page: 1, rows: 10 }));
     expect(ids(store)).toEqual([100, 101]);
   });
@@ -43,7 +49,7 @@ describe('merchant list loads', () => {
     'a next page failing by %s: centred toast, rows kept, page put back',
     async (_n, reply, text) => {
       const store = createTestStore();
-      server.handle(() => ok({ rows: rows(1, 10), total: 25 }));
+      server.handle(() => okReply({ rows: rows(1, 10), total: 25 }));
       await store.dispatch(merchant.actions.merchantDataPage({ page: 1, rows: 10 }));
       store.dispatch(merchant.actions.update({ form: { ...defaultMerchantForm(), page: 2 } }));
       server.handle(() => reply);
@@ -56,12 +62,12 @@ describe('merchant list loads', () => {
 
   it('drops a next page whose list was replaced while it was on its way, and its page number', async () => {
     const store = createTestStore();
-    server.handle(() => ok({ rows: rows(1, 10), total: 25 }));
+    server.handle(() => okReply({ rows: rows(1, 10), total: 25 }));
     await store.dispatch(merchant.actions.merchantDataPage({ page: 1, rows: 10 }));
     server.handle((req) =>
       req.query.get('page') === '2'
-        ? { delayMs: 150, ...ok({ rows: rows(11, 10), total: 25 }) }
-        : ok({ rows: rows(50, 3), total: 3 }),
+        ? { delayMs: 150, ...okReply({ rows: rows(11, 10), total: 25 }) }
+        : okReply({ rows: rows(50, 3), total: 3 }),
     );
     store.dispatch(merchant.actions.update({ form: { ...defaultMerchantForm(), page: 2 } }));
     const next = store.dispatch(merchant.actions.reached({ page: 2, rows: 10 }));
@@ -79,8 +85,8 @@ describe('merchant list loads', () => {
     const store = createTestStore();
     server.handle((req) =>
       req.query.get('merchantName') === 'a'
-        ? { delayMs: 150, ...ok({ rows: rows(1, 5), total: 5 }) }
-        : ok({ rows: rows(9, 1), total: 1 }),
+        ? { delayMs: 150, ...okReply({ rows: rows(1, 5), total: 5 }) }
+        : okReply({ rows: rows(9, 1), total: 1 }),
     );
     const older = store.dispatch(
       merchant.actions.merchantDataPage({ page: 1, rows: 10, merchantName: 'a' }),
@@ -123,7 +129,7 @@ describe('prepared query', () => {
     ],
   ])('%s', async (_n, query, rawQuery) => {
     const store = createTestStore();
-    server.handle(() => ok({ rows: [], total: 0 }));
+    server.handle(() => okReply({ rows: [], total: 0 }));
     const prepared = prepareMerchantQuery(query);
     await store.dispatch(merchant.actions.merchantDataPage(prepared));
     const sent = new URLSearchParams(server.requests[0].rawQuery);
@@ -144,10 +150,10 @@ describe('merchant detail loads', () => {
     server.handle(async (req) => {
       if (req.path !== '/merchantData/getBaseInfo') {
         figuresAsked();
-        return ok(figures);
+        return okReply(figures);
       }
       const first = await Promise.race([asked.then(() => true), flush(1000).then(() => false)]);
-      return first ? ok(info) : { status: 500 };
+      return first ? okReply(info) : { status: 500 };
     });
     expect(await store.dispatch(merchant.actions.merchantDataGetBaseInfo({ merchantId: 7 }))).toBe(
       true,
@@ -163,14 +169,19 @@ describe('merchant detail loads', () => {
   });
 
   it.each([
-    ['the figures fail', ok(info), { json: { returnCode: '1', message: '统计失败' } }, '统计失败'],
+    [
+      'the figures fail',
+      okReply(info),
+      { json: { returnCode: '1', message: '统计失败' } },
+      '统计失败',
+    ],
     [
       'both fail',
       { json: { returnCode: '1', message: '商户不存在' } },
       { json: { returnCode: '1', message: '统计失败' } },
       '商户不存在',
     ],
-    ['the base information breaks off', { destroy: true }, ok(figures), '接口错误'],
+    ['the base information breaks off', { destroy: true }, okReply(figures), '接口错误'],
   ])('when %s: that toast, nothing stored, false', async (_n, infoReply, figuresReply, text) => {
     const store = createTestStore();
     server.handle((req) => (req.path === '/merchantData/getBaseInfo' ? infoReply : figuresReply));
@@ -183,7 +194,7 @@ describe('merchant detail loads', () => {
 
   it('loads the figures of the period asked for; a failure keeps the figures shown', async () => {
     const store = createTestStore();
-    server.handle(() => ok({ onlinePayNum: 9 }));
+    server.handle(() => okReply({ onlinePayNum: 9 }));
     await store.dispatch(merchant.actions.merchantDataDetail({ merchantId: 7, type: 3 }));
     expect(server.requests[0].rawQuery).toBe('merchantId=7&type=3');
     server.handle(() => ({ status: 500 }));
@@ -202,7 +213,7 @@ describe('merchant detail loads', () => {
         req.path === '/merchantData/getBaseInfo'
           ? { merchantName: mine ? '旧店' : '新店' }
           : { onlinePayNum: mine ? 1 : 2 };
-      return mine ? { delayMs: 150, ...ok(data) } : ok(data);
+      return mine ? { delayMs: 150, ...okReply(data) } : okReply(data);
     });
     const earlier = store.dispatch(merchant.actions.merchantDataGetBaseInfo({ merchantId: 1 }));
     await flush(20);
@@ -218,8 +229,8 @@ describe('merchant detail loads', () => {
     const store = createTestStore();
     server.handle((req) =>
       req.query.get('type') === '2'
-        ? { delayMs: 150, ...ok({ onlinePayNum: 2 }) }
-        : ok({ onlinePayNum: 3 }),
+        ? { delayMs: 150, ...okReply({ onlinePayNum: 2 }) }
+        : okReply({ onlinePayNum: 3 }),
     );
     const earlier = store.dispatch(merchant.actions.merchantDataDetail({ merchantId: 7, type: 2 }));
     await flush(20);

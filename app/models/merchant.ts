@@ -1,9 +1,9 @@
-import { all, select } from 'redux-saga/effects';
+import { all, call, put, select } from 'redux-saga/effects';
 
 import { defineModel, latest, merge } from '../core/store/model';
-import { toast } from '../platform/toast';
+import { callOrToast, toastFailure } from '../core/store/effects';
 import * as service from '../services/merchant';
-import { failText, isOk, type Reply } from '../services/request';
+import { isOk, type Reply } from '../services/request';
 import { loadPage, queryKey, type ListOrigin, type PageSlice } from './pagedList';
 
 /** The list query of the merchant list; confirmed filters are laid over it. */
@@ -137,7 +137,6 @@ export function prepareMerchantQuery(query: object): service.MerchantPageQuery {
   return out as unknown as service.MerchantPageQuery;
 }
 
-const failed = (reply: Reply) => toast.show(failText(reply), 'center');
 const own = (s: { merchant: MerchantState }) => s.merchant;
 
 /** The list query in effect: the stored form, confirmed filters included, whatever its page. */
@@ -161,10 +160,10 @@ export const merchant = defineModel({
   reducers: { update: merge<MerchantState> },
   effects: {
     // A newer search, sort or filter replaces the page 1 on its way.
-    merchantDataPage: latest(function* merchantDataPage(
-      action: { type: string; payload?: service.MerchantPageQuery },
-      { call, put },
-    ): Generator<any, Reply | undefined, any> {
+    merchantDataPage: latest(function* merchantDataPage(action: {
+      type: string;
+      payload?: service.MerchantPageQuery;
+    }): Generator<any, Reply | undefined, any> {
       const query = { ...(action.payload ?? { rows: 10 }), page: 1 };
       // The rows belong to the form as stored (the sort and type cards send their unconfirmed
       // filter choices along, which the form does not keep).
@@ -176,20 +175,17 @@ export const merchant = defineModel({
         slice: sliceOf,
       });
       if (outcome.kind !== 'loaded') {
-        if (outcome.kind === 'failed') yield call(failed, outcome.reply);
+        if (outcome.kind === 'failed') yield call(toastFailure, outcome.reply);
         return undefined;
       }
       const { rows, total, rowsFor } = outcome.slice;
-      yield put({
-        type: 'update',
-        payload: { merchantList: { rows, total }, listFor: rowsFor },
-      });
+      yield put(merchant.actions.update({ merchantList: { rows, total }, listFor: rowsFor }));
       return outcome.reply;
     }),
-    *reached(
-      action: { type: string; payload?: service.MerchantPageQuery },
-      { call, put },
-    ): Generator<any, Reply | undefined, any> {
+    *reached(action: {
+      type: string;
+      payload?: service.MerchantPageQuery;
+    }): Generator<any, Reply | undefined, any> {
       const query = action.payload as service.MerchantPageQuery;
       const key = merchantListKey((yield select(own)).form);
       const outcome = yield* loadPage({
@@ -201,27 +197,26 @@ export const merchant = defineModel({
       });
       if (outcome.kind === 'loaded') {
         const { rows, total } = outcome.slice;
-        yield put({ type: 'update', payload: { merchantList: { rows, total } } });
+        yield put(merchant.actions.update({ merchantList: { rows, total } }));
         return outcome.reply;
       }
-      if (outcome.kind === 'failed') yield call(failed, outcome.reply);
+      if (outcome.kind === 'failed') yield call(toastFailure, outcome.reply);
       // Ask for the same page again at the next end of the list.
       const state: MerchantState = yield select(own);
       if (state.form.page === query.page) {
-        yield put({
-          type: 'update',
-          payload: { form: { ...state.form, page: Math.max(1, query.page - 1) } },
-        });
+        yield put(
+          merchant.actions.update({ form: { ...state.form, page: Math.max(1, query.page - 1) } }),
+        );
       }
       return undefined;
     },
-    *merchantDataGetBaseInfo(
-      action: { type: string; payload?: { merchantId: string | number } },
-      { call, put },
-    ): Generator<any, boolean, any> {
+    *merchantDataGetBaseInfo(action: {
+      type: string;
+      payload?: { merchantId: string | number };
+    }): Generator<any, boolean, any> {
       const merchantId = action.payload?.merchantId as string | number;
       const figures1 = figuresKey(merchantId, 1);
-      yield put({ type: 'update', payload: { detailsFor: merchantId, figuresFor: figures1 } });
+      yield put(merchant.actions.update({ detailsFor: merchantId, figuresFor: figures1 }));
       const [info, figures]: Reply[] = yield all([
         call(service.merchantDataGetBaseInfo, { merchantId }),
         call(service.merchantDataDetail, { merchantId, type: 1 }),
@@ -230,33 +225,27 @@ export const merchant = defineModel({
       // The agent has left this merchant for another meanwhile: its record must not show.
       if (state.detailsFor !== merchantId) return isOk(info) && isOk(figures);
       if (!isOk(info) || !isOk(figures)) {
-        yield call(failed, isOk(info) ? figures : info);
+        yield call(toastFailure, isOk(info) ? figures : info);
         return false;
       }
       const payload: Partial<MerchantState> = { merchantDetails: info.data ?? {} };
       // A period tab tapped during the load has its own figures on the way.
       if (state.figuresFor === figures1) payload.merchantData = figures.data ?? {};
-      yield put({ type: 'update', payload });
+      yield put(merchant.actions.update(payload));
       return true;
     },
-    *merchantDataDetail(
-      action: {
-        type: string;
-        payload?: { merchantId: string | number; type: service.MerchantPeriod };
-      },
-      { call, put },
-    ): Generator<any, Reply | undefined, any> {
+    *merchantDataDetail(action: {
+      type: string;
+      payload?: { merchantId: string | number; type: service.MerchantPeriod };
+    }): Generator<any, Reply | undefined, any> {
       const asked = action.payload as { merchantId: string | number; type: service.MerchantPeriod };
       const key = figuresKey(asked.merchantId, asked.type);
-      yield put({ type: 'update', payload: { figuresFor: key } });
-      const reply: Reply = yield call(service.merchantDataDetail, asked);
-      if (!isOk(reply)) {
-        yield call(failed, reply);
-        return undefined;
-      }
+      yield put(merchant.actions.update({ figuresFor: key }));
+      const reply = yield* callOrToast(service.merchantDataDetail, asked);
+      if (!reply) return undefined;
       // A later tap asked for another period; these figures would stand under the wrong tab.
       if ((yield select(own)).figuresFor !== key) return undefined;
-      yield put({ type: 'update', payload: { merchantData: reply.data ?? {} } });
+      yield put(merchant.actions.update({ merchantData: reply.data ?? {} }));
       return reply;
     },
   },

@@ -46,7 +46,7 @@ describe('message list', () => {
     expect(store.getState().message).toMatchObject({
       page: 1,
       total: 12,
-      fristLoading: false,
+      firstLoading: false,
       isFetchMore: false,
     });
 

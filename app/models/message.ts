@@ -1,7 +1,9 @@
+import { call, put } from 'redux-saga/effects';
+
 import { defineModel, latest, merge } from '../core/store/model';
-import { toast } from '../platform/toast';
+import { toastFailure } from '../core/store/effects';
 import * as service from '../services/message';
-import { failText, isOk, type Reply } from '../services/request';
+import { isOk, type Reply } from '../services/request';
 import { firstPageLane, loadPage, queryKey, type ListOrigin } from './pagedList';
 
 /** One message as the list endpoints give it. */
@@ -35,7 +37,7 @@ export interface MessageState {
   /** A next-page load is running. */
   isFetchMore: boolean;
   /** No list has been loaded yet. */
-  fristLoading: boolean;
+  firstLoading: boolean;
   /** A pull to refresh is running; cleared when the page 1 in effect has ended. */
   isRefreshing: boolean;
   /** The loading plate of a filter change is up; cleared when the page 1 in effect has ended. */
@@ -52,8 +54,6 @@ export interface MessageListPayload extends service.MessageQuery {
   doNotShowToast?: boolean;
 }
 
-const failed = (reply: Reply) => toast.show(failText(reply), 'center');
-
 const filterOf = (q: { messageType?: string; unread?: number }) =>
   queryKey({ messageType: q.messageType ?? '', unread: q.unread ? 1 : 0 });
 
@@ -64,7 +64,7 @@ export const message = defineModel({
     page: 1,
     total: 2,
     isFetchMore: false,
-    fristLoading: true,
+    firstLoading: true,
     isRefreshing: false,
     showLoading: false,
     unreadCount: 0,
@@ -78,10 +78,10 @@ export const message = defineModel({
   },
   effects: {
     // A page 1 of another filter replaces the one on its way.
-    getMessageList: latest(function* getMessageList(
-      action: { type: string; payload?: MessageListPayload },
-      { call, put },
-    ): Generator<any, Record<string, any> | Reply | undefined, any> {
+    getMessageList: latest(function* getMessageList(action: {
+      type: string;
+      payload?: MessageListPayload;
+    }): Generator<any, Record<string, any> | Reply | undefined, any> {
       const { doNotShowToast, ...query } =
         action.payload ?? ({ page: 1, messageType: '', unread: 0 } as MessageListPayload);
       const outcome = yield* loadPage<MessageRecord, service.MessageQuery>({
@@ -104,39 +104,38 @@ export const message = defineModel({
       };
       if (outcome.kind === 'loaded') {
         const { rows, total, rowsFor } = outcome.slice;
-        yield put({
-          type: 'update',
-          payload: {
+        yield put(
+          message.actions.update({
             list: rows,
             page: query.page,
             total,
             listFor: rowsFor,
-            fristLoading: false,
+            firstLoading: false,
             ...idle,
-          },
-        });
+          }),
+        );
         return outcome.reply.data ?? {};
       }
       // A failed next page must not block every later one.
-      yield put({ type: 'update', payload: idle });
+      yield put(message.actions.update(idle));
       if (outcome.kind !== 'failed') return undefined;
       if (doNotShowToast) return outcome.reply;
-      yield call(failed, outcome.reply);
+      yield call(toastFailure, outcome.reply);
       return undefined;
     }, firstPageLane()),
-    *setMessageReadState(action: { type: string; payload?: { id: string | number } }, { call }) {
+    *setMessageReadState(action: { type: string; payload?: { id: string | number } }) {
       const reply: Reply = yield call(service.setMessageReadState, {
         id: action.payload?.id as string | number,
       });
       if (isOk(reply)) return true as const;
-      yield call(failed, reply);
+      yield call(toastFailure, reply);
       return undefined;
     },
     /** Refreshes `unreadCount` from the unread list's total; a failure keeps it quietly. */
-    *getUnreadCount(
-      _action: { type: string; payload?: undefined },
-      { call, put },
-    ): Generator<any, number | undefined, any> {
+    *getUnreadCount(_action: {
+      type: string;
+      payload?: undefined;
+    }): Generator<any, number | undefined, any> {
       const reply: Reply = yield call(service.getUnredMessageList, {
         page: 1,
         messageType: '',
@@ -145,16 +144,16 @@ export const message = defineModel({
       });
       const total = reply?.data?.total;
       if (!isOk(reply) || typeof total !== 'number') return undefined;
-      yield put({ type: 'setUnreadCount', payload: total });
+      yield put(message.actions.setUnreadCount(total));
       return total;
     },
-    *getMessageDetail(
-      action: { type: string; payload?: { id?: string | number } },
-      { call },
-    ): Generator<any, MessageDetailRecord | undefined, any> {
+    *getMessageDetail(action: {
+      type: string;
+      payload?: { id?: string | number };
+    }): Generator<any, MessageDetailRecord | undefined, any> {
       const reply: Reply = yield call(service.getMessageDetail, action.payload ?? {});
       if (isOk(reply)) return (reply.data ?? {}) as MessageDetailRecord;
-      yield call(failed, reply);
+      yield call(toastFailure, reply);
       return undefined;
     },
   },

@@ -1,4 +1,4 @@
-import { call as callEffect, select } from 'redux-saga/effects';
+import { call, select } from 'redux-saga/effects';
 
 import { isOk, type Reply } from '../services/request';
 
@@ -103,7 +103,7 @@ export function* loadPage<Row, Q extends { page: number }>(opts: {
   const { fetch, query, key, slice } = opts;
   const askedOn = ((yield select(slice)) as PageSlice<Row>).rowsFor;
   if (query.page !== 1 && askedOn?.key !== key) return { kind: 'skipped' };
-  const reply: Reply = yield callEffect(fetch, query);
+  const reply: Reply = yield call(fetch, query);
   if (!isOk(reply)) return { kind: 'failed', reply };
   const next = withPage<Row>(yield select(slice), query.page, key, reply.data ?? {}, askedOn);
   return next ? { kind: 'loaded', slice: next, reply } : { kind: 'stale' };

@@ -1,3 +1,5 @@
+import { call, put, take } from 'redux-saga/effects';
+
 import { defineModel, watcher } from '../core/store/model';
 import { NAVIGATE, NAVIGATION_TYPES, type NavigationAction } from '../core/navigation/actions';
 import {
@@ -5,6 +7,7 @@ import {
   initialNavigationState,
   type NavigationState,
 } from '../core/navigation/reducer';
+import { begin } from '../services/activity';
 import { delay } from '../services/utils';
 
 /** The pause after a forward navigation during which navigation actions are dropped. */
@@ -20,12 +23,19 @@ export const router = defineModel({
     },
   },
   effects: {
-    watch: watcher(function* watch(_action, { take, put, call }) {
+    watch: watcher(function* watch(): Generator<any, never, any> {
       while (true) {
         const action: NavigationAction = yield take(NAVIGATION_TYPES);
-        yield put({ type: 'apply', payload: action });
+        yield put(router.actions.apply(action));
         // Actions arriving during the pause find nobody waiting and are lost, not queued.
-        if (action.type === NAVIGATE) yield call(delay, NAVIGATE_PAUSE_MS);
+        if (action.type === NAVIGATE) {
+          const done = begin('navigationPause');
+          try {
+            yield call(delay, NAVIGATE_PAUSE_MS);
+          } finally {
+            done();
+          }
+        }
       }
     }),
   },

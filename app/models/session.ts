@@ -1,6 +1,8 @@
 import { buffers, eventChannel, type Task } from 'redux-saga';
 import { call, cancel, fork, put, select, take } from 'redux-saga/effects';
 
+import { app } from './app';
+
 import { NavigationActions, resetTo } from '../core/navigation/actions';
 import { connectivity } from '../platform/connectivity';
 import { errorReport } from '../platform/errorReport';
@@ -81,7 +83,8 @@ function* returnToLogin(): Generator<any, void, any> {
 
 function* bump(field: keyof DashboardRequests): Generator<any, void, any> {
   const count: number = yield select((state: { app: DashboardRequests }) => state.app[field]);
-  yield put({ type: 'app/updateState', payload: { [field]: count + 1 } });
+  // The app model is read at run time only: it starts this watcher, so it is loaded by then.
+  yield put(app.actions.updateState({ [field]: count + 1 }));
 }
 
 const isConnected = () => connectivity.isConnected().catch(() => false);

@@ -1,5 +1,5 @@
 import { clearToasts, shownToasts } from '../platform/toast.fake';
-import { createTestStore, pointConfigAt, startLoopback, type Loopback } from '../testing';
+import { createTestStore, type Loopback, okReply, pointConfigAt, startLoopback } from '../testing';
 import { workorder } from './workorder';
 
 let server: Loopback;
@@ -10,7 +10,6 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const ok = (data: unknown) => ({ json: { returnCode: '0000', data } });
 const rows = (...ids: number[]) => ids.map((id) => ({ agentWorkOrderId: id, status: 2 }));
 const ids = (store: ReturnType<typeof createTestStore>) =>
   store.getState().workorder.orderList.map((r: any) => r.agentWorkOrderId);
@@ -21,7 +20,7 @@ describe('work-order pages', () => {
     ['dishesOrderData', '/dishesWorkOrder/page'],
     ['merchantOrderData', '/merchantAuthApply/page'],
   ] as const)('%s sends status, page and merchantName to %s', async (effect, path) => {
-    server.handle(() => ok({ rows: [], total: 0 }));
+    server.handle(() => okReply({ rows: [], total: 0 }));
     const store = createTestStore();
     await store.dispatch(workorder.actions[effect]({ status: 3, page: 1, merchantName: '川菜' }));
     expect(server.requests.map((r) => [r.method, r.path, r.rawQuery])).toEqual([
@@ -31,19 +30,19 @@ describe('work-order pages', () => {
 
   it('appends later pages to what the list holds and lets page 1 replace them all', async () => {
     const store = createTestStore();
-    server.handle(() => ok({ rows: rows(1, 2), total: 30 }));
+    server.handle(() => okReply({ rows: rows(1, 2), total: 30 }));
     const reply = await store.dispatch(workorder.actions.dishesOrderData(q(1)));
     expect(reply).toMatchObject({ returnCode: '0000' });
-    server.handle(() => ok({ rows: rows(3), total: 30 }));
+    server.handle(() => okReply({ rows: rows(3), total: 30 }));
     await store.dispatch(workorder.actions.dishesOrderData(q(2)));
     // Whatever the list holds when page 3 arrives is kept in front of it.
     store.dispatch(workorder.actions.update({ orderList: rows(9), isFetchMore: true }));
-    server.handle(() => ok({ rows: rows(4), total: 31 }));
+    server.handle(() => okReply({ rows: rows(4), total: 31 }));
     await store.dispatch(workorder.actions.dishesOrderData(q(3)));
     expect(ids(store)).toEqual([9, 4]);
     expect(store.getState().workorder).toMatchObject({ page: 3, total: 31, isFetchMore: false });
 
-    server.handle(() => ok({ rows: rows(7), total: 1 }));
+    server.handle(() => okReply({ rows: rows(7), total: 1 }));
     await store.dispatch(workorder.actions.dishesOrderData(q(1)));
     expect(ids(store)).toEqual([7]);
     expect(store.getState().workorder).toMatchObject({ page: 1, total: 1 });
@@ -54,9 +53,9 @@ describe('work-order pages', () => {
     ['absent', { total: 0 }],
   ])('page 1 with %s rows empties the list and takes the total', async (_n, data) => {
     const store = createTestStore();
-    server.handle(() => ok({ rows: rows(1), total: 5 }));
+    server.handle(() => okReply({ rows: rows(1), total: 5 }));
     await store.dispatch(workorder.actions.merchantOrderData(q(1)));
-    server.handle(() => ok(data));
+    server.handle(() => okReply(data));
     await store.dispatch(workorder.actions.merchantOrderData(q(1)));
     expect(store.getState().workorder).toMatchObject({ orderList: [], total: 0, page: 1 });
   });
@@ -66,26 +65,26 @@ describe('work-order pages', () => {
     ['a server error', { status: 500 }, '接口错误'],
     ['a broken connection', { destroy: true }, '接口错误'],
   ])(
-    'a failed first load (%s) keeps fristLoading true until one succeeds',
+    'a failed first load (%s) keeps firstLoading true until one succeeds',
     async (_n, fail, text) => {
       const store = createTestStore();
       server.handle(() => fail);
       expect(await store.dispatch(workorder.actions.dishesOrderData(q(1)))).toBeUndefined();
       expect(shownToasts).toEqual([{ text, position: 'center' }]);
       expect(store.getState().workorder).toMatchObject({
-        fristLoading: true,
+        firstLoading: true,
         orderList: [],
         total: 2,
       });
-      server.handle(() => ok({ rows: rows(1), total: 1 }));
+      server.handle(() => okReply({ rows: rows(1), total: 1 }));
       await store.dispatch(workorder.actions.dishesOrderData(q(1)));
-      expect(store.getState().workorder.fristLoading).toBe(false);
+      expect(store.getState().workorder.firstLoading).toBe(false);
     },
   );
 
   it('a failed further page keeps the rows and clears isFetchMore so later pages can load', async () => {
     const store = createTestStore();
-    server.handle(() => ok({ rows: rows(1, 2), total: 30 }));
+    server.handle(() => okReply({ rows: rows(1, 2), total: 30 }));
     await store.dispatch(workorder.actions.dishesOrderData(q(1)));
     store.dispatch(workorder.actions.update({ isFetchMore: true }));
     server.handle(() => ({ status: 502 }));
@@ -98,7 +97,7 @@ describe('work-order pages', () => {
 describe('application calls', () => {
   it('stores the whole next-step list, and hands nothing back on failure', async () => {
     const store = createTestStore();
-    server.handle(() => ok({ nextStep: [2, 3] }));
+    server.handle(() => okReply({ nextStep: [2, 3] }));
     const reply = await store.dispatch(workorder.actions.getNextStepData({ merchantId: 8 }));
     expect(reply?.data.nextStep).toEqual([2, 3]);
     expect(server.requests[0]).toMatchObject({
@@ -116,7 +115,9 @@ describe('application calls', () => {
 
   it('stores a found step in orderData; a failing find hands nothing back', async () => {
     const store = createTestStore();
-    server.handle(() => ok({ bankCardNo: '6222020202020202', errorParamList: ['bankCardNo'] }));
+    server.handle(() =>
+      okReply({ bankCardNo: '6222020202020202', errorParamList: ['bankCardNo'] }),
+    );
     const reply = await store.dispatch(
       workorder.actions.getFindOrderData({ merchantId: 3, step: 1 }),
     );
@@ -140,7 +141,7 @@ describe('application calls', () => {
     async (effect, path) => {
       const store = createTestStore();
       const body = { merchantId: 5, commit: false, authInfo: { bankName: '招商银行' } };
-      server.handle(() => ok(null));
+      server.handle(() => okReply(null));
       expect(await store.dispatch(workorder.actions[effect](body))).toMatchObject({
         returnCode: '0000',
       });

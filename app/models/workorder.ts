@@ -1,6 +1,8 @@
+import { call, put } from 'redux-saga/effects';
+
 import { defineModel, latest, merge } from '../core/store/model';
-import { toast } from '../platform/toast';
-import { failText, isOk, type Reply } from '../services/request';
+import { toastFailure } from '../core/store/effects';
+import { isOk, type Reply } from '../services/request';
 import * as service from '../services/workorder';
 import { firstPageLane, loadPage, queryKey, type ListOrigin } from './pagedList';
 
@@ -37,15 +39,13 @@ export interface WorkorderState {
   /** A further page is in flight. */
   isFetchMore: boolean;
   /** No page has arrived yet since start. */
-  fristLoading: boolean;
+  firstLoading: boolean;
   /** The page 1 (and its kind and query) that the rows of `orderList` grew from. */
   listFor?: ListOrigin;
 }
 
 /** Payload of a step submission. */
 export type StepPayload = service.StepBody<Record<string, string>>;
-
-const failed = (reply: Reply) => toast.show(failText(reply), 'center');
 
 /** The list query in effect, with the kind of work order it asks for. */
 const orderKey = (kind: 'dishes' | 'merchant', query: service.OrderQuery) =>
@@ -54,8 +54,6 @@ const orderKey = (kind: 'dishes' | 'merchant', query: service.OrderQuery) =>
 function* loadOrders(
   kind: 'dishes' | 'merchant',
   query: service.OrderQuery,
-  call: any,
-  put: any,
 ): Generator<any, Reply | undefined, any> {
   const outcome = yield* loadPage<OrderRow, service.OrderQuery>({
     fetch: kind === 'dishes' ? service.dishesOrderPage : service.merchantOrderPage,
@@ -70,32 +68,30 @@ function* loadOrders(
   });
   if (outcome.kind === 'loaded') {
     const { rows, total, rowsFor } = outcome.slice;
-    yield put({
-      type: 'update',
-      payload: {
+    yield put(
+      workorder.actions.update({
         orderList: rows,
         page: query.page,
         total,
         listFor: rowsFor,
-        fristLoading: false,
+        firstLoading: false,
         isFetchMore: false,
-      },
-    });
+      }),
+    );
     return outcome.reply;
   }
   // A failed further page must not block every later one.
-  if (query.page !== 1) yield put({ type: 'update', payload: { isFetchMore: false } });
-  if (outcome.kind === 'failed') yield call(failed, outcome.reply);
+  if (query.page !== 1) yield put(workorder.actions.update({ isFetchMore: false }));
+  if (outcome.kind === 'failed') yield call(toastFailure, outcome.reply);
   return undefined;
 }
 
 function* submit(
   send: (b: StepPayload) => Promise<Reply>,
   body: StepPayload,
-  call: any,
 ): Generator<any, Reply, any> {
   const reply: Reply = yield call(send, body);
-  if (!isOk(reply)) yield call(failed, reply);
+  if (!isOk(reply)) yield call(toastFailure, reply);
   return reply;
 }
 
@@ -108,61 +104,61 @@ export const workorder = defineModel({
     page: 1,
     total: 2,
     isFetchMore: false,
-    fristLoading: true,
+    firstLoading: true,
   } as WorkorderState,
   reducers: { update: merge<WorkorderState> },
   effects: {
     // Both kinds share one lane: a page 1 of either replaces the page 1 of the other on its way.
-    dishesOrderData: latest(function* dishesOrderData(
-      action: { type: string; payload?: service.OrderQuery },
-      { call, put },
-    ) {
-      return yield* loadOrders('dishes', action.payload as service.OrderQuery, call, put);
+    dishesOrderData: latest(function* dishesOrderData(action: {
+      type: string;
+      payload?: service.OrderQuery;
+    }) {
+      return yield* loadOrders('dishes', action.payload as service.OrderQuery);
     }, firstPageLane()),
-    merchantOrderData: latest(function* merchantOrderData(
-      action: { type: string; payload?: service.OrderQuery },
-      { call, put },
-    ) {
-      return yield* loadOrders('merchant', action.payload as service.OrderQuery, call, put);
+    merchantOrderData: latest(function* merchantOrderData(action: {
+      type: string;
+      payload?: service.OrderQuery;
+    }) {
+      return yield* loadOrders('merchant', action.payload as service.OrderQuery);
     }, firstPageLane()),
-    *getNextStepData(
-      action: { type: string; payload?: { merchantId: string | number } },
-      { call, put },
-    ): Generator<any, Reply | undefined, any> {
+    *getNextStepData(action: {
+      type: string;
+      payload?: { merchantId: string | number };
+    }): Generator<any, Reply | undefined, any> {
       const reply: Reply = yield call(
         service.getNextStep,
         action.payload as { merchantId: string | number },
       );
       if (isOk(reply)) {
-        yield put({ type: 'update', payload: { stepIndexArr: reply.data?.nextStep } });
+        yield put(workorder.actions.update({ stepIndexArr: reply.data?.nextStep }));
         return reply;
       }
-      yield call(failed, reply);
+      yield call(toastFailure, reply);
       return undefined;
     },
-    *getFindOrderData(
-      action: { type: string; payload?: { merchantId: string | number; step: StepNo } },
-      { call, put },
-    ): Generator<any, Reply | undefined, any> {
+    *getFindOrderData(action: {
+      type: string;
+      payload?: { merchantId: string | number; step: StepNo };
+    }): Generator<any, Reply | undefined, any> {
       const reply: Reply = yield call(
         service.findOrder,
         action.payload as { merchantId: string | number; step: StepNo },
       );
       if (isOk(reply)) {
-        yield put({ type: 'update', payload: { orderData: reply.data } });
+        yield put(workorder.actions.update({ orderData: reply.data }));
         return reply;
       }
-      yield call(failed, reply);
+      yield call(toastFailure, reply);
       return undefined;
     },
-    *postOrderStepOne(action: { type: string; payload?: StepPayload }, { call }) {
-      return yield* submit(service.postStepOne, action.payload as StepPayload, call);
+    *postOrderStepOne(action: { type: string; payload?: StepPayload }) {
+      return yield* submit(service.postStepOne, action.payload as StepPayload);
     },
-    *postOrderStepTwo(action: { type: string; payload?: StepPayload }, { call }) {
-      return yield* submit(service.postStepTwo, action.payload as StepPayload, call);
+    *postOrderStepTwo(action: { type: string; payload?: StepPayload }) {
+      return yield* submit(service.postStepTwo, action.payload as StepPayload);
     },
-    *postOrderStepThree(action: { type: string; payload?: StepPayload }, { call }) {
-      return yield* submit(service.postStepThree, action.payload as StepPayload, call);
+    *postOrderStepThree(action: { type: string; payload?: StepPayload }) {
+      return yield* submit(service.postStepThree, action.payload as StepPayload);
     },
   },
 });

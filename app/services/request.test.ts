@@ -7,7 +7,7 @@ import path from 'path';
 import { pointConfigAt, startLoopback, type Loopback } from '../testing';
 import { config } from './config';
 import { MULTIPART_BOUNDARY } from './multipart';
-import { getRequest, postRequest, request, setExpiryReset } from './request';
+import { getRequest, postRequest, resolveUrl, setExpiryReset } from './request';
 import { Storage } from './storage';
 
 let server: Loopback;
@@ -44,7 +44,7 @@ describe('base address', () => {
     ['test', 'page/help.html', 'page/help.html'],
   ])('env %p, path %p → %p', async (env, pathName, expected) => {
     if (env !== null) await Storage.set('env', env);
-    await expect(request(pathName)).resolves.toBe(expected);
+    await expect(resolveUrl(pathName)).resolves.toBe(expected);
   });
 });
 

@@ -1,3 +1,4 @@
+import { begin } from './activity';
 import { config } from './config';
 import { encodeMultipart, MULTIPART_BOUNDARY, type MultipartPart } from './multipart';
 import { Storage } from './storage';
@@ -39,7 +40,7 @@ export function setExpiryReset(fn: (navigation: ExpiryNavigation) => void) {
 }
 
 /** Resolves a path to an absolute address for the environment stored under `env`. */
-export async function request(path: string): Promise<string> {
+export async function resolveUrl(path: string): Promise<string> {
   const env = await Storage.get<string | null>('env');
   let base: string;
   if (path.includes('appVersion')) base = config.appVersion;
@@ -185,14 +186,14 @@ const storedToken = () => Storage.get<string | null>('bdToken');
 const tokenHeader = (token: string | null) =>
   token === null || token === undefined ? 'null' : String(token);
 
-/** POST: a JSON body, or with `file` a multipart form (no token header then). */
-export async function postRequest<T = any>(
+/** The POST itself; `postRequest` counts it as in flight. */
+async function sendPost<T>(
   path: string,
   options: RequestOptions = {},
   navigation?: ExpiryNavigation,
 ): Promise<Reply<T>> {
   if (options.file) {
-    const url = await request(path);
+    const url = await resolveUrl(path);
     const sentToken = await storedToken();
     let body: Uint8Array;
     try {
@@ -221,7 +222,7 @@ export async function postRequest<T = any>(
     );
   }
   const token = await storedToken();
-  const url = await request(path);
+  const url = await resolveUrl(path);
   return send(
     url,
     {
@@ -235,13 +236,13 @@ export async function postRequest<T = any>(
   );
 }
 
-/** GET with the body's fields as the query string; "?" is always appended. */
-export async function getRequest<T = any>(
+/** The GET itself; `getRequest` counts it as in flight. */
+async function sendGet<T>(
   path: string,
   options: RequestOptions = {},
   navigation?: ExpiryNavigation,
 ): Promise<Reply<T>> {
-  const url = await request(path);
+  const url = await resolveUrl(path);
   const token = await storedToken();
   return send(
     `${url}?${buildQuery(options.body)}`,
@@ -250,6 +251,34 @@ export async function getRequest<T = any>(
     token,
     navigation,
   );
+}
+
+/** POST: a JSON body, or with `file` a multipart form (no token header then). */
+export async function postRequest<T = any>(
+  path: string,
+  options: RequestOptions = {},
+  navigation?: ExpiryNavigation,
+): Promise<Reply<T>> {
+  const done = begin('request');
+  try {
+    return await sendPost<T>(path, options, navigation);
+  } finally {
+    done();
+  }
+}
+
+/** GET with the body's fields as the query string; "?" is always appended. */
+export async function getRequest<T = any>(
+  path: string,
+  options: RequestOptions = {},
+  navigation?: ExpiryNavigation,
+): Promise<Reply<T>> {
+  const done = begin('request');
+  try {
+    return await sendGet<T>(path, options, navigation);
+  } finally {
+    done();
+  }
 }
 
 /** True when a reply is a "0000" envelope. */

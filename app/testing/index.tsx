@@ -1,6 +1,7 @@
 import { render } from '@testing-library/react-native';
 import React, { type ReactElement } from 'react';
 import { Provider } from 'react-redux';
+import { take } from 'redux-saga/effects';
 
 import { NAVIGATION_TYPES } from '../core/navigation/actions';
 import { makeNavigation } from '../core/navigation/handle';
@@ -11,7 +12,13 @@ import { models } from '../models';
 import { errorReport } from '../platform/errorReport';
 import { config } from '../services/config';
 
-export { startLoopback, type Loopback, type LoopbackReply, type SeenRequest } from './loopback';
+export {
+  okReply,
+  startLoopback,
+  type Loopback,
+  type LoopbackReply,
+  type SeenRequest,
+} from './loopback';
 
 /** Navigation actions that reached each test store, whoever sent them (screen or model). */
 const navigationLogs = new WeakMap<ModelStore, any[]>();
@@ -23,7 +30,7 @@ function navigationRecorder(log: any[]): ModelDef {
     state: {},
     reducers: {},
     effects: {
-      record: watcher(function* record(_action, { take }) {
+      record: watcher(function* record(): Generator<any, never, any> {
         while (true) {
           const action = yield take(NAVIGATION_TYPES);
           // Looked up after the take: a test may have wrapped `push` in the meantime.

@@ -96,3 +96,6 @@ export async function startLoopback(
 }
 
 export type Loopback = Awaited<ReturnType<typeof startLoopback>>;
+
+/** A "0000" envelope around `data`, as the back end answers a call that went through. */
+export const okReply = (data?: unknown): LoopbackReply => ({ json: { returnCode: '0000', data } });

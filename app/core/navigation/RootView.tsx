@@ -5,6 +5,7 @@ import { backKey } from '../../platform/backKey';
 import { launchScreen } from '../../platform/launchScreen';
 import { outsideSdk } from '../../platform/outsideSdk';
 import { ToastHost } from '../../platform/toast';
+import { current, onActivity } from '../../services/activity';
 import { config } from '../../services/config';
 import { theme } from '../../services/theme';
 import { useAppDispatch, useAppStore, useModels } from '../store';
@@ -23,6 +24,26 @@ export function RootView() {
     backKey.add(() => handleHardwareBack(store.getState().router, dispatch)),
   );
   useEffect(() => unregister, [unregister]);
+
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+    // What the app is busy with, for browser journeys to wait on instead of a fixed time:
+    // `data-requests` (back-end requests in flight) and `data-navigation-pause` (the router's
+    // pause after a forward navigation). No re-render: written straight onto the document.
+    const root = document.documentElement;
+    const mark = () => {
+      const { request, navigationPause } = current();
+      root.setAttribute('data-requests', String(request));
+      root.setAttribute('data-navigation-pause', String(navigationPause > 0));
+    };
+    mark();
+    const stop = onActivity(mark);
+    return () => {
+      stop();
+      root.removeAttribute('data-requests');
+      root.removeAttribute('data-navigation-pause');
+    };
+  }, []);
 
   useEffect(() => {
     launchScreen.hide();

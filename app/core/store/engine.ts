@@ -1,21 +1,14 @@
 import { applyMiddleware, createStore, type Middleware, type Store } from 'redux';
 import createSagaMiddleware, { type Task } from 'redux-saga';
-import { call, put, take, type PutEffect, type TakeEffect } from 'redux-saga/effects';
 
 import type { Action } from '../../services/utils';
 
-/** The three effect operations handed to every effect. */
-export interface EffectOps {
-  /** Runs an asynchronous function and waits for its result. */
-  call: typeof call;
-  /** Dispatches an action; a type without "/" names the model's own namespace. */
-  put: (action: Action) => PutEffect<Action>;
-  /** Waits for the next dispatched action of one of the types. Nothing is queued. */
-  take: (types: string | string[]) => TakeEffect;
-}
-
 export type ReducerFn<S> = (state: S, action: Action<any>) => S;
-export type EffectFn = ((action: Action<any>, ops: EffectOps) => Generator<any, any, any>) & {
+/**
+ * An effect: a saga run with the action that started it. Effects use redux-saga's own `call`,
+ * `put`, `select` and the rest, and put the typed actions of `model.actions`.
+ */
+export type EffectFn = ((action: Action<any>) => Generator<any, any, any>) & {
   /** Set on the effect that is started once with the store and runs for the life of the process. */
   watcher?: true;
   /**
@@ -104,12 +97,6 @@ export function createModelStore({
   // promise, exactly once.
   const sagaMiddleware = createSagaMiddleware({ onError: () => undefined });
 
-  const opsFor = (namespace: string): EffectOps => ({
-    call,
-    put: (action) => put(prefixType(namespace, action)),
-    take: (types) => take(types),
-  });
-
   // The running task of each lane of the `latest` effects, keyed by action type and lane.
   const lanes = new Map<string, Task>();
   const laneOf = (
@@ -129,7 +116,7 @@ export function createModelStore({
     const replaced = lane === undefined ? undefined : lanes.get(lane);
     if (replaced?.isRunning()) replaced.cancel();
     const task = sagaMiddleware.run(function* effectRun() {
-      return yield* entry.fn(action, opsFor(entry.namespace));
+      return yield* entry.fn(action);
     });
     if (lane !== undefined && task.isRunning()) lanes.set(lane, task);
     const result = task.toPromise().then(

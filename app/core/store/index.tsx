@@ -6,7 +6,8 @@ import type { models as allModels } from '../../models';
 import { createModelStore, type ModelDef, type ModelStore } from './engine';
 import type { EffectAction } from './model';
 
-export { defineModel, latest, merge, watcher, type EffectAction, type EffectOps } from './model';
+export { defineModel, latest, merge, watcher, type EffectAction } from './model';
+export { callOrToast, toastFailure } from './effects';
 export { createModelStore, prefixType, type ModelDef, type ModelStore } from './engine';
 
 type Models = typeof allModels;

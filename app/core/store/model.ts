@@ -1,5 +1,5 @@
 import type { Action } from '../../services/utils';
-import type { EffectFn, EffectOps, LaneOf, ModelDef, ReducerFn, WatcherDef } from './engine';
+import type { EffectFn, LaneOf, ModelDef, ReducerFn, WatcherDef } from './engine';
 
 /** An action that starts an effect run; `dispatch` of it gives a promise of `R`. */
 export interface EffectAction<R = unknown, P = any> extends Action<P> {
@@ -80,4 +80,4 @@ export function latest<F extends EffectFn>(fn: F, lane?: LaneOf): F {
   return Object.assign(fn, { latest: lane ?? (true as const) });
 }
 
-export type { EffectOps, LaneOf };
+export type { LaneOf };

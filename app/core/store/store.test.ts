@@ -1,3 +1,5 @@
+import { call, put, take } from 'redux-saga/effects';
+
 import { models } from '../../models';
 import { app } from '../../models/app';
 import { createMemoryBackend } from '../../platform/kvStore.fake';
@@ -11,28 +13,28 @@ function counterModel(log: string[] = []) {
     state: { n: 0, seen: '' },
     reducers: { update: merge<{ n: number; seen: string }> },
     effects: {
-      *bump(action: { type: string; payload?: number }, { put }) {
-        yield put({ type: 'update', payload: { n: action.payload ?? 1 } });
+      *bump(action: { type: string; payload?: number }) {
+        yield put({ type: 'counter/update', payload: { n: action.payload ?? 1 } });
         return 'bumped';
       },
       *nothing() {
         yield delay(1);
       },
-      *fail(_a, { call, put }) {
-        yield put({ type: 'update', payload: { n: 99 } });
+      *fail() {
+        yield put({ type: 'counter/update', payload: { n: 99 } });
         yield call(async () => {
           throw new Error('boom');
         });
-        yield put({ type: 'update', payload: { n: 100 } });
+        yield put({ type: 'counter/update', payload: { n: 100 } });
       },
-      *slow(_a, { call }) {
+      *slow() {
         yield call(delay, 20);
         log.push('slow done');
         return 'slow';
       },
-      *waitFor(_a, { take, put }) {
+      *waitFor() {
         const seen: { type: string } = yield take(['Other/THING']);
-        yield put({ type: 'update', payload: { seen: seen.type } });
+        yield put({ type: 'counter/update', payload: { seen: seen.type } });
       },
     },
   });
@@ -159,10 +161,7 @@ describe('latest effects', () => {
   // `wait` runs take the time of their payload; each records where it got.
   function lanesModel(log: string[]) {
     const wait = (name: string) =>
-      function* run(
-        action: { type: string; payload?: { ms: number; lane?: string } },
-        { call }: any,
-      ) {
+      function* run(action: { type: string; payload?: { ms: number; lane?: string } }) {
         try {
           yield call(delay, action.payload?.ms ?? 0);
           log.push(`${name} ${action.payload?.ms} done`);

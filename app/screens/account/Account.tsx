@@ -6,7 +6,7 @@ import { Alert, ButtonItem, Header, TabAddIcon, Touchable } from '../../componen
 import { resetTo } from '../../core/navigation/actions';
 import type { ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch, useModel } from '../../core/store';
-import { DefaultHead } from '../../images/session-images';
+import { DefaultHead } from '../../images/sessionImages';
 import { account } from '../../models/account';
 import { login, type AgentRecord } from '../../models/login';
 import { removePushHandlers } from '../../models/session';

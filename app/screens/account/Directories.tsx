@@ -7,11 +7,11 @@ import { PagedList } from '../../components/PagedList';
 import { usePagedList } from '../../components/usePagedList';
 import type { ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch } from '../../core/store';
-import { HeadPicture } from '../../images/profile-head';
+import { HeadPicture } from '../../images/profileHead';
 import { account, type Colleague } from '../../models/account';
 import type { PageData } from '../../models/pagedList';
 import { pxToDp, theme } from '../../services/theme';
-import { dial, groupPhone } from './profile-dial';
+import { dial, groupPhone } from './profileDial';
 import { hiddenFromReader } from '../../components/hiddenFromReader';
 
 /** The colleagues' address book, paged; a tap dials the colleague. */

@@ -14,11 +14,12 @@ import { Storage } from '../../services/storage';
 import {
   createTestStore,
   flush,
+  type Loopback,
+  okReply,
   pointConfigAt,
   renderScreen,
-  startLoopback,
-  type Loopback,
   type SeenRequest,
+  startLoopback,
 } from '../../testing';
 import type { LoopbackReply } from '../../testing/loopback';
 import Home, { ringValue } from './Home';
@@ -26,13 +27,16 @@ import { HOT_UPDATE_DIALOG } from './versionCheck';
 
 let server: Loopback;
 type Answers = Partial<Record<'stats' | 'conv' | 'msg' | 'unread' | 'version', LoopbackReply>>;
-const ok = (data: unknown): LoopbackReply => ({ json: { returnCode: '0000', data } });
 const defaults: Required<Answers> = {
-  stats: ok({ yesterdayCommissionIncome: 12.5, totalCommissionIncome: 300, totalMerchantNum: 4 }),
-  conv: ok({ weekRate: '50%', totalRate: '20%', newClue: 2, openingMerchant: 1 }),
-  msg: ok({ rows: [{ title: '审核通过', createTime: '2024-05-01 10:00' }], total: 1 }),
-  unread: ok({ rows: [], total: 3 }),
-  version: ok({ innerVersion: 1 }),
+  stats: okReply({
+    yesterdayCommissionIncome: 12.5,
+    totalCommissionIncome: 300,
+    totalMerchantNum: 4,
+  }),
+  conv: okReply({ weekRate: '50%', totalRate: '20%', newClue: 2, openingMerchant: 1 }),
+  msg: okReply({ rows: [{ title: '审核通过', createTime: '2024-05-01 10:00' }], total: 1 }),
+  unread: okReply({ rows: [], total: 3 }),
+  version: okReply({ innerVersion: 1 }),
 };
 const kindOf = (req: SeenRequest) =>
   req.path.includes('salesmanStatistics')
@@ -118,7 +122,7 @@ describe('dashboard start', () => {
   ])(
     'a week rate of %s fills the ring to %s and the centre shows "%s"',
     async (rate, value, text) => {
-      answer({ conv: ok({ weekRate: rate }) });
+      answer({ conv: okReply({ weekRate: rate }) });
       show({ reset: true });
       await waitFor(() => expect(seen('conv')).toHaveLength(1));
       await waitFor(() =>
@@ -158,7 +162,7 @@ describe('version check', () => {
 
   it('a newer optional version shows the numbered lines; 稍后 closes, 确定 opens the download page', async () => {
     answer({
-      version: ok({
+      version: okReply({
         innerVersion: 2,
         forceFlag: false,
         appVersionDescList: [
@@ -188,7 +192,7 @@ describe('version check', () => {
   });
 
   it('a mandatory version cannot be closed: 稍后 and the backdrop only toast', async () => {
-    answer({ version: ok({ innerVersion: 2, forceFlag: true, appVersionDescList: [] }) });
+    answer({ version: okReply({ innerVersion: 2, forceFlag: true, appVersionDescList: [] }) });
     show();
     await waitFor(() => expect(dialog().props.visible).toBe(true));
     fireEvent.press(screen.getByText('稍后'));
@@ -255,7 +259,7 @@ describe('dashboard actions', () => {
   it('an opened notification reloads the preview and shows the message tab', async () => {
     const { navActions } = show({ reset: true });
     await loaded();
-    answer({ msg: ok({ rows: [{ title: '新消息', createTime: 'x' }], total: 1 }) });
+    answer({ msg: okReply({ rows: [{ title: '新消息', createTime: 'x' }], total: 1 }) });
     act(() => openNotification());
     await screen.findByText('新消息');
     expect(seen('msg')).toHaveLength(2);
@@ -266,7 +270,7 @@ describe('dashboard actions', () => {
     const { store } = show({ reset: true });
     await waitFor(() => expect(store.getState().message.unreadCount).toBe(3));
     expect(seen('unread').map((r) => r.rawQuery)).toEqual(['page=1&messageType=&unread=1&rows=1']);
-    answer({ unread: ok({ rows: [], total: 120 }) });
+    answer({ unread: okReply({ rows: [], total: 120 }) });
     act(() => openNotification());
     await waitFor(() => expect(store.getState().message.unreadCount).toBe(120));
     // A failed count keeps the last one, without a toast.

@@ -6,7 +6,7 @@ import { Header, PercentageCircle, TabAddIcon, Touchable } from '../../component
 import { generateKey } from '../../core/navigation/actions';
 import type { ScreenComponent, ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch, useModel, useStoreSelector } from '../../core/store';
-import { DefaultHead, LogoSmall, ShortcutIcon } from '../../images/session-images';
+import { DefaultHead, LogoSmall, ShortcutIcon } from '../../images/sessionImages';
 import { home } from '../../models/home';
 import type { AgentRecord } from '../../models/login';
 import { message } from '../../models/message';

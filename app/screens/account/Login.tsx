@@ -6,7 +6,7 @@ import { ActionSheet, MyTextInput, Touchable } from '../../components';
 import { resetTo } from '../../core/navigation/actions';
 import type { ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch, useAppStore } from '../../core/store';
-import { LogoLarge } from '../../images/session-images';
+import { LogoLarge } from '../../images/sessionImages';
 import { login } from '../../models/login';
 import { toast } from '../../platform/toast';
 import { Storage } from '../../services/storage';

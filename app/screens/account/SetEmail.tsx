@@ -10,7 +10,7 @@ import { toast } from '../../platform/toast';
 import { Storage } from '../../services/storage';
 import { pxToDp, theme } from '../../services/theme';
 import { ClearButton, useFocusedField } from './clearControl';
-import { looksLikeEmail } from './profile-email';
+import { looksLikeEmail } from './profileEmail';
 
 /** The agent's e-mail address, checked for its shape and sent as typed. */
 export default function SetEmail({ navigation }: ScreenProps<'SetEmail'>) {

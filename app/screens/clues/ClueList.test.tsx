@@ -184,7 +184,7 @@ describe('clue list', () => {
     });
     fireEvent.press(screen.getByTestId('clue-sort'));
     await act(() => flush(60));
-    expect(store.getState().clues.type).toBe(1);
+    expect(store.getState().clues.sort).toBe(1);
     expect(queries()).toHaveLength(1);
     await scrollToEnd();
     await act(async () => {

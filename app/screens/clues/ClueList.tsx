@@ -83,10 +83,10 @@ export default function ClueList({ navigation }: ScreenProps<'ClueList'>) {
     total,
     page,
     tabsBtnCurrent,
-    type,
+    sort,
     isRefreshing,
     isFetchMore,
-    fristLoading,
+    firstLoading,
     showLoading,
   } = useModel('clues');
   const [search, setSearch] = useState('');
@@ -120,7 +120,7 @@ export default function ClueList({ navigation }: ScreenProps<'ClueList'>) {
 
   const toggleSort = () => {
     if (showLoading) return;
-    dispatch(clues.actions.update({ type: type === 1 ? 0 : 1, page: 1, showLoading: true }));
+    dispatch(clues.actions.update({ sort: sort === 1 ? 0 : 1, page: 1, showLoading: true }));
     dispatch(clues.actions.getCluesList({ page: 1 }));
   };
 
@@ -130,7 +130,7 @@ export default function ClueList({ navigation }: ScreenProps<'ClueList'>) {
   };
 
   const nextPage = () => {
-    if (fristLoading || isFetchMore || isRefreshing || loadingMore.current || page * 10 >= total)
+    if (firstLoading || isFetchMore || isRefreshing || loadingMore.current || page * 10 >= total)
       return false;
     loadingMore.current = true;
     dispatch(clues.actions.update({ isFetchMore: true }));
@@ -195,7 +195,7 @@ export default function ClueList({ navigation }: ScreenProps<'ClueList'>) {
         {isPrivate ? (
           <TextButton
             testID="clue-sort"
-            text={`按剩余天数${type === 1 ? '升序' : '降序'}`}
+            text={`按剩余天数${sort === 1 ? '升序' : '降序'}`}
             onPress={toggleSort}
             textStyle={styles.sort}
           />
@@ -221,7 +221,7 @@ export default function ClueList({ navigation }: ScreenProps<'ClueList'>) {
             colors={[theme.mainColor]}
           />
         }
-        ListFooterComponent={<ListFooter total={total} page={page} fristLoading={fristLoading} />}
+        ListFooterComponent={<ListFooter total={total} page={page} fristLoading={firstLoading} />}
       />
       <LoadingWithBg isShow={showLoading} />
     </View>

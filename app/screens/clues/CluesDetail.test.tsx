@@ -122,7 +122,7 @@ describe('clue detail', () => {
 
   it('shows empty fields for another clue until its own reply arrives', async () => {
     const store = createTestStore();
-    store.dispatch(clues.actions.update({ cluesDetailse: PRIVATE }));
+    store.dispatch(clues.actions.update({ clueDetail: PRIVATE }));
     fault = () => ({
       delayMs: 300,
       json: { returnCode: '0000', data: { type: 1, clueLogList: [] } },

@@ -5,7 +5,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Header, LoadingWithBg, NetworkFailure, Touchable } from '../../components';
 import type { ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch, useModel } from '../../core/store';
-import { DefaultHead } from '../../images/profile-head';
+import { DefaultHead } from '../../images/profileHead';
 import { clues, type ClueLog } from '../../models/clues';
 import { linking } from '../../platform/linking';
 import { pxToDp, theme } from '../../services/theme';
@@ -55,7 +55,7 @@ function LogEntry({ entry }: { entry: ClueLog }) {
 /** One clue: its information, the merchant's contact data, its log and the pool actions. */
 export default function CluesDetail({ navigation }: ScreenProps<'CluesDetail'>) {
   const dispatch = useAppDispatch();
-  const detail = useModel('clues').cluesDetailse;
+  const detail = useModel('clues').clueDetail;
   const id = navigation.getParam('id') as string | number;
   const previous = navigation.getParam('previous');
   const [isShow, setIsShow] = useState(true);
@@ -101,7 +101,7 @@ export default function CluesDetail({ navigation }: ScreenProps<'CluesDetail'>) 
 
   useEffect(() => {
     // Nothing of a clue shown before may appear while this one loads.
-    dispatch(clues.actions.update({ cluesDetailse: { clueLogList: [] } }));
+    dispatch(clues.actions.update({ clueDetail: { clueLogList: [] } }));
     fetchDetail();
   }, [dispatch, fetchDetail]);
 

@@ -82,7 +82,7 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 async function open(store: ModelStore = createTestStore()) {
-  store.dispatch(clues.actions.update({ cluesDetailse: CLUE, form: { MicroMerchantId: 7 } }));
+  store.dispatch(clues.actions.update({ clueDetail: CLUE, form: { MicroMerchantId: 7 } }));
   const utils = renderScreen(MerchantInformation, {
     routeName: 'MerchantInformation',
     store,
@@ -148,7 +148,7 @@ describe('merchant-information step', () => {
 
   it('a clue without type or region shows the hints', async () => {
     const store = createTestStore();
-    store.dispatch(clues.actions.update({ cluesDetailse: { clueLogList: [] } }));
+    store.dispatch(clues.actions.update({ clueDetail: { clueLogList: [] } }));
     renderScreen(MerchantInformation, { routeName: 'MerchantInformation', store });
     await act(() => flush(40));
     expect(screen.getByText('请输入餐饮类型')).toBeTruthy();
@@ -234,7 +234,7 @@ describe('merchant-information step', () => {
 
   it('after step 2 and back, a changed address goes over the form and step 2 keeps its entries', async () => {
     const store = createTestStore();
-    store.dispatch(clues.actions.update({ cluesDetailse: CLUE, form: { MicroMerchantId: 7 } }));
+    store.dispatch(clues.actions.update({ clueDetail: CLUE, form: { MicroMerchantId: 7 } }));
     const info = makeNavigation(
       { key: 'info', routeName: 'MerchantInformation' as const },
       store.dispatch,

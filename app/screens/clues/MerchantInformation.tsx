@@ -114,7 +114,7 @@ export default function MerchantInformation({ navigation }: ScreenProps<'Merchan
   const store = useAppStore();
   const types = useModel('common').merchantTypeList;
   const [form, setForm] = useState<InformationForm>(() =>
-    fromClue(store.getState().clues.cluesDetailse),
+    fromClue(store.getState().clues.clueDetail),
   );
   const [termName, setTermName] = useState('');
   const [termOpen, setTermOpen] = useState(false);
@@ -128,7 +128,7 @@ export default function MerchantInformation({ navigation }: ScreenProps<'Merchan
   const set = (patch: Partial<InformationForm>) => setForm((f) => ({ ...f, ...patch }));
   const choices = useMerchantChoices({
     types,
-    initialTypeName: () => asText(store.getState().clues.cluesDetailse.merchantTypeStr),
+    initialTypeName: () => asText(store.getState().clues.clueDetail.merchantTypeStr),
     onType: (merchantType) => set({ merchantType }),
     onRegion: set,
   });

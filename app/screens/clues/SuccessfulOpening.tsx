@@ -2,7 +2,7 @@ import React, { useLayoutEffect } from 'react';
 
 import { ResultPage } from '../../components';
 import type { ScreenProps } from '../../core/navigation/types';
-import { OpeningSuccessIllustration } from '../../images/opening-success';
+import { OpeningSuccessIllustration } from '../../images/openingSuccess';
 
 /** The end of an opening: the merchant exists; the only way on is its detail. */
 export default function SuccessfulOpening({ navigation }: ScreenProps<'SuccessfulOpening'>) {

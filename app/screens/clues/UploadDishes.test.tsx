@@ -10,10 +10,11 @@ import { clearToasts, shownToasts } from '../../platform/toast.fake';
 import {
   createTestStore,
   flush,
+  type Loopback,
+  okReply,
   pointConfigAt,
   renderScreen,
   startLoopback,
-  type Loopback,
 } from '../../testing';
 import type { LoopbackReply } from '../../testing/loopback';
 import SuccessfulOpening from './SuccessfulOpening';
@@ -23,7 +24,6 @@ let server: Loopback;
 let photoPath: string;
 let answer: (path: string) => LoopbackReply | undefined;
 
-const ok = (data?: unknown) => ({ json: { returnCode: '0000', data } });
 const FORM = {
   MicroMerchantId: 12,
   merchantName: '老王面馆',
@@ -48,8 +48,8 @@ beforeEach(async () => {
     if (req.path === '/oss/getSign')
       return { json: { accessid: 'a', policy: 'p', signature: 's', host: `${server.url}/bucket` } };
     if (req.path === '/bucket') return { status: 200, body: '' };
-    if (req.path === '/merchant/openingMerchant') return ok({ merchantId: 77 });
-    return ok(null);
+    if (req.path === '/merchant/openingMerchant') return okReply({ merchantId: 77 });
+    return okReply(null);
   });
   pointConfigAt(server.url);
 });
@@ -111,7 +111,7 @@ describe('menu upload, opening', () => {
         const first = openings === 1;
         if (first) await held;
         return first
-          ? ok({ merchantId: 77 })
+          ? okReply({ merchantId: 77 })
           : { json: { returnCode: '3001', message: '该线索已开通商户' } };
       }
       if (req.path === '/oss/getSign')
@@ -177,7 +177,7 @@ describe('menu upload, work order', () => {
     renderScreen(UploadDishes, { routeName: 'UploadDishes', params: { agentWorkOrderId: 31 } });
 
   beforeEach(() => {
-    answer = (p) => (p === '/dishesWorkOrder/find' ? ok({ list: STORED }) : undefined);
+    answer = (p) => (p === '/dishesWorkOrder/find' ? okReply({ list: STORED }) : undefined);
   });
 
   it('loads nine entries without an add tile; a delete removes every copy; submits the rest as received', async () => {
@@ -227,7 +227,7 @@ describe('menu upload, work order', () => {
     ['自行添加菜品，放弃提交', '/dishesWorkOrder/abandon', false, 'stays'],
   ])('%s, %s accepted: %s → %s', async (tap, endpoint, accepted, route) => {
     answer = (p) => {
-      if (p === '/dishesWorkOrder/find') return ok({ list: STORED });
+      if (p === '/dishesWorkOrder/find') return okReply({ list: STORED });
       if (p === endpoint && !accepted)
         return { json: { returnCode: '3001', message: '工单正在审核中' } };
       return undefined;

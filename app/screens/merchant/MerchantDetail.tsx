@@ -5,7 +5,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Header, LoadingWithBg, NetworkFailure, Touchable } from '../../components';
 import type { ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch, useModel } from '../../core/store';
-import { MerchantDefaultLogo } from '../../images/merchant-logo';
+import { MerchantDefaultLogo } from '../../images/merchantLogo';
 import { merchant } from '../../models/merchant';
 import { linking } from '../../platform/linking';
 import type { MerchantPeriod } from '../../services/merchant';

@@ -1,7 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { clearToasts } from '../../platform/toast.fake';
-import { flush, pointConfigAt, renderScreen, startLoopback, type Loopback } from '../../testing';
+import {
+  flush,
+  type Loopback,
+  okReply,
+  pointConfigAt,
+  renderScreen,
+  startLoopback,
+} from '../../testing';
 import { DatePickModal } from '../../components';
 import Commission from './Commission';
 
@@ -16,7 +23,6 @@ afterEach(async () => {
   await server.close();
 });
 
-const ok = (data: unknown) => ({ json: { returnCode: '0000', data } });
 const days = (month: string, page: number, n: number) =>
   Array.from({ length: n }, (_, i) => ({
     time: `${month}-${String((page - 1) * 10 + i + 1).padStart(2, '0')}`,
@@ -27,12 +33,16 @@ const days = (month: string, page: number, n: number) =>
 function backend(count = 3, monthFigure: unknown = '88.00') {
   server.handle((req) => {
     if (req.path.endsWith('/statistics'))
-      return ok({ totalCommission: '100.00', commissioned: '60.00', unpaidCommission: '40.00' });
+      return okReply({
+        totalCommission: '100.00',
+        commissioned: '60.00',
+        unpaidCommission: '40.00',
+      });
     if (req.path.endsWith('commissionStatisticsByMonth'))
-      return ok({ totalComissionByMonth: monthFigure });
+      return okReply({ totalComissionByMonth: monthFigure });
     const page = Number(req.query.get('page'));
     const n = Math.max(0, Math.min(10, count - (page - 1) * 10));
-    return ok({ rows: days(req.query.get('time') ?? '', page, n), total: count });
+    return okReply({ rows: days(req.query.get('time') ?? '', page, n), total: count });
   });
 }
 const asked = (suffix: string) =>
@@ -210,12 +220,12 @@ describe('commission overview', () => {
     clockAt(new Date(2024, 4, 20));
     let failing = true;
     server.handle((req) => {
-      if (!req.path.endsWith('commissionList')) return ok({});
+      if (!req.path.endsWith('commissionList')) return okReply({});
       const month = req.query.get('time') ?? '';
       if (month === '2021-03' && failing)
         return { json: { returnCode: '9999', message: '查询失败' } };
       const page = Number(req.query.get('page'));
-      return ok({ rows: days(month, page, 10), total: 25 });
+      return okReply({ rows: days(month, page, 10), total: 25 });
     });
     const { store, UNSAFE_getByType } = renderScreen(Commission, { routeName: 'Commission' });
     await screen.findByText('2024-05-01');

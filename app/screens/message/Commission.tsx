@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { DatePickModal, Header, LoadingWithBg, Touchable } from '../../components';
 import type { ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch, useModel } from '../../core/store';
-import { CommissionRecordIcon } from '../../images/commission-record';
+import { CommissionRecordIcon } from '../../images/commissionRecord';
 import { commission, type CommissionDay } from '../../models/commission';
 import { pxToDp, theme } from '../../services/theme';
 import { PagedList } from '../../components/PagedList';
@@ -27,7 +27,7 @@ export default function Commission({ navigation }: ScreenProps<'Commission'>) {
     page,
     total,
     isFetchMore,
-    fristLoading,
+    firstLoading,
     isRefreshing,
     time,
     info,
@@ -73,7 +73,7 @@ export default function Commission({ navigation }: ScreenProps<'Commission'>) {
 
   const nextPage = () => {
     if (
-      fristLoading ||
+      firstLoading ||
       isFetchMore ||
       isRefreshing ||
       loadingMore.current ||
@@ -143,7 +143,7 @@ export default function Commission({ navigation }: ScreenProps<'Commission'>) {
             onPress={() => navigation.navigate('CommissionDetail', { time: item.time })}
           />
         )}
-        paging={{ page, total, fristLoading, isRefreshing: !!isRefreshing, refresh, nextPage }}
+        paging={{ page, total, firstLoading, isRefreshing: !!isRefreshing, refresh, nextPage }}
       />
       <DatePickModal
         visible={!!visible}

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Header, LoadingWithBg, SegmentSwitch, TabAddIcon, Touchable } from '../../components';
 import type { ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch, useModel } from '../../core/store';
-import { MessageTypeIcon } from '../../images/message-icons';
+import { MessageTypeIcon } from '../../images/messageIcons';
 import { message, type MessageRecord } from '../../models/message';
 import { pxToDp, theme } from '../../services/theme';
 import { PagedList } from '../../components/PagedList';
@@ -22,7 +22,7 @@ export const READ_TEXT = '#BBBBBB';
 
 /** The message tab: all or unread messages of one type, paged, marked read on a tap. */
 export default function Message({ navigation }: ScreenProps<'Message'>) {
-  const { list, page, total, isFetchMore, fristLoading, isRefreshing, showLoading } =
+  const { list, page, total, isFetchMore, firstLoading, isRefreshing, showLoading } =
     useModel('message');
   const dispatch = useAppDispatch();
   const [tabsBtnCurrent, setTabsBtnCurrent] = useState(0);
@@ -77,7 +77,7 @@ export default function Message({ navigation }: ScreenProps<'Message'>) {
   };
   const nextPage = () => {
     if (
-      fristLoading ||
+      firstLoading ||
       isFetchMore ||
       fetchingMore.current ||
       isRefreshing ||
@@ -148,7 +148,7 @@ export default function Message({ navigation }: ScreenProps<'Message'>) {
         data={list}
         keyExtractor={(item, i) => `${item.id ?? i}`}
         renderItem={({ item }) => <MessageRow item={item} onPress={() => open(item)} />}
-        paging={{ page, total, fristLoading, isRefreshing, refresh, nextPage }}
+        paging={{ page, total, firstLoading, isRefreshing, refresh, nextPage }}
         contentContainerStyle={styles.listContent}
       />
       <TabAddIcon navigation={navigation} />

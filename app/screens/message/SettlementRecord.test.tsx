@@ -3,11 +3,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { clearToasts, shownToasts } from '../../platform/toast.fake';
 import {
   flush,
+  type Loopback,
+  okReply,
   pointConfigAt,
   renderScreen,
-  startLoopback,
-  type Loopback,
   type SeenRequest,
+  startLoopback,
 } from '../../testing';
 import type { LoopbackReply } from '../../testing/loopback';
 import CommissionDetail from './CommissionDetail';
@@ -21,7 +22,6 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const ok = (data: unknown) => ({ json: { returnCode: '0000', data } });
 const pages = () => server.requests.map((r) => r.query.get('page'));
 
 describe('settlement records', () => {
@@ -30,7 +30,7 @@ describe('settlement records', () => {
     ['2023-11-30 08:00:00', '11月'],
   ])('a settlement of %s shows the badge %s with its amounts', async (createTime, badge) => {
     server.handle(() =>
-      ok({
+      okReply({
         rows: [{ createTime, settleCommission: '12.50', afterSettleCommission: '3.00' }],
         total: 1,
       }),
@@ -53,7 +53,7 @@ describe('settlement records', () => {
         createTime: `2024-0${page}-${10 + i}`,
         settleCommission: i,
       }));
-    server.handle((req) => ok({ rows: rows(Number(req.query.get('page'))), total: 25 }));
+    server.handle((req) => okReply({ rows: rows(Number(req.query.get('page'))), total: 25 }));
     renderScreen(SettlementRecord, { routeName: 'SettlementRecord' });
     await screen.findByText('2024-01-10');
     const list = screen.getByTestId('settlement-list');
@@ -72,7 +72,7 @@ describe('settlement records', () => {
     server.handle((req) =>
       fail
         ? { json: { returnCode: '1', message: '稍后再试' } }
-        : ok({ rows: [{ createTime: `2024-05-0${req.query.get('page')}` }], total: 25 }),
+        : okReply({ rows: [{ createTime: `2024-05-0${req.query.get('page')}` }], total: 25 }),
     );
     renderScreen(SettlementRecord, { routeName: 'SettlementRecord' });
     await screen.findByText('2024-05-01');
@@ -93,7 +93,7 @@ describe('commission detail', () => {
     (req: SeenRequest): LoopbackReply =>
       req.path.endsWith('statisticsCommissionInfoByDay')
         ? summary
-        : ok({ rows, total: rows.length });
+        : okReply({ rows, total: rows.length });
 
   it('shows the day summary and each merchant, with 0 for missing amounts', async () => {
     server.handle(
@@ -107,7 +107,7 @@ describe('commission detail', () => {
           },
           { merchantName: '面馆', merchantTotalComission: '1.00', onlinePayPrice: '5.00' },
         ],
-        ok({ totalComission: '9.80' }),
+        okReply({ totalComission: '9.80' }),
       ),
     );
     renderScreen(CommissionDetail, {

@@ -5,10 +5,11 @@ import { clearToasts, shownToasts } from '../../platform/toast.fake';
 import {
   createTestStore,
   flush,
+  type Loopback,
+  okReply,
   pointConfigAt,
   renderScreen,
   startLoopback,
-  type Loopback,
 } from '../../testing';
 import BankcardReset, { checkBankForm, type BankForm } from './BankcardReset';
 
@@ -25,13 +26,12 @@ const FILLED: BankForm = {
   bankCity: '郑州市',
   bankArea: '中原区',
 };
-const ok = (data?: unknown) => ({ json: { returnCode: '0000', data } });
 
 beforeEach(async () => {
   clearToasts();
   stored = { ...FILLED };
   server = await startLoopback((req) =>
-    req.path === '/merchantAuthApply/find' ? ok(stored) : ok(null),
+    req.path === '/merchantAuthApply/find' ? okReply(stored) : okReply(null),
   );
   pointConfigAt(server.url);
 });
@@ -208,7 +208,7 @@ describe('bank-card step', () => {
   it('a refused submission keeps the form and the screen', async () => {
     server.handle((req) =>
       req.path === '/merchantAuthApply/find'
-        ? ok(stored)
+        ? okReply(stored)
         : { json: { returnCode: '2001', message: '银行卡号应为16-20位数字' } },
     );
     const { navActions } = await open({ merchantId: 3 });

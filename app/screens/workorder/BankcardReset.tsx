@@ -4,7 +4,7 @@ import { ScrollView, Text, View } from 'react-native';
 import { LoadingWithBg, ModalCityPicker, ModalPicker } from '../../components';
 import type { ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch, useAppStore } from '../../core/store';
-import { BankCardBackExample, BankCardFrontExample } from '../../images/workorder-examples';
+import { BankCardBackExample, BankCardFrontExample } from '../../images/workorderExamples';
 import { workorder } from '../../models/workorder';
 import { CardPhotos, CardTexts, type CardPhoto, type CardText } from './application/cardFields';
 import { ExampleModal } from './application/ExampleModal';

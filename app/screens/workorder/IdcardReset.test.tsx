@@ -5,10 +5,11 @@ import { clearToasts, shownToasts } from '../../platform/toast.fake';
 import {
   createTestStore,
   flush,
+  type Loopback,
+  okReply,
   pointConfigAt,
   renderScreen,
   startLoopback,
-  type Loopback,
 } from '../../testing';
 import IdcardReset, { checkIdForm, validityText, type IdForm } from './IdcardReset';
 
@@ -30,13 +31,12 @@ const STORED = {
   idCardNo: '41010219900101123X',
   idCardValidTime: '2015.06.01-长期',
 };
-const ok = (data?: unknown) => ({ json: { returnCode: '0000', data } });
 
 beforeEach(async () => {
   clearToasts();
   stored = { ...STORED };
   server = await startLoopback((req) =>
-    req.path === '/merchantAuthApply/find' ? ok(stored) : ok(null),
+    req.path === '/merchantAuthApply/find' ? okReply(stored) : okReply(null),
   );
   pointConfigAt(server.url);
 });

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { DateWheelPicker, LoadingWithBg, Touchable } from '../../components';
 import type { ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch, useAppStore } from '../../core/store';
-import { IdCardBackExample, IdCardFrontExample } from '../../images/workorder-examples';
+import { IdCardBackExample, IdCardFrontExample } from '../../images/workorderExamples';
 import { workorder } from '../../models/workorder';
 import { pxToDp, theme } from '../../services/theme';
 import { CardPhotos, CardTexts, type CardPhoto, type CardText } from './application/cardFields';

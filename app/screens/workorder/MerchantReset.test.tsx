@@ -8,10 +8,11 @@ import { clearToasts, shownToasts } from '../../platform/toast.fake';
 import { workorder } from '../../models/workorder';
 import {
   createTestStore,
+  type Loopback,
+  okReply,
   pointConfigAt,
   renderScreen,
   startLoopback,
-  type Loopback,
 } from '../../testing';
 import MerchantReset from './MerchantReset';
 import ToExamine from './ToExamine';
@@ -23,7 +24,6 @@ const PHOTOS = {
   merchantIndoorPhoto: 'http://img/room.jpg',
   merchantBusinessLicensePhoto: 'http://img/licence.jpg',
 };
-const ok = (data?: unknown) => ({ json: { returnCode: '0000', data } });
 
 beforeAll(() => {
   photoPath = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'shop-')), 'door.jpg');
@@ -37,8 +37,8 @@ beforeEach(async () => {
       return { json: { accessid: 'a', policy: 'p', signature: 's', host: `${server.url}/bucket` } };
     if (req.path === '/bucket') return { status: 200, body: '' };
     if (req.path === '/merchantAuthApply/find')
-      return ok({ ...PHOTOS, errorParamList: ['merchantIndoorPhoto'] });
-    return ok(null);
+      return okReply({ ...PHOTOS, errorParamList: ['merchantIndoorPhoto'] });
+    return okReply(null);
   });
   pointConfigAt(server.url);
 });
@@ -122,7 +122,7 @@ describe('shop-photo step', () => {
   it('a refused submission keeps the photos and the screen', async () => {
     server.handle((req) =>
       req.path === '/merchantAuthApply/find'
-        ? ok(PHOTOS)
+        ? okReply(PHOTOS)
         : { json: { returnCode: '3001', message: '申请正在审核中，请勿重复提交' } },
     );
     const { navActions } = renderScreen(MerchantReset, {

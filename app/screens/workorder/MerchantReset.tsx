@@ -8,7 +8,7 @@ import {
   DiningRoomExample,
   LicenceExample,
   ShopFrontExample,
-} from '../../images/workorder-examples';
+} from '../../images/workorderExamples';
 import { workorder } from '../../models/workorder';
 import { pxToDp } from '../../services/theme';
 import { ExampleModal } from './application/ExampleModal';

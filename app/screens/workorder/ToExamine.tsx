@@ -2,7 +2,7 @@ import React from 'react';
 
 import { ResultPage } from '../../components';
 import type { ScreenProps } from '../../core/navigation/types';
-import { ReviewIllustration } from '../../images/workorder-examples';
+import { ReviewIllustration } from '../../images/workorderExamples';
 
 /** Shown once an application was filed: it is under review. */
 export default function ToExamine({ navigation }: ScreenProps<'ToExamine'>) {

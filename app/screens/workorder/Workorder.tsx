@@ -19,14 +19,19 @@ import { workorder, type OrderRow } from '../../models/workorder';
 import { toast } from '../../platform/toast';
 import { pxToDp, theme } from '../../services/theme';
 import { STEP_ROUTES } from './application/stepRules';
-import { WorkorderRow, type Kind } from './WorkorderRow';
+import {
+  DISHES_ORDERS,
+  PAYMENT_APPLICATIONS,
+  WorkorderRow,
+  type WorkOrderKind,
+} from './WorkorderRow';
 
 const KINDS = ['菜品', '支付'];
 const STATUS_TABS = ['全部', '审核中', '未通过', '已通过'];
 /** Status value each tab sends, by kind. */
-const STATUS_VALUES: Record<Kind, (number | '')[]> = {
-  0: ['', 2, 5, 4],
-  1: ['', 1, 3, 2],
+const STATUS_VALUES: Record<WorkOrderKind, (number | '')[]> = {
+  [DISHES_ORDERS]: ['', 2, 5, 4],
+  [PAYMENT_APPLICATIONS]: ['', 1, 3, 2],
 };
 const SEARCH_DELAY = 1200;
 const PAGE_SIZE = 10;
@@ -34,9 +39,9 @@ const DARK = '#333';
 
 /** The work-order tab: dishes work orders or own-payment applications, by status and name. */
 export default function Workorder({ navigation }: ScreenProps<'Workorder'>) {
-  const { orderList, page, total, fristLoading, isFetchMore } = useModel('workorder');
+  const { orderList, page, total, firstLoading, isFetchMore } = useModel('workorder');
   const dispatch = useAppDispatch();
-  const [type, setType] = useState<Kind>(0);
+  const [type, setType] = useState<WorkOrderKind>(DISHES_ORDERS);
   const [status, setStatus] = useState(0);
   const [curStatus, setCurStatus] = useState<number | ''>('');
   const [merchantName, setMerchantName] = useState('');
@@ -49,10 +54,10 @@ export default function Workorder({ navigation }: ScreenProps<'Workorder'>) {
 
   // The model asks no further page over rows of another kind, status or text than the ones shown.
   const load = useCallback(
-    (kind: Kind, pageNo: number, statusValue: number | '', name: string) => {
+    (kind: WorkOrderKind, pageNo: number, statusValue: number | '', name: string) => {
       const query = { status: statusValue, page: pageNo, merchantName: name };
       const pending: Promise<unknown> = dispatch(
-        kind === 0
+        kind === DISHES_ORDERS
           ? workorder.actions.dishesOrderData(query)
           : workorder.actions.merchantOrderData(query),
       );
@@ -63,13 +68,13 @@ export default function Workorder({ navigation }: ScreenProps<'Workorder'>) {
 
   useEffect(() => {
     // Loaded when the tab is created, not each time it is shown again.
-    load(0, 1, '', '').then(() => {
+    load(DISHES_ORDERS, 1, '', '').then(() => {
       setShowLoading(false);
-      setType(0);
+      setType(DISHES_ORDERS);
     });
   }, [load]);
 
-  const chooseKind = (kind: Kind) => {
+  const chooseKind = (kind: WorkOrderKind) => {
     const before = { status, curStatus };
     setStatus(0);
     setCurStatus('');
@@ -111,7 +116,7 @@ export default function Workorder({ navigation }: ScreenProps<'Workorder'>) {
 
   const fetchMore = () => {
     if (
-      fristLoading ||
+      firstLoading ||
       isFetchMore ||
       fetchingMore.current ||
       isRefreshing ||
@@ -164,7 +169,7 @@ export default function Workorder({ navigation }: ScreenProps<'Workorder'>) {
     <SegmentSwitch
       labels={KINDS}
       current={type}
-      onChoose={(i) => chooseKind(i as Kind)}
+      onChoose={(i) => chooseKind(i as WorkOrderKind)}
       styles={styles}
     />
   );
@@ -217,7 +222,7 @@ export default function Workorder({ navigation }: ScreenProps<'Workorder'>) {
         onEndReached={fetchMore}
         onEndReachedThreshold={0.3}
         {...whileShort}
-        ListFooterComponent={<ListFooter total={total} page={page} fristLoading={fristLoading} />}
+        ListFooterComponent={<ListFooter total={total} page={page} fristLoading={firstLoading} />}
         contentContainerStyle={styles.listContent}
       />
       <LoadingWithBg isShow={showLoading} />

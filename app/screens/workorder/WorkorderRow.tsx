@@ -7,13 +7,15 @@ import { HighlightedName, NAME_COLOR } from '../../components/HighlightedName';
 import type { OrderRow } from '../../models/workorder';
 import { pxToDp, theme } from '../../services/theme';
 
-/** 0 dishes work orders, 1 own-payment applications. */
-export type Kind = 0 | 1;
+/** The kind of work order a list shows, as the kind switch numbers it. */
+export const DISHES_ORDERS = 0;
+export const PAYMENT_APPLICATIONS = 1;
+export type WorkOrderKind = typeof DISHES_ORDERS | typeof PAYMENT_APPLICATIONS;
 const RED = '#FF472F';
 const DARK = NAME_COLOR;
 
 /** Texts of the rejected keys of an own-payment application. */
-export const showErrorText: Record<string, string> = {
+export const REJECTED_KEY_TEXTS: Record<string, string> = {
   bankCardHolder: '银行卡户名输入错误',
   bankCardNo: '银行卡账号输入错误',
   bankCity: '开户城市输入错误',
@@ -37,8 +39,8 @@ export const showErrorText: Record<string, string> = {
 };
 
 /** The status text of a row and whether it is drawn in red. */
-export function statusText(kind: Kind, status?: number): { text: string; red: boolean } {
-  if (kind === 0) {
+export function statusText(kind: WorkOrderKind, status?: number): { text: string; red: boolean } {
+  if (kind === DISHES_ORDERS) {
     const text =
       status === 1 ? '资料未完善' : status === 2 ? '审核中' : status === 4 ? '已通过' : '未通过';
     return { text, red: status === 5 };
@@ -65,13 +67,13 @@ function ActionBox({
   row,
   onResubmit,
 }: {
-  kind: Kind;
+  kind: WorkOrderKind;
   row: OrderRow;
   onResubmit: () => void;
 }) {
   const errors = Array.isArray(row.errorParamList) ? row.errorParamList : [];
   const waiting = <Line icon="clock" color="#6b6b6b" text="正在审核中，约1~3个工作日完成" />;
-  if (kind === 0) {
+  if (kind === DISHES_ORDERS) {
     if (row.status === 1)
       return (
         <View style={[styles.box, styles.boxRow]}>
@@ -109,7 +111,7 @@ function ActionBox({
       <View style={[styles.box, styles.boxRow]}>
         <View style={styles.flex}>
           {errors.map((key, i) => (
-            <Line key={i} icon="exclamation" color={RED} text={showErrorText[key]} />
+            <Line key={i} icon="exclamation" color={RED} text={REJECTED_KEY_TEXTS[key]} />
           ))}
         </View>
         {row.bdCommit ? <Resubmit onPress={onResubmit} /> : null}
@@ -126,13 +128,13 @@ export function WorkorderRow({
   search,
   onResubmit,
 }: {
-  kind: Kind;
+  kind: WorkOrderKind;
   row: OrderRow;
   search: string;
   onResubmit: () => void;
 }) {
   const status = statusText(kind, row.status);
-  const id = kind === 0 ? `d${row.agentWorkOrderId}` : `${row.merchantId}`;
+  const id = kind === DISHES_ORDERS ? `d${row.agentWorkOrderId}` : `${row.merchantId}`;
   return (
     <View style={styles.row} testID={`workorder-row-${id}`}>
       <View style={styles.top}>
@@ -145,7 +147,9 @@ export function WorkorderRow({
       </View>
       <View style={styles.middle}>
         <View>
-          <Text style={styles.info}>工单类型：{kind === 0 ? '菜品资料' : '自有支付'}</Text>
+          <Text style={styles.info}>
+            工单类型：{kind === DISHES_ORDERS ? '菜品资料' : '自有支付'}
+          </Text>
           <Text style={styles.info}>提交时间：{row.updateTime}</Text>
         </View>
         <Text style={[styles.status, { color: status.red ? RED : DARK }]}>{status.text}</Text>

@@ -3,7 +3,7 @@ import { Image, Text, View } from 'react-native';
 
 import { Touchable } from '../../../components';
 import { HighlightedName } from '../../../components/HighlightedName';
-import { MerchantDefaultLogo } from '../../../images/merchant-logo';
+import { MerchantDefaultLogo } from '../../../images/merchantLogo';
 import type { MerchantRow } from '../../../models/merchant';
 import { pxToDp } from '../../../services/theme';
 import { styles } from './styles';
