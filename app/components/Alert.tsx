@@ -22,11 +22,11 @@ export interface AlertProps {
   /** Replaces the message. */
   child?: ReactNode;
   txtStyle?: StyleProp<TextStyle>;
-  cancleTxt?: string;
+  cancelText?: string;
   okTxt?: string;
-  cancleStyle?: StyleProp<TextStyle>;
+  cancelStyle?: StyleProp<TextStyle>;
   okStyle?: StyleProp<TextStyle>;
-  onCanclePress?: () => void;
+  onCancelPress?: () => void;
   onOkPress?: () => void;
   onBackdropPress?: () => void;
   resetPwd?: () => void;
@@ -44,11 +44,11 @@ export function Alert({
   txt,
   child,
   txtStyle,
-  cancleTxt = '取消',
+  cancelText = '取消',
   okTxt = '确定',
-  cancleStyle,
+  cancelStyle,
   okStyle,
-  onCanclePress,
+  onCancelPress,
   onOkPress,
   onBackdropPress,
   resetPwd,
@@ -78,7 +78,7 @@ export function Alert({
     }
   }, [phase, slide]);
 
-  const left = onCanclePress ?? onBackdropPress ?? resetPwd;
+  const left = onCancelPress ?? onBackdropPress ?? resetPwd;
   const right = onOkPress ?? onBackdropPress;
   const backdrop = onBackdropPress ?? onOkPress;
   const translateX = slide.interpolate({
@@ -111,7 +111,7 @@ export function Alert({
             </View>
             <View style={styles.buttons}>
               <Touchable testID="alert-cancel" style={styles.btn} onPress={() => left?.()}>
-                <Text style={[styles.cancel, cancleStyle]}>{cancleTxt}</Text>
+                <Text style={[styles.cancel, cancelStyle]}>{cancelText}</Text>
               </Touchable>
               <View style={styles.split} />
               <Touchable

@@ -23,8 +23,6 @@ export interface HeaderProps {
   leftTitle?: string;
   /** When set, back resets the stack to the tabs. */
   goWhere?: unknown;
-  /** Same as `goWhere`. */
-  clickLeftTo?: unknown;
   /** Called by back instead of the navigator's own back. */
   goBack?: () => void;
   /** The screen's navigator. */
@@ -32,7 +30,7 @@ export interface HeaderProps {
   /** A widget at the right; wins over the other right-side inputs. */
   right?: ReactNode;
   rightText?: string;
-  rightRress?: () => void;
+  onRightPress?: () => void;
   /** "icon" draws `RightIcon` at the right. */
   rightType?: string;
   RightIcon?: ComponentType<any>;
@@ -40,8 +38,6 @@ export interface HeaderProps {
   rightLabel?: string;
   hideBackgroundColor?: boolean;
   backgroundColor?: string;
-  /** Accepted and ignored. */
-  backColor?: string;
 }
 
 /** The bar at the top of every stack screen. */
@@ -55,7 +51,7 @@ export function Header(props: HeaderProps) {
     leftTitle,
     right,
     rightText,
-    rightRress,
+    onRightPress,
     rightType,
     RightIcon,
     rightLabel,
@@ -66,8 +62,8 @@ export function Header(props: HeaderProps) {
   const onBack = () => {
     // Acting on the next frame lets the tap's own feedback finish before the screen goes.
     requestAnimationFrame(() => {
-      const { goWhere, clickLeftTo, goBack, navigation } = props;
-      if (goWhere || clickLeftTo) {
+      const { goWhere, goBack, navigation } = props;
+      if (goWhere) {
         navigation?.dispatch(resetTo('AppDrawerNavigator', { reset: true } as any));
       } else if (goBack) {
         goBack();
@@ -96,10 +92,10 @@ export function Header(props: HeaderProps) {
   let rightPart: ReactNode = null;
   if (right !== undefined && right !== null) rightPart = right;
   else if ((rightType === undefined || rightType === null || rightType === '') && rightText)
-    rightPart = <TextButton text={rightText} onPress={rightRress} textStyle={styles.rightText} />;
+    rightPart = <TextButton text={rightText} onPress={onRightPress} textStyle={styles.rightText} />;
   else if (rightType === 'icon' && RightIcon)
     rightPart = (
-      <Touchable testID="header-right-icon" accessibilityLabel={rightLabel} onPress={rightRress}>
+      <Touchable testID="header-right-icon" accessibilityLabel={rightLabel} onPress={onRightPress}>
         <RightIcon />
       </Touchable>
     );

@@ -11,12 +11,12 @@ export interface ListFooterProps {
   /** Rows on the server. */
   total?: number;
   /** True while the first page is being fetched. */
-  fristLoading?: boolean;
+  firstLoading?: boolean;
 }
 
 /** The last row of a paged list: "no more" once the server has nothing left, else a spinner. */
-export function ListFooter({ page = 1, pageSize = 10, total = 2, fristLoading }: ListFooterProps) {
-  const exhausted = page * pageSize >= total && !fristLoading;
+export function ListFooter({ page = 1, pageSize = 10, total = 2, firstLoading }: ListFooterProps) {
+  const exhausted = page * pageSize >= total && !firstLoading;
   return (
     <View style={styles.footer}>
       {exhausted ? <Text style={styles.text}>没有更多了～</Text> : <Loading isShow />}

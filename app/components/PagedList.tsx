@@ -45,7 +45,7 @@ export function PagedList<T>({ paging, ...list }: PagedListProps<T>) {
         <RefreshControl refreshing={isRefreshing} onRefresh={refresh} colors={[theme.mainColor]} />
       }
       ListFooterComponent={
-        <ListFooter total={total} page={page} pageSize={PAGE_SIZE} fristLoading={firstLoading} />
+        <ListFooter total={total} page={page} pageSize={PAGE_SIZE} firstLoading={firstLoading} />
       }
     />
   );

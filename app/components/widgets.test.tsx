@@ -20,7 +20,7 @@ describe('ListFooter', () => {
     [{ total: 0 }, true],
     [{ total: 10, page: 1 }, true],
     [{ total: 11, page: 1 }, false],
-    [{ total: 0, fristLoading: true }, false],
+    [{ total: 0, firstLoading: true }, false],
     [{}, true],
     [{ page: 2, total: 20 }, true],
     [{ page: 2, pageSize: 20, total: 41 }, false],
@@ -71,7 +71,6 @@ describe('Header', () => {
 
   it.each<[string, Partial<HeaderProps>, 'reset' | 'goBack' | 'navigator']>([
     ['goWhere wins over goBack', { goWhere: 'AppDrawerNavigator' }, 'reset'],
-    ['clickLeftTo', { clickLeftTo: true }, 'reset'],
     ['goBack', {}, 'goBack'],
   ])('back with %s', async (_name, props, expected) => {
     const navigation = handle();
@@ -108,14 +107,14 @@ describe('Header', () => {
   });
 
   it('left wins over noLeft and right wins over the other right-side inputs', () => {
-    const rightRress = jest.fn();
+    const onRightPress = jest.fn();
     render(
       <Header
         left={<Text>左</Text>}
         noLeft
         right={<Text>右</Text>}
         rightText="保存"
-        rightRress={rightRress}
+        onRightPress={onRightPress}
         rightType="icon"
         RightIcon={() => <Text>图标</Text>}
       />,
@@ -127,17 +126,17 @@ describe('Header', () => {
     expect(screen.queryByText('图标')).toBeNull();
   });
 
-  it('shows rightText with rightRress when no right widget or type is given', () => {
-    const rightRress = jest.fn();
-    render(<Header noLeft rightText="保存" rightRress={rightRress} />);
+  it('shows rightText with onRightPress when no right widget or type is given', () => {
+    const onRightPress = jest.fn();
+    render(<Header noLeft rightText="保存" onRightPress={onRightPress} />);
     expect(screen.queryByTestId('header-back')).toBeNull();
     fireEvent.press(screen.getByText('保存'));
-    expect(rightRress).toHaveBeenCalledTimes(1);
+    expect(onRightPress).toHaveBeenCalledTimes(1);
   });
 });
 
 describe('Alert', () => {
-  type Cb = 'onCanclePress' | 'onOkPress' | 'onBackdropPress' | 'resetPwd';
+  type Cb = 'onCancelPress' | 'onOkPress' | 'onBackdropPress' | 'resetPwd';
   const place = { cancel: 'alert-cancel', ok: 'alert-ok', backdrop: 'alert-backdrop' } as const;
 
   it.each<[Cb[], keyof typeof place, Cb | null, Partial<AlertProps>?]>([
@@ -147,8 +146,8 @@ describe('Alert', () => {
     [['resetPwd', 'onOkPress'], 'cancel', 'resetPwd'],
     [['onBackdropPress', 'resetPwd'], 'cancel', 'onBackdropPress'],
     [['onBackdropPress'], 'ok', 'onBackdropPress'],
-    [['onCanclePress', 'onBackdropPress', 'onOkPress'], 'cancel', 'onCanclePress'],
-    [['onCanclePress', 'onBackdropPress', 'onOkPress'], 'backdrop', 'onBackdropPress'],
+    [['onCancelPress', 'onBackdropPress', 'onOkPress'], 'cancel', 'onCancelPress'],
+    [['onCancelPress', 'onBackdropPress', 'onOkPress'], 'backdrop', 'onBackdropPress'],
     [['onOkPress'], 'ok', null, { pressOkLoading: true }],
   ])('given %j, a tap on %s calls %s', (given, where, expected, extra = {}) => {
     const calls: Cb[] = [];
@@ -227,7 +226,7 @@ describe('names read by screen readers', () => {
   });
 
   it('a right text in the header is a button named by its text', () => {
-    render(<Header title="标题" noLeft rightText="保存" rightRress={jest.fn()} />);
+    render(<Header title="标题" noLeft rightText="保存" onRightPress={jest.fn()} />);
     expect(screen.getByRole('button', { name: '保存' })).toBeTruthy();
   });
 

@@ -155,10 +155,10 @@ export default function Account({ navigation }: ScreenProps<'Account'>) {
       <Alert
         visible={visible}
         txt="确认要退出登录吗？"
-        cancleTxt="取消"
+        cancelText="取消"
         okTxt="确认"
         backdropOpacity={0.5}
-        onCanclePress={() => setVisible(false)}
+        onCancelPress={() => setVisible(false)}
         onBackdropPress={() => setVisible(false)}
         onOkPress={signOut}
       />

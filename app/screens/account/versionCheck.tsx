@@ -71,9 +71,9 @@ export function useVersionCheck() {
   const dialog = (
     <Alert
       visible={state.shouldUpdateApp}
-      cancleTxt="稍后"
+      cancelText="稍后"
       okTxt="确定"
-      onCanclePress={later}
+      onCancelPress={later}
       onBackdropPress={later}
       onOkPress={() => {
         linking.openURL(config.androidLink).catch(() => undefined);

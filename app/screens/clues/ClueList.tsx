@@ -221,7 +221,7 @@ export default function ClueList({ navigation }: ScreenProps<'ClueList'>) {
             colors={[theme.mainColor]}
           />
         }
-        ListFooterComponent={<ListFooter total={total} page={page} fristLoading={firstLoading} />}
+        ListFooterComponent={<ListFooter total={total} page={page} firstLoading={firstLoading} />}
       />
       <LoadingWithBg isShow={showLoading} />
     </View>

@@ -14,7 +14,6 @@ import { useDebouncedSearch } from '../../components/useDebouncedSearch';
 import { useLoadWhileShort } from '../../components/useLoadWhileShort';
 import type { ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch, useModel } from '../../core/store';
-import { WorkorderTabIcon } from '../../images/TabIcons';
 import { workorder, type OrderRow } from '../../models/workorder';
 import { toast } from '../../platform/toast';
 import { pxToDp, theme } from '../../services/theme';
@@ -222,7 +221,7 @@ export default function Workorder({ navigation }: ScreenProps<'Workorder'>) {
         onEndReached={fetchMore}
         onEndReachedThreshold={0.3}
         {...whileShort}
-        ListFooterComponent={<ListFooter total={total} page={page} fristLoading={firstLoading} />}
+        ListFooterComponent={<ListFooter total={total} page={page} firstLoading={firstLoading} />}
         contentContainerStyle={styles.listContent}
       />
       <LoadingWithBg isShow={showLoading} />
@@ -231,7 +230,6 @@ export default function Workorder({ navigation }: ScreenProps<'Workorder'>) {
   );
 }
 
-Workorder.tabBarIcon = (focused: boolean) => <WorkorderTabIcon focused={focused} />;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#f5f6f8' },

@@ -258,7 +258,7 @@ export default function MerchantList({ navigation }: ScreenProps<'MerchantList'>
               page={form.page}
               pageSize={form.rows}
               total={merchantList.total}
-              fristLoading={firstLoading}
+              firstLoading={firstLoading}
             />
           }
         />
