@@ -16,7 +16,10 @@ test('tabs, the centre button and the browser back button as the hardware key', 
   // The centre button opens the new-clue screen over the tabs without switching them.
   await page.getByTestId('tab-Clues').click();
   await expect(
-    page.getByTestId('placeholder-AddClues').or(page.getByText('新增线索', { exact: true })).first(),
+    page
+      .getByTestId('placeholder-AddClues')
+      .or(page.getByText('新增线索', { exact: true }))
+      .first(),
   ).toBeVisible();
 
   // Browser back = hardware back: the new-clue screen goes, the message tab is still there.

@@ -29,7 +29,11 @@ function chunk(type: string, data: Buffer): Buffer {
  * A small PNG for demo pictures: a background colour with a lighter disc, so that logos,
  * avatars and photos of the demo data are real images without shipping any files.
  */
-export function demoPng(rgb: [number, number, number], size = 96, shape: 'disc' | 'stripes' = 'disc'): Buffer {
+export function demoPng(
+  rgb: [number, number, number],
+  size = 96,
+  shape: 'disc' | 'stripes' = 'disc',
+): Buffer {
   const raw = Buffer.alloc((size * 3 + 1) * size);
   const light = rgb.map((v) => Math.min(255, v + 90)) as [number, number, number];
   for (let y = 0; y < size; y++) {
@@ -38,7 +42,10 @@ export function demoPng(rgb: [number, number, number], size = 96, shape: 'disc' 
     for (let x = 0; x < size; x++) {
       const dx = x - size / 2;
       const dy = y - size / 2;
-      const on = shape === 'disc' ? dx * dx + dy * dy < (size * size) / 9 : Math.floor(y / (size / 8)) % 2 === 0 && x > size / 8 && x < (size * 7) / 8;
+      const on =
+        shape === 'disc'
+          ? dx * dx + dy * dy < (size * size) / 9
+          : Math.floor(y / (size / 8)) % 2 === 0 && x > size / 8 && x < (size * 7) / 8;
       const c = on ? light : rgb;
       raw[row + 1 + x * 3] = c[0];
       raw[row + 2 + x * 3] = c[1];

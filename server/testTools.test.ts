@@ -11,7 +11,8 @@ beforeAll(async () => {
 });
 afterAll(() => h.close());
 
-const stats = () => fetch(`${h.url}/pro/index/salesmanStatistics?`, { headers: { bdToken: h.token } });
+const stats = () =>
+  fetch(`${h.url}/pro/index/salesmanStatistics?`, { headers: { bdToken: h.token } });
 
 describe('test tools', () => {
   it('are off unless asked for', async () => {
@@ -19,7 +20,15 @@ describe('test tools', () => {
     const plain = await startServer({ port: 0, dataDir, quiet: true });
     try {
       for (const p of ['/__test/reset', '/__test/fault']) {
-        expect((await fetch(plain.url + p, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).status).toBe(404);
+        expect(
+          (
+            await fetch(plain.url + p, {
+              method: 'POST',
+              headers: { 'content-type': 'application/json' },
+              body: '{}',
+            })
+          ).status,
+        ).toBe(404);
       }
       expect((await fetch(`${plain.url}/__test/requests`)).status).toBe(404);
     } finally {
@@ -30,8 +39,17 @@ describe('test tools', () => {
 
   it.each([
     ['a status', { status: 503 }, async (r: Response) => expect(r.status).toBe(503)],
-    ['an envelope', { envelope: { returnCode: '4003', message: '登录信息失效' } }, async (r: Response) => expect(await r.json()).toEqual({ returnCode: '4003', message: '登录信息失效' })],
-    ['a body that is not JSON', { body: 'not json' }, async (r: Response) => expect(await r.text()).toBe('not json')],
+    [
+      'an envelope',
+      { envelope: { returnCode: '4003', message: '登录信息失效' } },
+      async (r: Response) =>
+        expect(await r.json()).toEqual({ returnCode: '4003', message: '登录信息失效' }),
+    ],
+    [
+      'a body that is not JSON',
+      { body: 'not json' },
+      async (r: Response) => expect(await r.text()).toBe('not json'),
+    ],
   ])('make the next matching request fail with %s, once', async (_c, fault, check) => {
     await h.tool('fault', { path: 'index/salesmanStatistics', ...fault });
     await check((await stats()) as unknown as Response);
@@ -53,7 +71,8 @@ describe('test tools', () => {
   });
 
   it('break a repeat of a broken request too, without counting it', async () => {
-    const at = (q: string) => fetch(`${h.url}/pro/index/salesmanStatistics?${q}`, { headers: { bdToken: h.token } });
+    const at = (q: string) =>
+      fetch(`${h.url}/pro/index/salesmanStatistics?${q}`, { headers: { bdToken: h.token } });
     await h.tool('fault', { path: 'index/salesmanStatistics', reset: true, count: 2 });
     await expect(at('a')).rejects.toThrow();
     // What a browser sends on its own after the break: still the first request.
@@ -65,7 +84,11 @@ describe('test tools', () => {
   it('record the environment prefix and the token state of each request, without secrets', async () => {
     await fetch(`${h.url}/__test/requests/clear`, { method: 'POST' });
     await fetch(`${h.url}/test/clue/page?page=1&type=2`, { headers: { bdToken: h.token } });
-    await fetch(`${h.url}/dev/user/signIn`, { method: 'POST', headers: { 'Content-Type': 'application/json', bdToken: 'null' }, body: '{"account":"13800000000","password":"secret"}' });
+    await fetch(`${h.url}/dev/user/signIn`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', bdToken: 'null' },
+      body: '{"account":"13800000000","password":"secret"}',
+    });
     await fetch(`${h.url}/version/appVersion/getLatestVersion?type=BDAPP`);
     const { requests } = (await (await fetch(`${h.url}/__test/requests`)).json()) as any;
     expect(requests.map((r: any) => [r.method, r.env, r.service, r.path, r.bdToken])).toEqual([
@@ -88,24 +111,42 @@ describe('test tools', () => {
   });
 
   it('push a message, set the version record, expire sign-ins and reseed', async () => {
-    const before = (await h.get('message/page', { page: 1, messageType: '', unread: 0 })).data.total;
+    const before = (await h.get('message/page', { page: 1, messageType: '', unread: 0 })).data
+      .total;
     await h.tool('message', { title: '推送测试', messageType: 'system_message' });
     const after = (await h.get('message/page', { page: 1, messageType: '', unread: 0 })).data;
     expect(after.total).toBe(before + 1);
     expect(after.rows[0]).toMatchObject({ title: '推送测试', unread: 0 });
 
-    const version = async () => (await (await fetch(`${h.url}/version/appVersion/getLatestVersion?type=BDAPP`)).json()) as any;
+    const version = async () =>
+      (await (
+        await fetch(`${h.url}/version/appVersion/getLatestVersion?type=BDAPP`)
+      ).json()) as any;
     expect((await version()).data).toMatchObject({ innerVersion: 1, forceFlag: false });
-    await h.tool('version', { innerVersion: 2, forceFlag: true, appVersionDescList: [{ versionDesc: '修复问题' }] });
-    expect((await version()).data).toMatchObject({ innerVersion: 2, forceFlag: true, appVersionDescList: [{ versionDesc: '修复问题' }] });
+    await h.tool('version', {
+      innerVersion: 2,
+      forceFlag: true,
+      appVersionDescList: [{ versionDesc: '修复问题' }],
+    });
+    expect((await version()).data).toMatchObject({
+      innerVersion: 2,
+      forceFlag: true,
+      appVersionDescList: [{ versionDesc: '修复问题' }],
+    });
 
     await h.tool('expire-tokens');
     expect((await h.get('index/salesmanStatistics')).returnCode).toBe('4003');
     await h.tool('reset');
     expect((await version()).data.innerVersion).toBe(1);
-    const signIn = await h.post('user/signIn', { account: '13800000000', password: 'demo-pass-1' }, null);
+    const signIn = await h.post(
+      'user/signIn',
+      { account: '13800000000', password: 'demo-pass-1' },
+      null,
+    );
     h.token = signIn.data.bdToken;
-    expect((await h.get('message/page', { page: 1, messageType: '', unread: 0 })).data.total).toBe(before);
+    expect((await h.get('message/page', { page: 1, messageType: '', unread: 0 })).data.total).toBe(
+      before,
+    );
   });
 });
 
@@ -113,20 +154,36 @@ describe('the server itself', () => {
   it('answers unknown paths and broken bodies with an envelope, never a stack trace', async () => {
     const unknown = await fetch(`${h.url}/pro/nothing/here`);
     expect(unknown.status).toBe(404);
-    const broken = await fetch(`${h.url}/pro/clue/addClue`, { method: 'POST', headers: { 'Content-Type': 'application/json', bdToken: h.token }, body: '{"a":' });
+    const broken = await fetch(`${h.url}/pro/clue/addClue`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', bdToken: h.token },
+      body: '{"a":',
+    });
     const text = await broken.text();
-    expect(JSON.parse(text)).toMatchObject({ returnCode: expect.any(String), message: expect.any(String) });
+    expect(JSON.parse(text)).toMatchObject({
+      returnCode: expect.any(String),
+      message: expect.any(String),
+    });
     expect(text).not.toMatch(/at |Error|node_modules/);
-    const huge = await fetch(`${h.url}/pro/feedback/save`, { method: 'POST', headers: { 'Content-Type': 'application/json', bdToken: h.token }, body: JSON.stringify({ content: 'x'.repeat(2 * 1024 * 1024) }) });
+    const huge = await fetch(`${h.url}/pro/feedback/save`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', bdToken: h.token },
+      body: JSON.stringify({ content: 'x'.repeat(2 * 1024 * 1024) }),
+    });
     expect(huge.status).toBe(413);
   });
 
   it('keeps the data of a folder across restarts and starts again from the seed with reset', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'backend-test-'));
     try {
-      const count = (s: { db: { prepare(sql: string): { get(): unknown } } }) => (s.db.prepare('SELECT COUNT(*) AS n FROM feedback').get() as { n: number }).n;
+      const count = (s: { db: { prepare(sql: string): { get(): unknown } } }) =>
+        (s.db.prepare('SELECT COUNT(*) AS n FROM feedback').get() as { n: number }).n;
       let s = await startServer({ port: 0, dataDir, quiet: true });
-      s.db.prepare("INSERT INTO feedback (agent_employee_id, content, imgurl, create_time) VALUES (1, 'x', '[]', 'now')").run();
+      s.db
+        .prepare(
+          "INSERT INTO feedback (agent_employee_id, content, imgurl, create_time) VALUES (1, 'x', '[]', 'now')",
+        )
+        .run();
       await s.close();
       s = await startServer({ port: 0, dataDir, quiet: true });
       expect(count(s)).toBe(1);

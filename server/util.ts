@@ -32,7 +32,14 @@ export function startOfWeek(d: Date): Date {
 }
 
 export function addDays(d: Date, n: number): Date {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + n, d.getHours(), d.getMinutes(), d.getSeconds());
+  return new Date(
+    d.getFullYear(),
+    d.getMonth(),
+    d.getDate() + n,
+    d.getHours(),
+    d.getMinutes(),
+    d.getSeconds(),
+  );
 }
 
 /** Amount in cents as a text with two decimals ("12.50"). */
@@ -67,7 +74,12 @@ export function makeRng(seed: number): () => number {
 
 /** Positive whole number from a query or body value, else the fallback. */
 export function posInt(value: unknown, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : NaN;
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^\s*\d+\s*$/.test(value)
+        ? Number(value)
+        : NaN;
   if (!Number.isInteger(n) || n < 1) return fallback;
   return Math.min(n, max);
 }

@@ -4,7 +4,8 @@ import type { ToastPort } from './toast.types';
 
 export const toast = {
   show(text, position = 'bottom') {
-    if (position === 'center') ToastAndroid.showWithGravity(text, ToastAndroid.SHORT, ToastAndroid.CENTER);
+    if (position === 'center')
+      ToastAndroid.showWithGravity(text, ToastAndroid.SHORT, ToastAndroid.CENTER);
     else ToastAndroid.show(text, ToastAndroid.SHORT);
   },
 } satisfies ToastPort;

@@ -230,7 +230,6 @@ export default function Workorder({ navigation }: ScreenProps<'Workorder'>) {
   );
 }
 
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#f5f6f8' },
   flex: { flex: 1 },
