@@ -1,4 +1,4 @@
-// The whole check: typecheck, lint, expo-doctor, unit tests, both exports, browser journeys.
+// The whole check: typecheck, lint, format, expo-doctor, unit tests, both exports, browser journeys.
 // Ends with one summary line of the tests run; exits non-zero on any failure.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
@@ -22,6 +22,7 @@ function run(label, cmd, args, env = {}) {
 
 run('typecheck', 'npx', ['tsc', '--noEmit']);
 run('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+run('format', 'npx', ['prettier', '--check', 'app', 'server', 'e2e', 'scripts']);
 // Expo's checks of the SDK's package versions, peers, duplicates and config. The config schema
 // check asks the Expo web service, which is out of reach here: only a network error is forgiven,
 // a schema fault reported by the service still fails. The package directory check is off in
