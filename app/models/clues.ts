@@ -5,7 +5,14 @@ import { callOrToast, toastFailure } from '../core/store/effects';
 import * as service from '../services/clues';
 import type { DishesPicture, NewClue } from '../services/clues';
 import { isOk, type Reply } from '../services/request';
-import { firstPageLane, loadPage, queryKey, type ListOrigin, type PageSlice } from './pagedList';
+import {
+  firstPageLane,
+  type ListOrigin,
+  loadPage,
+  type PageSlice,
+  queryKey,
+  spinnersAfter,
+} from './pagedList';
 
 /** One row of a clue list page. */
 export interface ClueRow {
@@ -185,13 +192,7 @@ export const clues = defineModel({
           rowsFor: root.clues.listFor,
         }),
       });
-      // A page that ended (arrived or failed) lowers every spinner; one not asked for or dropped
-      // lowers only its own, since a page 1 may still be on its way under the plate.
-      const ended = outcome.kind === 'loaded' || outcome.kind === 'failed';
-      const idle = {
-        isFetchMore: false,
-        ...(ended && { isRefreshing: false, showLoading: false }),
-      };
+      const idle = spinnersAfter(outcome);
       if (outcome.kind === 'failed') yield call(toastFailure, outcome.reply);
       if (outcome.kind !== 'loaded') {
         // The list stays as it was, but no spinner may go on over it.

@@ -4,7 +4,14 @@ import { defineModel, latest, merge } from '../core/store/model';
 import { toastFailure } from '../core/store/effects';
 import * as service from '../services/commission';
 import { isOk, type Reply } from '../services/request';
-import { firstPageLane, loadPage, queryKey, type ListOrigin, type PageData } from './pagedList';
+import {
+  firstPageLane,
+  type ListOrigin,
+  loadPage,
+  type PageData,
+  queryKey,
+  spinnersAfter,
+} from './pagedList';
 
 /** One day of the selected month. */
 export interface CommissionDay {
@@ -89,13 +96,7 @@ export const commission = defineModel({
           rowsFor: root.commission.listFor,
         }),
       });
-      // A page that ended (arrived or failed) lowers every spinner; one not asked for or dropped
-      // lowers only its own, since a page 1 may still be on its way under the plate.
-      const ended = outcome.kind === 'loaded' || outcome.kind === 'failed';
-      const idle = {
-        isFetchMore: false,
-        ...(ended && { isRefreshing: false, showLoading: false }),
-      };
+      const idle = spinnersAfter(outcome);
       if (outcome.kind === 'loaded') {
         const { rows, total, rowsFor } = outcome.slice;
         yield put(

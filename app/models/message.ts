@@ -4,7 +4,7 @@ import { defineModel, latest, merge } from '../core/store/model';
 import { toastFailure } from '../core/store/effects';
 import * as service from '../services/message';
 import { isOk, type Reply } from '../services/request';
-import { firstPageLane, loadPage, queryKey, type ListOrigin } from './pagedList';
+import { firstPageLane, type ListOrigin, loadPage, queryKey, spinnersAfter } from './pagedList';
 
 /** One message as the list endpoints give it. */
 export interface MessageRecord {
@@ -95,13 +95,7 @@ export const message = defineModel({
           rowsFor: root.message.listFor,
         }),
       });
-      // A page that ended (arrived or failed) lowers every spinner; one not asked for or dropped
-      // lowers only its own, since a page 1 may still be on its way under the plate.
-      const ended = outcome.kind === 'loaded' || outcome.kind === 'failed';
-      const idle = {
-        isFetchMore: false,
-        ...(ended && { isRefreshing: false, showLoading: false }),
-      };
+      const idle = spinnersAfter(outcome);
       if (outcome.kind === 'loaded') {
         const { rows, total, rowsFor } = outcome.slice;
         yield put(

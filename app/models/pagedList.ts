@@ -43,6 +43,16 @@ export type PageOutcome<Row> =
   | { kind: 'stale' };
 
 /**
+ * The spinners to lower after a page load. A page that ended (arrived or failed) lowers every
+ * spinner; one not asked for or dropped lowers only its own, since a page 1 may still be on its
+ * way under the plate.
+ */
+export function spinnersAfter(outcome: PageOutcome<unknown>) {
+  const ended = outcome.kind === 'loaded' || outcome.kind === 'failed';
+  return { isFetchMore: false, ...(ended && { isRefreshing: false, showLoading: false }) };
+}
+
+/**
  * The key of a list query: every field but the page and its size, in a fixed order, so two
  * queries of one list have one key exactly when they ask for the same rows.
  */
