@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { NetworkFailureImage } from '../images/FailureImages';
+import { NetworkFailureImage } from '../images/failureImages';
 import { pxToDp, theme } from '../services/theme';
 import { Touchable } from './Touchable';
 

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ScreenNavigation } from '../core/navigation/handle';
-import { AddClueIcon } from '../images/TabIcons';
+import { AddClueIcon } from '../images/tabIcons';
 import { pxToDp, theme } from '../services/theme';
 import { Touchable } from './Touchable';
 

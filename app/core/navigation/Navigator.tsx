@@ -7,7 +7,7 @@ import {
   HomeTabIcon,
   MessageTabIcon,
   WorkorderTabIcon,
-} from '../../images/TabIcons';
+} from '../../images/tabIcons';
 import { hiddenFromReader } from '../../components/hiddenFromReader';
 import { pxToDp, theme } from '../../services/theme';
 import { NavigationActions } from './actions';
