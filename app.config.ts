@@ -56,6 +56,16 @@ const config: ExpoConfig = {
     ['expo-build-properties', { android: { usesCleartextTraffic: isDev } }],
     ['expo-splash-screen', { backgroundColor: '#ffffff' }],
     'expo-secure-store',
+    // The line-icon font goes into the build itself (Android: assets/fonts, family = file name),
+    // so no font loader runs at start.
+    [
+      'expo-font',
+      {
+        fonts: [
+          'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/SimpleLineIcons.ttf',
+        ],
+      },
+    ],
     [
       'expo-image-picker',
       {

@@ -63,6 +63,30 @@ test('Latin text in the pictures is drawn in the sans-serif face of the Chinese,
   expect(logo).toHaveLength(1);
 });
 
+test('line icons are drawn from the SimpleLineIcons font file, never a fallback face', async ({
+  page,
+  backend,
+}) => {
+  const fontFile = page.waitForResponse((r) => /\/SimpleLineIcons\.[0-9a-f]+\.ttf$/.test(r.url()));
+  await page.goto(`${backend.url}/`);
+  await expect(page.getByTestId('login-submit')).toBeVisible();
+  expect((await fontFile).ok()).toBe(true);
+  await page.waitForFunction(() => document.fonts.check('16px "simple-line-icons"'));
+  // An icon is a text of one private-use character (the user and lock glyphs here).
+  const marked = await page.evaluate(() => {
+    let n = 0;
+    for (const el of document.querySelectorAll('div, span')) {
+      if (el.children.length === 0 && /^[\ue000-\uf8ff]$/.test(el.textContent ?? '')) {
+        el.setAttribute('data-line-icon', '');
+        n++;
+      }
+    }
+    return n;
+  });
+  expect(marked).toBeGreaterThanOrEqual(2);
+  expect(await fontsUsed(page, '[data-line-icon]')).toEqual(['simple-line-icons']);
+});
+
 test('the rounded search field draws no focus rectangle', async ({ page, backend }) => {
   await openApp(page, backend, { signedIn: true });
   await settle(page);

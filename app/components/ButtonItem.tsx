@@ -1,4 +1,3 @@
-import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import React, { isValidElement, cloneElement, type ReactElement, type ReactNode } from 'react';
 import {
   StyleSheet,
@@ -11,6 +10,7 @@ import {
 
 import { pxToDp } from '../services/theme';
 import { hiddenFromReader } from './hiddenFromReader';
+import { LineIcon, type LineIconName } from './LineIcon';
 import { Touchable } from './Touchable';
 
 export interface ButtonItemProps {
@@ -22,7 +22,7 @@ export interface ButtonItemProps {
   /** A widget shown before the arrow. */
   rightText?: ReactNode;
   /** Name of the arrow glyph of the line-icon font. */
-  rightIconName?: string;
+  rightIconName?: LineIconName;
   /** Hides the arrow. */
   noRightIcon?: boolean;
   /** Replaces the whole right side (value and arrow). */
@@ -81,8 +81,8 @@ export function ButtonItem({
         <View style={styles.left}>
           {levelValue(rightText)}
           {noRightIcon ? null : (
-            <SimpleLineIcons
-              name={rightIconName as any}
+            <LineIcon
+              name={rightIconName}
               size={pxToDp(24)}
               color="#999"
               style={styles.arrow}

@@ -1,4 +1,3 @@
-import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import React, { type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { resetTo } from '../core/navigation/actions';
 import type { ScreenNavigation } from '../core/navigation/handle';
 import { pxToDp, theme } from '../services/theme';
 import { hiddenFromReader } from './hiddenFromReader';
+import { LineIcon } from './LineIcon';
 import { TextButton } from './TextButton';
 import { Touchable } from './Touchable';
 
@@ -84,7 +84,7 @@ export function Header(props: HeaderProps) {
         style={styles.back}
         hitSlop={8}
       >
-        <SimpleLineIcons name="arrow-left" size={pxToDp(34)} color="#333" {...hiddenFromReader} />
+        <LineIcon name="arrow-left" size={pxToDp(34)} color="#333" {...hiddenFromReader} />
         {leftTitle ? <Text style={styles.leftTitle}>{leftTitle}</Text> : null}
       </Touchable>
     );

@@ -1,9 +1,9 @@
-import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import React from 'react';
 import { Platform, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 
 import { pxToDp } from '../services/theme';
 import { hiddenFromReader } from './hiddenFromReader';
+import { LineIcon } from './LineIcon';
 
 export interface SearchProps {
   placeholder?: string;
@@ -20,7 +20,7 @@ export interface SearchProps {
 export function Search({ placeholder, onChangeText, testID }: SearchProps) {
   return (
     <View style={styles.bar}>
-      <SimpleLineIcons name="magnifier" size={pxToDp(28)} color="#999" {...hiddenFromReader} />
+      <LineIcon name="magnifier" size={pxToDp(28)} color="#999" {...hiddenFromReader} />
       <TextInput
         testID={testID ?? 'search-input'}
         style={[styles.input, noFocusRing]}

@@ -1,4 +1,3 @@
-import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import React, { isValidElement, useEffect, useRef, useState, type ReactElement } from 'react';
 import {
   Image,
@@ -23,6 +22,7 @@ import { systemAlert } from '../platform/systemAlert';
 import { toast } from '../platform/toast';
 import { pxToDp, theme } from '../services/theme';
 import { ActionSheet } from './ActionSheet';
+import { LineIcon } from './LineIcon';
 import { PercentageCircle } from './PercentageCircle';
 import { Touchable } from './Touchable';
 import { useUploadGroupContext } from './uploadGroup';
@@ -225,7 +225,7 @@ export function UploadImage({
           accessibilityRole="button"
           accessibilityLabel="重新上传"
         >
-          <SimpleLineIcons name="reload" size={pxToDp(44)} color="#fff" />
+          <LineIcon name="reload" size={pxToDp(44)} color="#fff" />
           <Text style={styles.retryText}>重新上传</Text>
         </Touchable>
       </View>
@@ -245,7 +245,7 @@ export function UploadImage({
     body = (
       <Touchable testID={`${testID}-slot`} style={[styles.slot, style]} onPress={onTap}>
         <View style={styles.glyph}>
-          <SimpleLineIcons name="picture" size={pxToDp(40)} color={theme.mainColor} />
+          <LineIcon name="picture" size={pxToDp(40)} color={theme.mainColor} />
         </View>
         <Text style={styles.title}>{title}</Text>
       </Touchable>
@@ -293,7 +293,7 @@ export function UploadImage({
               style={styles.close}
               onPress={() => setViewer(false)}
             >
-              <SimpleLineIcons name="close" size={pxToDp(60)} color="#fff" />
+              <LineIcon name="close" size={pxToDp(60)} color="#fff" />
             </Touchable>
           </View>
         </Modal>

@@ -18,12 +18,6 @@ jest.mock('../platform/push', () => jest.requireActual('../platform/push.fake'))
 jest.mock('../platform/hotUpdate', () => jest.requireActual('../platform/hotUpdate.fake'));
 jest.mock('../platform/connectivity', () => jest.requireActual('../platform/connectivity.fake'));
 jest.mock('../platform/imagePicker', () => jest.requireActual('../platform/imagePicker.fake'));
-// Icon fonts count as loaded, so icons draw at once instead of updating after the test's act().
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: async () => undefined,
-}));
 jest.mock('../platform/fileReader', () => jest.requireActual('../platform/fileReader.fake'));
 jest.mock('../platform/assetText', () => jest.requireActual('../platform/assetText.fake'));
 

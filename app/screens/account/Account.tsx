@@ -1,8 +1,15 @@
-import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import React, { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Alert, ButtonItem, Header, TabAddIcon, Touchable } from '../../components';
+import {
+  Alert,
+  ButtonItem,
+  Header,
+  LineIcon,
+  type LineIconName,
+  TabAddIcon,
+  Touchable,
+} from '../../components';
 import { resetTo } from '../../core/navigation/actions';
 import type { ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch, useModel } from '../../core/store';
@@ -27,8 +34,8 @@ export function dial(number: string) {
     .catch(() => undefined);
 }
 
-const icon = (name: React.ComponentProps<typeof SimpleLineIcons>['name']) => (
-  <SimpleLineIcons
+const icon = (name: LineIconName) => (
+  <LineIcon
     name={name}
     size={pxToDp(34)}
     color={theme.mainColor}
@@ -94,16 +101,11 @@ export default function Account({ navigation }: ScreenProps<'Account'>) {
               </Text>
             </View>
             <View style={styles.phoneRow}>
-              <SimpleLineIcons name="phone" size={pxToDp(24)} color="#999" />
+              <LineIcon name="phone" size={pxToDp(24)} color="#999" />
               <Text style={styles.phone}>{userInfo.phone ?? ''}</Text>
             </View>
           </View>
-          <SimpleLineIcons
-            name="arrow-right"
-            size={pxToDp(26)}
-            color="#bbb"
-            {...hiddenFromReader}
-          />
+          <LineIcon name="arrow-right" size={pxToDp(26)} color="#bbb" {...hiddenFromReader} />
         </Touchable>
 
         <ButtonItem

@@ -1,8 +1,7 @@
-import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import React, { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Header, Touchable } from '../../components';
+import { Header, LineIcon, Touchable } from '../../components';
 import { PagedList } from '../../components/PagedList';
 import { usePagedList } from '../../components/usePagedList';
 import type { ScreenProps } from '../../core/navigation/types';
@@ -41,7 +40,7 @@ export default function Directories({ navigation }: ScreenProps<'Directories'>) 
         </Text>
       </View>
       <Text style={styles.phone}>{groupPhone(item.phone)}</Text>
-      <SimpleLineIcons
+      <LineIcon
         name="arrow-right"
         size={pxToDp(24)}
         color="#999"

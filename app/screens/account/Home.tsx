@@ -1,8 +1,7 @@
-import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Header, PercentageCircle, TabAddIcon, Touchable } from '../../components';
+import { Header, LineIcon, PercentageCircle, TabAddIcon, Touchable } from '../../components';
 import { generateKey } from '../../core/navigation/actions';
 import type { ScreenComponent, ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch, useModel, useStoreSelector } from '../../core/store';
@@ -213,7 +212,7 @@ const Home: ScreenComponent<'Home'> = function Home({ navigation }: ScreenProps<
         </View>
 
         <View style={styles.news}>
-          <SimpleLineIcons name="volume-2" size={pxToDp(34)} color={theme.mainColor} />
+          <LineIcon name="volume-2" size={pxToDp(34)} color={theme.mainColor} />
           <Touchable testID="home-messages" style={styles.newsList} onPress={toMessages}>
             {messageList.map((m, i) => (
               <View key={i} style={styles.newsRow}>
@@ -231,7 +230,7 @@ const Home: ScreenComponent<'Home'> = function Home({ navigation }: ScreenProps<
             onPress={toMessages}
             hitSlop={10}
           >
-            <SimpleLineIcons name="arrow-right" size={pxToDp(24)} color="#bbb" />
+            <LineIcon name="arrow-right" size={pxToDp(24)} color="#bbb" />
           </Touchable>
         </View>
 

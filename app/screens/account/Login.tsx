@@ -1,8 +1,7 @@
-import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ActionSheet, MyTextInput, Touchable } from '../../components';
+import { ActionSheet, LineIcon, MyTextInput, Touchable } from '../../components';
 import { resetTo } from '../../core/navigation/actions';
 import type { ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch, useAppStore } from '../../core/store';
@@ -87,7 +86,7 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
       </View>
 
       <View style={styles.field}>
-        <SimpleLineIcons name="user" size={pxToDp(36)} color="#9aa5b8" />
+        <LineIcon name="user" size={pxToDp(36)} color="#9aa5b8" />
         <MyTextInput
           testID="login-phone"
           style={styles.input}
@@ -105,7 +104,7 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
       </View>
 
       <View style={styles.field}>
-        <SimpleLineIcons name="lock" size={pxToDp(36)} color="#9aa5b8" />
+        <LineIcon name="lock" size={pxToDp(36)} color="#9aa5b8" />
         <MyTextInput
           testID="login-pwd"
           style={styles.input}

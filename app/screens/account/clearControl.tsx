@@ -1,8 +1,7 @@
-import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { Touchable } from '../../components';
+import { LineIcon, Touchable } from '../../components';
 import { pxToDp } from '../../services/theme';
 
 /**
@@ -19,7 +18,7 @@ export function ClearButton({ onPress, testID }: { onPress: () => void; testID?:
       onPressIn={onPress}
       style={styles.clear}
     >
-      <SimpleLineIcons name="close" size={pxToDp(30)} color="#b8bfcc" />
+      <LineIcon name="close" size={pxToDp(30)} color="#b8bfcc" />
     </Touchable>
   );
 }

@@ -1,4 +1,3 @@
-import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import React, { useEffect, useRef, useState } from 'react';
 import {
   Keyboard,
@@ -9,7 +8,7 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 
-import { Header, LoadingWithBg, MyTextInput, Touchable } from '../../components';
+import { Header, LineIcon, LoadingWithBg, MyTextInput, Touchable } from '../../components';
 import type { ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch } from '../../core/store';
 import { clues } from '../../models/clues';
@@ -182,7 +181,7 @@ export default function AddClues({ navigation }: ScreenProps<'AddClues'>) {
       <Text style={[styles.pick, !text && styles.hint]} numberOfLines={1}>
         {text || '请选择'}
       </Text>
-      <SimpleLineIcons name="arrow-right" size={pxToDp(24)} color="#bbb" {...hiddenFromReader} />
+      <LineIcon name="arrow-right" size={pxToDp(24)} color="#bbb" {...hiddenFromReader} />
     </>
   );
 

@@ -1,9 +1,9 @@
-import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import React, { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, Keyboard, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import {
   Header,
+  LineIcon,
   ListFooter,
   LoadingWithBg,
   Search,
@@ -63,7 +63,7 @@ const ClueRowView = memo(function ClueRowView({
           剩余<Text style={styles.days}>{item.termOfValidity ?? ''}</Text>天
         </Text>
       ) : null}
-      <SimpleLineIcons name="arrow-right" size={pxToDp(24)} color="#bbb" />
+      <LineIcon name="arrow-right" size={pxToDp(24)} color="#bbb" />
     </Touchable>
   );
 });
@@ -185,7 +185,7 @@ export default function ClueList({ navigation }: ScreenProps<'ClueList'>) {
         middle={tabSwitch}
         right={
           <Touchable testID="clue-add" accessibilityLabel="新增线索" onPress={addClue} hitSlop={8}>
-            <SimpleLineIcons name="plus" size={pxToDp(36)} color={theme.mainColor} />
+            <LineIcon name="plus" size={pxToDp(36)} color={theme.mainColor} />
           </Touchable>
         }
       />

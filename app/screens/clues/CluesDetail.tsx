@@ -1,8 +1,7 @@
-import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Header, LoadingWithBg, NetworkFailure, Touchable } from '../../components';
+import { Header, LineIcon, LoadingWithBg, NetworkFailure, Touchable } from '../../components';
 import type { ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch, useModel } from '../../core/store';
 import { DefaultHead } from '../../images/profileHead';
@@ -167,7 +166,7 @@ export default function CluesDetail({ navigation }: ScreenProps<'CluesDetail'>) 
         titleColor="#333"
         right={
           <Touchable testID="clue-call" accessibilityLabel="拨打电话" onPress={call} hitSlop={8}>
-            <SimpleLineIcons name="phone" size={pxToDp(36)} color={theme.mainColor} />
+            <LineIcon name="phone" size={pxToDp(36)} color={theme.mainColor} />
           </Touchable>
         }
       />

@@ -1,8 +1,7 @@
-import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import React, { useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
-import { ActionSheet, MyTextInput, Touchable } from '../../components';
+import { ActionSheet, LineIcon, MyTextInput, Touchable } from '../../components';
 import type { ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch, useAppStore, useModel } from '../../core/store';
 import { clues, isPlainText, type DeskZone, type OpeningForm } from '../../models/clues';
@@ -246,7 +245,7 @@ export default function MerchantConfiguration({
             onPress={() => setPrinterPlan(scheme.status)}
           >
             <View style={styles.printer}>
-              <SimpleLineIcons name="printer" size={pxToDp(48)} color={theme.mainColor} />
+              <LineIcon name="printer" size={pxToDp(48)} color={theme.mainColor} />
             </View>
             <View style={styles.cardBody}>
               <Text style={styles.scheme}>{scheme.scheme}</Text>
@@ -256,7 +255,7 @@ export default function MerchantConfiguration({
               testID={chosen ? `opening-printer-tick-${i}` : undefined}
               style={[styles.tick, chosen && styles.tickChosen]}
             >
-              {chosen ? <SimpleLineIcons name="check" size={pxToDp(24)} color="#fff" /> : null}
+              {chosen ? <LineIcon name="check" size={pxToDp(24)} color="#fff" /> : null}
             </View>
           </Touchable>
         );

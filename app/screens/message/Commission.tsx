@@ -1,8 +1,7 @@
-import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import React, { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { DatePickModal, Header, LoadingWithBg, Touchable } from '../../components';
+import { DatePickModal, Header, LineIcon, LoadingWithBg, Touchable } from '../../components';
 import type { ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch, useModel } from '../../core/store';
 import { CommissionRecordIcon } from '../../images/commissionRecord';
@@ -127,7 +126,7 @@ export default function Commission({ navigation }: ScreenProps<'Commission'>) {
           onPress={() => dispatch(commission.actions.update({ visible: true }))}
         >
           <Text style={styles.monthText}>{time}</Text>
-          <SimpleLineIcons name="arrow-down" size={pxToDp(22)} color="#333" />
+          <LineIcon name="arrow-down" size={pxToDp(22)} color="#333" />
         </Touchable>
         <Text
           style={styles.monthText}
@@ -161,7 +160,7 @@ function DayRow({ item, onPress }: { item: CommissionDay; onPress: () => void })
       <Text style={styles.dayText}>{item.time}</Text>
       <View style={styles.dayRight}>
         <Text style={styles.dayAmount}>{`¥${shown(item.totalComission)}`}</Text>
-        <SimpleLineIcons name="arrow-right" size={pxToDp(24)} color="#bbb" />
+        <LineIcon name="arrow-right" size={pxToDp(24)} color="#bbb" />
       </View>
     </Touchable>
   );

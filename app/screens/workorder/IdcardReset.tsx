@@ -1,8 +1,7 @@
-import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { DateWheelPicker, LoadingWithBg, Touchable } from '../../components';
+import { DateWheelPicker, LineIcon, LoadingWithBg, Touchable } from '../../components';
 import type { ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch, useAppStore } from '../../core/store';
 import { IdCardBackExample, IdCardFrontExample } from '../../images/workorderExamples';
@@ -204,9 +203,7 @@ export default function IdcardReset({ navigation }: ScreenProps<'IdcardReset'>) 
               }}
             >
               <View style={[styles.tickBox, form.isLongTime && styles.tickBoxOn]}>
-                {form.isLongTime ? (
-                  <SimpleLineIcons name="check" size={pxToDp(20)} color="#fff" />
-                ) : null}
+                {form.isLongTime ? <LineIcon name="check" size={pxToDp(20)} color="#fff" /> : null}
               </View>
               <Text style={styles.tickText}>{LONG}</Text>
             </Touchable>
@@ -222,7 +219,7 @@ export default function IdcardReset({ navigation }: ScreenProps<'IdcardReset'>) 
               <Text style={[styles.dateText, { color: dateColor(form.startTime) }]}>
                 {form.startTime || '开始时间'}
               </Text>
-              <SimpleLineIcons name="calendar" size={pxToDp(26)} color="#bbb" />
+              <LineIcon name="calendar" size={pxToDp(26)} color="#bbb" />
             </Touchable>
             <Text style={styles.dash}>-</Text>
             <Touchable
@@ -235,7 +232,7 @@ export default function IdcardReset({ navigation }: ScreenProps<'IdcardReset'>) 
               <Text style={[styles.dateText, { color: dateColor(endShown) }]}>
                 {endShown || '结束时间'}
               </Text>
-              <SimpleLineIcons name="calendar" size={pxToDp(26)} color="#bbb" />
+              <LineIcon name="calendar" size={pxToDp(26)} color="#bbb" />
             </Touchable>
           </View>
         </View>

@@ -1,8 +1,7 @@
-import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { TextButton } from '../../components';
+import { LineIcon, type LineIconName, TextButton } from '../../components';
 import { HighlightedName, NAME_COLOR } from '../../components/HighlightedName';
 import type { OrderRow } from '../../models/workorder';
 import { pxToDp, theme } from '../../services/theme';
@@ -49,10 +48,10 @@ export function statusText(kind: WorkOrderKind, status?: number): { text: string
   return { text, red: status === 3 };
 }
 
-function Line({ icon, color, text }: { icon: string; color: string; text?: string }) {
+function Line({ icon, color, text }: { icon: LineIconName; color: string; text?: string }) {
   return (
     <View style={styles.line}>
-      <SimpleLineIcons name={icon as any} size={pxToDp(26)} color={color} />
+      <LineIcon name={icon} size={pxToDp(26)} color={color} />
       <Text style={[styles.lineText, { color }]}>{text}</Text>
     </View>
   );

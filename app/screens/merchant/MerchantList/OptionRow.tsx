@@ -1,8 +1,7 @@
-import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { Touchable } from '../../../components';
+import { LineIcon, Touchable } from '../../../components';
 import { pxToDp, theme } from '../../../services/theme';
 import { styles } from './styles';
 
@@ -24,7 +23,7 @@ export function OptionRow({
       testID={`merchant-option-${label}`}
     >
       <Text style={[styles.optionText, on && styles.optionTextOn]}>{label}</Text>
-      {on ? <SimpleLineIcons name="check" size={pxToDp(28)} color={theme.mainColor} /> : null}
+      {on ? <LineIcon name="check" size={pxToDp(28)} color={theme.mainColor} /> : null}
     </Touchable>
   );
 }

@@ -1,4 +1,3 @@
-import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   FlatList,
@@ -10,7 +9,14 @@ import {
   View,
 } from 'react-native';
 
-import { DateWheelPicker, ListFooter, LoadingWithBg, Search, Touchable } from '../../../components';
+import {
+  DateWheelPicker,
+  LineIcon,
+  ListFooter,
+  LoadingWithBg,
+  Search,
+  Touchable,
+} from '../../../components';
 import { highlightKey } from '../../../components/HighlightedName';
 import { useDebouncedSearch } from '../../../components/useDebouncedSearch';
 import { useLoadWhileShort } from '../../../components/useLoadWhileShort';
@@ -214,7 +220,7 @@ export default function MerchantList({ navigation }: ScreenProps<'MerchantList'>
           hitSlop={8}
           onPress={() => navigation.goBack()}
         >
-          <SimpleLineIcons name="arrow-left" size={pxToDp(36)} color="#333" />
+          <LineIcon name="arrow-left" size={pxToDp(36)} color="#333" />
         </Touchable>
         <View style={styles.searchBox}>
           <Search placeholder="请输入商户名称" onChangeText={onSearch} />
@@ -307,7 +313,7 @@ function BarButton({ label, on, onPress }: { label: string; on: boolean; onPress
       <Text style={[styles.barText, on && styles.barTextOn]} numberOfLines={1}>
         {label}
       </Text>
-      <SimpleLineIcons
+      <LineIcon
         name={on ? 'arrow-up' : 'arrow-down'}
         size={pxToDp(20)}
         color={on ? theme.mainColor : '#999'}

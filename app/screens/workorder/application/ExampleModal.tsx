@@ -1,8 +1,7 @@
-import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import { type ReactNode } from 'react';
 import { Modal, Text, View } from 'react-native';
 
-import { Touchable } from '../../../components';
+import { LineIcon, Touchable } from '../../../components';
 import { pxToDp } from '../../../services/theme';
 import { partStyles } from './stepStyles';
 
@@ -32,7 +31,7 @@ export function ExampleModal({
           onPress={onClose}
           style={partStyles.close}
         >
-          <SimpleLineIcons name="close" size={pxToDp(44)} color="#fff" />
+          <LineIcon name="close" size={pxToDp(44)} color="#fff" />
         </Touchable>
       </View>
     </Modal>

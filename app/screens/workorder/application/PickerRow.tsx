@@ -1,7 +1,6 @@
-import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import { Text, View } from 'react-native';
 
-import { Touchable } from '../../../components';
+import { LineIcon, Touchable } from '../../../components';
 import { pxToDp } from '../../../services/theme';
 import { partStyles } from './stepStyles';
 
@@ -30,7 +29,7 @@ export function PickerRow({
         >
           {value || hint}
         </Text>
-        <SimpleLineIcons name="arrow-right" size={pxToDp(24)} color="#bbb" />
+        <LineIcon name="arrow-right" size={pxToDp(24)} color="#bbb" />
       </View>
     </Touchable>
   );

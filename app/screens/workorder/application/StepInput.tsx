@@ -1,7 +1,6 @@
-import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import { Text, View, type KeyboardTypeOptions } from 'react-native';
 
-import { Input } from '../../../components';
+import { Input, LineIcon } from '../../../components';
 import { pxToDp } from '../../../services/theme';
 import { asText, type LockRules } from './stepRules';
 import { partStyles } from './stepStyles';
@@ -54,7 +53,7 @@ export function StepInput({
 export function ErrorLine({ text }: { text: string }) {
   return (
     <View style={partStyles.errorLine}>
-      <SimpleLineIcons name="exclamation" size={pxToDp(26)} color="#FF472F" />
+      <LineIcon name="exclamation" size={pxToDp(26)} color="#FF472F" />
       <Text style={partStyles.errorText}>{text}</Text>
     </View>
   );
