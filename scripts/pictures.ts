@@ -1,6 +1,7 @@
 // Draws the PNGs the Android build shows instead of the vector pictures, from the same browser
 // markup the web build shows, in Chromium: `npx tsx scripts/pictures.ts` after changing a picture
 // in app/images. Writes app/images/raster/<name>.png, @2x, @3x and manifest.json.
+import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import Module from 'node:module';
 import path from 'node:path';
@@ -31,7 +32,20 @@ loader._resolveFilename = (request, ...rest) =>
 
 const RASTER = path.join(__dirname, '..', 'app', 'images', 'raster');
 
+// Texts in the pictures must come out in the Chinese sans-serif face, not a fallback or boxes.
+function checkFont() {
+  let found = '';
+  try {
+    found = execFileSync('fc-list', [':family=Noto Sans CJK SC'], { encoding: 'utf8' });
+  } catch {
+    // no fontconfig: nothing found
+  }
+  if (!found.trim())
+    throw new Error('The Noto Sans CJK SC face is missing (install fonts-noto-cjk)');
+}
+
 async function main() {
+  checkFont();
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found (install chromium or set CHROMIUM_PATH)');
   const browser = await chromium.launch({ executablePath });
