@@ -56,8 +56,7 @@ export function MessageSystemIcon({ size = pxToDp(80) }: IconProps) {
           height={5}
           rx={1}
           fill="#fff"
-          rotation={deg}
-          origin="20, 20"
+          transform={`rotate(${deg} 20 20)`}
         />
       ))}
       <Circle cx={20} cy={20} r={7} fill="none" stroke="#fff" strokeWidth={3} />
