@@ -14,7 +14,13 @@ export interface AppState extends DashboardRequests {
 
 export const app = defineModel({
   namespace: 'app',
-  state: { login: false, loading: true, dashboardRestarts: 0, previewReloads: 0 } as AppState,
+  state: {
+    login: false,
+    loading: true,
+    dashboardRestarts: 0,
+    previewReloads: 0,
+    upcomingEntry: null,
+  } as AppState,
   reducers: { updateState: merge<AppState> },
   effects: {
     *loadStorage(_action: { type: string }): Generator<any, void, any> {

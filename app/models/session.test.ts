@@ -55,6 +55,24 @@ describe('an expired sign-in', () => {
     expect(shownRoute(store)).toBe('Home');
   });
 
+  it('names the entry it will show while it waits, resets to that entry once, then forgets it', async () => {
+    const store = createTestStore();
+    const resets: unknown[] = [];
+    store.subscribe(() => {
+      const top = activeEntry(store.getState().router);
+      if (top.routeName === 'Login' && !resets.includes(top.key)) resets.push(top.key);
+    });
+    // The statistics and the message preview both answer "4003", a few ms apart.
+    store.dispatch(sessionActions.signInExpired());
+    await flush(10);
+    store.dispatch(sessionActions.signInExpired());
+    const upcoming = store.getState().app.upcomingEntry;
+    expect(upcoming).toEqual({ key: expect.any(String), routeName: 'Login' });
+    await flush(250);
+    expect(resets).toEqual([upcoming!.key]);
+    expect(store.getState().app.upcomingEntry).toBeNull();
+  });
+
   it('a dashboard destroyed within the 100 ms takes the pending return with it', async () => {
     const store = createTestStore();
     store.dispatch(sessionActions.dashboardShown('d1'));
@@ -62,6 +80,7 @@ describe('an expired sign-in', () => {
     store.dispatch(sessionActions.dashboardGone('d1'));
     await flush(150);
     expect(shownRoute(store)).toBe('Home');
+    expect(store.getState().app.upcomingEntry).toBeNull();
   });
 });
 

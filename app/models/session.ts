@@ -4,6 +4,7 @@ import { call, cancel, fork, put, select, take } from 'redux-saga/effects';
 import { app } from './app';
 
 import { NavigationActions, resetTo } from '../core/navigation/actions';
+import type { NavEntry } from '../core/navigation/reducer';
 import { connectivity } from '../platform/connectivity';
 import { errorReport } from '../platform/errorReport';
 import { launchScreen } from '../platform/launchScreen';
@@ -37,6 +38,11 @@ export interface DashboardRequests {
   dashboardRestarts: number;
   /** Bumped when a notification was opened: the dashboard reloads its message preview. */
   previewReloads: number;
+  /**
+   * The entry a pending return to the login screen will reset to: the stack draws it out of
+   * sight during the wait, so that the reset only has to reveal it.
+   */
+  upcomingEntry: NavEntry | null;
 }
 
 interface Installed {
@@ -73,11 +79,17 @@ export function removePushHandlers(owner?: string) {
 }
 
 function* returnToLogin(): Generator<any, void, any> {
+  const reset = resetTo('Login');
+  const [{ key, routeName }] = reset.actions;
   try {
+    yield put(app.actions.updateState({ upcomingEntry: { key, routeName } }));
     yield call(delay, RETURN_TO_LOGIN_MS);
-    yield put(resetTo('Login'));
+    yield put(reset);
   } catch (error) {
     errorReport.report('session', error);
+  } finally {
+    // Shown by the reset, dropped by it (the router may refuse it), or cancelled with its dashboard.
+    yield put(app.actions.updateState({ upcomingEntry: null }));
   }
 }
 
@@ -149,7 +161,9 @@ export function* watchSession(): Generator<any, void, any> {
     ]);
     if (action.type === SIGN_IN_EXPIRED) {
       for (const task of pendingReturns) if (!task.isRunning()) pendingReturns.delete(task);
-      pendingReturns.add(yield fork(returnToLogin));
+      // The first return resets the navigation, and the dashboard and any later return go with
+      // it: one pending return is enough.
+      if (pendingReturns.size === 0) pendingReturns.add(yield fork(returnToLogin));
     } else if (action.type === DASHBOARD_SHOWN && action.payload) {
       if (dashboard) yield cancel(dashboard.task);
       dashboard = { owner: action.payload, task: yield fork(dashboardSession, action.payload) };

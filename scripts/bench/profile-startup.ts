@@ -4,7 +4,7 @@
 // CPU self time per package (mode `pkg`, the default) or per source file (`src`). Mode `timeline`
 // (`timeline-src`) shows what ran in each PROFILE_SLOT ms (default 50); `modules` (`modules-src`)
 // weighs the modules whose bodies ran against those loaded but never run. PROFILE_FROM and
-// PROFILE_TO (ms) narrow the totals to a window; PROFILE_BLANK=1 waits for the blank app instead.
+// PROFILE_TO (ms, or a mark with an offset: `statistics+100`) narrow the totals to a window; PROFILE_BLANK=1 waits for the blank app instead.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -23,8 +23,12 @@ interface ProfileNode {
 
 const SLOT = Number(process.env.PROFILE_SLOT ?? 50);
 /** Only samples in [PROFILE_FROM, PROFILE_TO) ms count towards the totals. */
-const FROM = Number(process.env.PROFILE_FROM ?? 0);
-const TO = Number(process.env.PROFILE_TO ?? Infinity);
+// Either ms, or a mark and an offset: `statistics+100`, `firstDrawing`.
+const windowEdge = (text: string | undefined, fallback: number, marks: Record<string, number>) => {
+  if (!text) return fallback;
+  const m = text.match(/^([a-zA-Z]+)([+-]\d+)?$/);
+  return m ? (marks[m[1]] ?? NaN) + Number(m[2] ?? 0) : Number(text);
+};
 
 /** Records, in the page, the id of every module whose body has run. */
 const TRACK_MODULES = `(() => {
@@ -122,6 +126,8 @@ async function main() {
       }
       return maps.get(url);
     };
+    const FROM = windowEdge(process.env.PROFILE_FROM, 0, marks);
+    const TO = windowEdge(process.env.PROFILE_TO, Infinity, marks);
     const self = new Map<string, number>();
     const windows = new Map<number, Map<string, number>>();
     let at = profile.startTime / 1000 - ticks + now;

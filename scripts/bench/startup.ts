@@ -77,8 +77,11 @@ export async function timeToReady(
   };
 }
 
-/** The login button of our app, drawn and enabled. */
-export const LOGIN_READY = `() => [...document.querySelectorAll('[role="button"]')].some((el) => el.textContent.trim() === '登录' && el.getAttribute('aria-disabled') !== 'true' && el.getBoundingClientRect().height > 0)`;
+/**
+ * The login button of our app, drawn, in sight (not under a transparent or hidden ancestor) and
+ * enabled.
+ */
+export const LOGIN_READY = `() => [...document.querySelectorAll('[role="button"]')].some((el) => el.textContent.trim() === '登录' && el.getAttribute('aria-disabled') !== 'true' && el.getBoundingClientRect().height > 0 && el.checkVisibility({ opacityProperty: true, visibilityProperty: true }))`;
 /** The blank app's one text. */
 export const BLANK_READY = `() => !!document.querySelector('[data-testid="ready"]')`;
 /** The dashboard's figures drawn from the statistics reply (the demo agent has merchants). */

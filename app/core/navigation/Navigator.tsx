@@ -1,4 +1,4 @@
-import React, { memo, useMemo, useState } from 'react';
+import React, { memo, useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import {
@@ -151,6 +151,11 @@ interface Layer {
   entry: NavEntry;
   /** Popped entries stay drawn while they slide out. */
   leaving: boolean;
+  /**
+   * Entries a reset replaced: hidden at once, and taken down after the new screen's first frame,
+   * so that frame does not wait for a whole screen (the tab container, say) to be dismantled.
+   */
+  retired?: boolean;
   /** Horizontal offset while sliding in or out. */
   slide?: Animated.Value;
 }
@@ -193,48 +198,96 @@ export function StackView({ stack, dispatch }: { stack: NavStack; dispatch: Disp
     const removed = isReset
       ? []
       : layers.filter((l) => !nextKeys.includes(l.entry.key) && !l.leaving);
-    const leaving = removed.map((l) => {
-      const key = l.entry.key;
-      return {
-        entry: l.entry,
-        leaving: true,
-        slide: slide(0, theme.screenWidth, () =>
-          setLayers((current) => current.filter((c) => !(c.leaving && c.entry.key === key))),
-        ),
-      };
-    });
-    const stillLeaving = layers.filter((l) => l.leaving && !nextKeys.includes(l.entry.key));
+    const retired = isReset
+      ? layers
+          .filter((l) => !nextKeys.includes(l.entry.key))
+          .map((l) => ({ ...l, leaving: true, retired: true }))
+      : [];
+    // A layer without a slide (the one screen of a start or a reset) is never popped; were it, it
+    // would go at once rather than turn into an animated view, which would mount its screen anew.
+    const leaving = removed
+      .filter((l) => l.slide !== undefined)
+      .map((l) => {
+        const key = l.entry.key;
+        return {
+          entry: l.entry,
+          leaving: true,
+          slide: slide(0, theme.screenWidth, () =>
+            setLayers((current) => current.filter((c) => !(c.leaving && c.entry.key === key))),
+          ),
+        };
+      });
+    const stillLeaving = isReset
+      ? []
+      : layers.filter((l) => l.leaving && !nextKeys.includes(l.entry.key));
     setShownRoutes(stack.routes);
-    setLayers([...kept, ...stillLeaving, ...leaving]);
+    setLayers([...kept, ...stillLeaving, ...leaving, ...retired]);
   }
 
+  const hasRetired = layers.some((l) => l.retired);
+  useEffect(() => {
+    if (!hasRetired) return;
+    // After the frame that shows the new screen has been painted.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setLayers((current) => current.filter((l) => !l.retired)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [hasRetired]);
+
+  // The screen a pending reset will show, drawn ahead under the others and out of sight.
+  const upcoming = useStoreSelector((state) => state.app.upcomingEntry);
+  const ahead =
+    upcoming && !layers.some((l) => l.entry.key === upcoming.key) ? upcoming : undefined;
+
   const topIndex = stack.routes.length - 1;
-  const anyLeaving = layers.some((l) => l.leaving);
+  const anyLeaving = layers.some((l) => l.leaving && !l.retired);
   return (
     <View style={styles.fill}>
-      {layers.map((layer) => {
-        const i = stack.routes.findIndex((r) => r.key === layer.entry.key);
-        const isTop = i === topIndex;
-        const topSliding = layers[topIndex]?.slide !== undefined;
-        // The entry below the top stays drawn while something slides over it.
-        const show = layer.leaving || isTop || (i === topIndex - 1 && (anyLeaving || topSliding));
-        return (
-          <Animated.View
-            key={layer.entry.key}
-            pointerEvents={isTop ? 'auto' : 'none'}
-            // Screens under the top one stay drawn while it slides; readers see the top one only.
-            {...(isTop ? null : hiddenFromReader)}
-            style={[
-              StyleSheet.absoluteFill,
-              styles.page,
-              !show && styles.hidden,
-              layer.slide ? { transform: [{ translateX: layer.slide }] } : null,
-            ]}
+      {/* One keyed list, so the reset's layer is the view drawn ahead, kept and not remounted. */}
+      {[
+        ahead ? (
+          <View
+            key={ahead.key}
+            pointerEvents="none"
+            {...hiddenFromReader}
+            style={[StyleSheet.absoluteFill, styles.page, styles.ahead]}
           >
-            <Scene entry={layer.entry} dispatch={dispatch} />
-          </Animated.View>
-        );
-      })}
+            <Scene entry={ahead} dispatch={dispatch} />
+          </View>
+        ) : null,
+        ...layers.map((layer) => {
+          const i = stack.routes.findIndex((r) => r.key === layer.entry.key);
+          const isTop = i === topIndex;
+          const topSliding = layers[topIndex]?.slide !== undefined;
+          // The entry below the top stays drawn while something slides over it.
+          const show =
+            !layer.retired &&
+            (layer.leaving || isTop || (i === topIndex - 1 && (anyLeaving || topSliding)));
+          // Only a layer that slides is an animated view: the first screen of a start (and every
+          // reset) is a plain one, so the start loads and runs none of the animation code.
+          const Card = layer.slide ? Animated.View : View;
+          return (
+            <Card
+              key={layer.entry.key}
+              pointerEvents={isTop ? 'auto' : 'none'}
+              // Screens under the top one stay drawn while it slides; readers see the top one only.
+              {...(isTop ? null : hiddenFromReader)}
+              style={[
+                StyleSheet.absoluteFill,
+                styles.page,
+                !show && styles.hidden,
+                layer.slide ? { transform: [{ translateX: layer.slide }] } : null,
+              ]}
+            >
+              <Scene entry={layer.entry} dispatch={dispatch} />
+            </Card>
+          );
+        }),
+      ]}
     </View>
   );
 }
@@ -243,6 +296,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   page: { backgroundColor: '#fff' },
   hidden: { display: 'none' },
+  ahead: { opacity: 0 },
   barWrap: { height: pxToDp(94) },
   // Over the bar's middle fifth, where the tab list leaves its slot empty.
   centreSlot: {

@@ -120,6 +120,7 @@ describe('model store', () => {
       loading: false,
       dashboardRestarts: 0,
       previewReloads: 0,
+      upcomingEntry: null,
     });
   });
 

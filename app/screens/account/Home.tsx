@@ -1,12 +1,13 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Image, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Header, LineIcon, PercentageCircle, TabAddIcon, Touchable } from '../../components';
 import { generateKey } from '../../core/navigation/actions';
+import type { ScreenNavigation } from '../../core/navigation/handle';
 import type { ScreenComponent, ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch, useModel, useStoreSelector } from '../../core/store';
 import { DefaultHead, LogoSmall, ShortcutIcon } from '../../images/sessionImages';
-import { home } from '../../models/home';
+import { home, type ClueConversion, type Statistics } from '../../models/home';
 import type { AgentRecord } from '../../models/login';
 import { message } from '../../models/message';
 import { sessionActions } from '../../models/session';
@@ -90,7 +91,9 @@ const Home: ScreenComponent<'Home'> = function Home({ navigation }: ScreenProps<
     const reset = navigation.getParam('reset') === true;
     Storage.get<AgentRecord | null>('userInfo', {})
       .then((record) => {
-        if (alive.current) setUserInfo(record ?? {});
+        // The same record again (the usual case) keeps the drawn dashboard as it is.
+        if (alive.current)
+          setUserInfo((shown) => (sameRecord(shown, record ?? {}) ? shown : (record ?? {})));
       })
       .catch(() => undefined);
     loadStatistics();
@@ -143,39 +146,17 @@ const Home: ScreenComponent<'Home'> = function Home({ navigation }: ScreenProps<
   };
 
   const avatar = accountAvatar || userInfo.avatar;
-  const toAccount = () => navigation.navigate('Account');
-  const toMessages = () => navigation.navigate('Message');
+  const toAccount = useCallback(() => navigation.navigate('Account'), [navigation]);
+  const toMessages = useCallback(() => navigation.navigate('Message'), [navigation]);
 
+  // Each part is drawn again only when what it shows changes: a reply that fills in one of them
+  // leaves the rest of the dashboard alone.
   return (
     <View style={styles.page}>
-      <Header
-        noLeft
-        left={
-          <View style={styles.logo}>
-            <LogoSmall />
-          </View>
-        }
-        backgroundColor={theme.mainColor}
-        right={
-          <Touchable testID="home-agent" style={styles.agent} onPress={toAccount}>
-            {avatar ? (
-              <Image
-                testID="home-avatar"
-                accessibilityRole="image"
-                accessibilityLabel="头像"
-                source={{ uri: avatar }}
-                style={styles.avatar}
-              />
-            ) : (
-              <View testID="home-default-head">
-                <DefaultHead size={pxToDp(56)} />
-              </View>
-            )}
-            <Text style={styles.agentName} numberOfLines={1}>
-              {userInfo.agentEmployeeName ?? ''}
-            </Text>
-          </Touchable>
-        }
+      <DashboardHeader
+        avatar={avatar}
+        name={userInfo.agentEmployeeName ?? ''}
+        onAgentPress={toAccount}
       />
       <ScrollView
         testID="home-scroll"
@@ -184,84 +165,161 @@ const Home: ScreenComponent<'Home'> = function Home({ navigation }: ScreenProps<
           <RefreshControl testID="home-refresh" refreshing={refreshing} onRefresh={onRefresh} />
         }
       >
-        <View style={styles.earnings}>
-          <Text style={styles.caption}>昨日收益(元)</Text>
-          <Text testID="home-yesterday" style={styles.big}>
-            {figure(statistics.yesterdayCommissionIncome)}
-          </Text>
-          <View style={styles.columns}>
-            <Column label="累计收益(元)" value={statistics.totalCommissionIncome} id="total" />
-            <Column label="累计开店数" value={statistics.totalMerchantNum} id="merchants" />
-            <Column label="月活商户数" value={statistics.monthMerchantActivityNum} id="active" />
-          </View>
-        </View>
-
-        <View style={styles.shortcuts}>
-          <Shortcut kind="clue" text="线索" onPress={() => navigation.navigate('ClueList')} />
-          <Shortcut
-            kind="merchant"
-            text="商户"
-            onPress={() => navigation.navigate('MerchantList')}
-          />
-          <Shortcut
-            kind="commission"
-            text="佣金"
-            onPress={() => navigation.navigate('Commission')}
-          />
-          <Shortcut kind="rank" text="排行榜" onPress={() => toast.show('开发中…', 'center')} />
-        </View>
-
-        <View style={styles.news}>
-          <LineIcon name="volume-2" size={pxToDp(34)} color={theme.mainColor} />
-          <Touchable testID="home-messages" style={styles.newsList} onPress={toMessages}>
-            {messageList.map((m, i) => (
-              <View key={i} style={styles.newsRow}>
-                <View style={styles.dot} />
-                <Text style={styles.newsTitle} numberOfLines={1}>
-                  {m?.title ?? ''}
-                </Text>
-                <Text style={styles.newsTime}>{m?.createTime ?? ''}</Text>
-              </View>
-            ))}
-          </Touchable>
-          <Touchable
-            testID="home-messages-arrow"
-            accessibilityLabel="查看全部消息"
-            onPress={toMessages}
-            hitSlop={10}
-          >
-            <LineIcon name="arrow-right" size={pxToDp(24)} color="#bbb" />
-          </Touchable>
-        </View>
-
-        <View style={styles.cards}>
-          <ConversionCard
-            id="week"
-            color={theme.mainColor}
-            rate={clueConversion.weekRate}
-            label="周转化率"
-            lines={[
-              ['本周私有线索：', clueConversion.newClue],
-              ['本周开通商户：', clueConversion.openingMerchant],
-            ]}
-          />
-          <ConversionCard
-            id="total"
-            color={GREEN}
-            rate={clueConversion.totalRate}
-            label="总转化率"
-            lines={[
-              ['累计私有线索：', clueConversion.cumulativeClue],
-              ['累计开通商户：', clueConversion.cumulativeMerchant],
-            ]}
-          />
-        </View>
+        <Earnings statistics={statistics} />
+        <Shortcuts navigation={navigation} />
+        <News messages={messageList} onPress={toMessages} />
+        <ConversionCards conversion={clueConversion} />
       </ScrollView>
-      <TabAddIcon navigation={navigation} />
+      <AddButton navigation={navigation} />
       {version.dialog}
     </View>
   );
 };
+
+/** Same keys with the same values. */
+function sameRecord(a: AgentRecord, b: AgentRecord) {
+  const keys = Object.keys(a) as (keyof AgentRecord)[];
+  return keys.length === Object.keys(b).length && keys.every((key) => Object.is(a[key], b[key]));
+}
+
+const AddButton = memo(TabAddIcon);
+
+const DashboardHeader = memo(function DashboardHeader({
+  avatar,
+  name,
+  onAgentPress,
+}: {
+  avatar?: string;
+  name: string;
+  onAgentPress: () => void;
+}) {
+  return (
+    <Header
+      noLeft
+      left={
+        <View style={styles.logo}>
+          <LogoSmall />
+        </View>
+      }
+      backgroundColor={theme.mainColor}
+      right={
+        <Touchable testID="home-agent" style={styles.agent} onPress={onAgentPress}>
+          {avatar ? (
+            <Image
+              testID="home-avatar"
+              accessibilityRole="image"
+              accessibilityLabel="头像"
+              source={{ uri: avatar }}
+              style={styles.avatar}
+            />
+          ) : (
+            <View testID="home-default-head">
+              <DefaultHead size={pxToDp(56)} />
+            </View>
+          )}
+          <Text style={styles.agentName} numberOfLines={1}>
+            {name}
+          </Text>
+        </Touchable>
+      }
+    />
+  );
+});
+
+const Earnings = memo(function Earnings({ statistics }: { statistics: Statistics }) {
+  return (
+    <View style={styles.earnings}>
+      <Text style={styles.caption}>昨日收益(元)</Text>
+      <Text testID="home-yesterday" style={styles.big}>
+        {figure(statistics.yesterdayCommissionIncome)}
+      </Text>
+      <View style={styles.columns}>
+        <Column label="累计收益(元)" value={statistics.totalCommissionIncome} id="total" />
+        <Column label="累计开店数" value={statistics.totalMerchantNum} id="merchants" />
+        <Column label="月活商户数" value={statistics.monthMerchantActivityNum} id="active" />
+      </View>
+    </View>
+  );
+});
+
+const Shortcuts = memo(function Shortcuts({
+  navigation,
+}: {
+  navigation: Pick<ScreenNavigation, 'navigate'>;
+}) {
+  return (
+    <View style={styles.shortcuts}>
+      <Shortcut kind="clue" text="线索" onPress={() => navigation.navigate('ClueList')} />
+      <Shortcut kind="merchant" text="商户" onPress={() => navigation.navigate('MerchantList')} />
+      <Shortcut kind="commission" text="佣金" onPress={() => navigation.navigate('Commission')} />
+      <Shortcut kind="rank" text="排行榜" onPress={() => toast.show('开发中…', 'center')} />
+    </View>
+  );
+});
+
+const News = memo(function News({
+  messages,
+  onPress,
+}: {
+  messages: PreviewMessage[];
+  onPress: () => void;
+}) {
+  return (
+    <View style={styles.news}>
+      <LineIcon name="volume-2" size={pxToDp(34)} color={theme.mainColor} />
+      <Touchable testID="home-messages" style={styles.newsList} onPress={onPress}>
+        {messages.map((m, i) => (
+          <View key={i} style={styles.newsRow}>
+            <View style={styles.dot} />
+            <Text style={styles.newsTitle} numberOfLines={1}>
+              {m?.title ?? ''}
+            </Text>
+            <Text style={styles.newsTime}>{m?.createTime ?? ''}</Text>
+          </View>
+        ))}
+      </Touchable>
+      <Touchable
+        testID="home-messages-arrow"
+        accessibilityLabel="查看全部消息"
+        onPress={onPress}
+        hitSlop={10}
+      >
+        <LineIcon name="arrow-right" size={pxToDp(24)} color="#bbb" />
+      </Touchable>
+    </View>
+  );
+});
+
+const ConversionCards = memo(function ConversionCards({
+  conversion,
+}: {
+  conversion: ClueConversion;
+}) {
+  return (
+    <View style={styles.cards}>
+      <ConversionCard
+        id="week"
+        color={theme.mainColor}
+        rate={conversion.weekRate}
+        label="周转化率"
+        lines={[
+          ['本周私有线索：', conversion.newClue],
+          ['本周开通商户：', conversion.openingMerchant],
+        ]}
+      />
+      <ConversionCard
+        id="total"
+        color={GREEN}
+        rate={conversion.totalRate}
+        label="总转化率"
+        lines={[
+          ['累计私有线索：', conversion.cumulativeClue],
+          ['累计开通商户：', conversion.cumulativeMerchant],
+        ]}
+      />
+    </View>
+  );
+});
 
 function Column({ label, value, id }: { label: string; value: unknown; id: string }) {
   return (
