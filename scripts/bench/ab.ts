@@ -1,18 +1,20 @@
 // A/B of web exports: `npx tsx scripts/bench/ab.ts <dist A> <dist B> [runs]`. Alternates signed-out
 // starts of each build (and the blank app, when BENCH_BLANK names its export) on this machine's
 // CPU throttled 4×, and prints the medians: dashboard drawn, "4003" reply, login button, the time
-// from the reply to the button, and the JavaScript fetched until then (gzip).
+// from the reply to the button, and the JavaScript fetched until then (gzip). AB_SIGNED_IN=1 starts
+// signed in instead (the demo agent) and waits for the dashboard's figures.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { startServer } from '../../server';
 import { launch, median, serveStatic } from './common';
-import { BLANK_READY, LOGIN_READY, timeToReady } from './startup';
+import { BLANK_READY, FIGURES_READY, LOGIN_READY, timeToReady } from './startup';
 
 async function main() {
   const [a, b, runsText = '9'] = process.argv.slice(2);
   const runs = Number(runsText);
+  const signedIn = process.env.AB_SIGNED_IN === '1';
   const work = mkdtempSync(path.join(tmpdir(), 'bench-ab-'));
   const servers = await Promise.all(
     [a, b].map((dir, i) =>
@@ -23,6 +25,7 @@ async function main() {
         staticDir: path.resolve(dir),
         testTools: true,
         quiet: true,
+        signInLimits: { perPhone: 100_000, perAddress: 100_000 },
       }),
     ),
   );
@@ -41,7 +44,15 @@ async function main() {
   try {
     for (let i = 0; i < runs; i++) {
       for (const [k, server] of servers.entries()) {
-        const o = await timeToReady(browser, `${server.url}/`, LOGIN_READY, 1);
+        const o = signedIn
+          ? await timeToReady(browser, `${server.url}/`, FIGURES_READY, 1, {
+              session: {
+                backendUrl: server.url,
+                phone: server.settings.demoPhone,
+                password: server.settings.demoPassword,
+              },
+            })
+          : await timeToReady(browser, `${server.url}/`, LOGIN_READY, 1);
         const s = seen[k];
         s.drawn.push(o.firstDrawingMs);
         s.reply.push(o.statisticsMs);

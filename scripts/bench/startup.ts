@@ -79,9 +79,9 @@ export async function timeToReady(
 
 /**
  * The login button of our app, drawn, in sight (not under a transparent or hidden ancestor) and
- * enabled.
+ * enabled. The sight check comes first: it needs styles only, the size needs a layout.
  */
-export const LOGIN_READY = `() => [...document.querySelectorAll('[role="button"]')].some((el) => el.textContent.trim() === '登录' && el.getAttribute('aria-disabled') !== 'true' && el.getBoundingClientRect().height > 0 && el.checkVisibility({ opacityProperty: true, visibilityProperty: true }))`;
+export const LOGIN_READY = `() => [...document.querySelectorAll('[role="button"]')].some((el) => el.textContent.trim() === '登录' && el.getAttribute('aria-disabled') !== 'true' && el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && el.getBoundingClientRect().height > 0)`;
 /** The blank app's one text. */
 export const BLANK_READY = `() => !!document.querySelector('[data-testid="ready"]')`;
 /** The dashboard's figures drawn from the statistics reply (the demo agent has merchants). */

@@ -37,16 +37,34 @@ const DEFAULT_TAB_ICONS: Partial<Record<TabName, (focused: boolean) => React.Rea
   Account: (focused) => <AccountTabIcon focused={focused} />,
 };
 
+/**
+ * Entries that describe the same screen the same way. The reducer makes a new entry object for a
+ * reset even when a screen drawn ahead already stands for it; that screen need not draw again.
+ */
+export function sameEntry(a: NavEntry, b: NavEntry) {
+  return (
+    a === b ||
+    (a.key === b.key &&
+      a.routeName === b.routeName &&
+      a.params === b.params &&
+      a.routes === b.routes &&
+      a.index === b.index)
+  );
+}
+
 /** One screen of a stack or tab; its navigation handle changes only with its entry. */
-const Scene = memo(function Scene({ entry, dispatch }: { entry: NavEntry; dispatch: Dispatch }) {
-  const navigation = useMemo(() => makeNavigation(entry as any, dispatch), [entry, dispatch]);
-  if (entry.routeName === TAB_CONTAINER) {
-    return <TabContainer entry={entry} dispatch={dispatch} />;
-  }
-  const Screen = (stackScreens as Record<string, ScreenComponent>)[entry.routeName];
-  if (!Screen) return null;
-  return <Screen navigation={navigation} />;
-});
+const Scene = memo(
+  function Scene({ entry, dispatch }: { entry: NavEntry; dispatch: Dispatch }) {
+    const navigation = useMemo(() => makeNavigation(entry as any, dispatch), [entry, dispatch]);
+    if (entry.routeName === TAB_CONTAINER) {
+      return <TabContainer entry={entry} dispatch={dispatch} />;
+    }
+    const Screen = (stackScreens as Record<string, ScreenComponent>)[entry.routeName];
+    if (!Screen) return null;
+    return <Screen navigation={navigation} />;
+  },
+  (before, after) => before.dispatch === after.dispatch && sameEntry(before.entry, after.entry),
+);
 
 /** The tab container: lazily created tab screens over a white bar with a raised centre button. */
 function TabContainer({ entry, dispatch }: { entry: NavEntry; dispatch: Dispatch }) {
