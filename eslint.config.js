@@ -12,16 +12,21 @@ module.exports = defineConfig([
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
-    // The package's index pulls in every icon family's glyph map (about 450 KB of start-up code).
+    // Icons are drawn by LineIcon in the SimpleLineIcons font, which the build carries: the icon
+    // components of @expo/vector-icons would load the font at run time through expo-font.
     files: ['app/**'],
+    ignores: ['app/components/lineIconFont.web.ts', 'app/**/*.test.ts', 'app/**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           paths: [
+            { name: 'expo-font', message: 'Fonts are part of the build; see app/components/LineIcon.tsx.' },
+          ],
+          patterns: [
             {
-              name: '@expo/vector-icons',
-              message: "Import the one family: import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons'.",
+              group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+              message: "Draw icons with LineIcon (import { LineIcon } from '../components').",
             },
           ],
         },
