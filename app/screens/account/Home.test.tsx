@@ -132,6 +132,31 @@ describe('dashboard start', () => {
     },
   );
 
+  it.each([
+    ['once the figures have come', { stats: { ...defaults.stats, delayMs: 300 } }, 150, true],
+    [
+      'not at all after a "4003" to the figures',
+      { stats: { json: { returnCode: '4003' } } },
+      150,
+      false,
+    ],
+    [
+      'a second in at the latest, while the figures are still coming',
+      { stats: { hang: true } },
+      1100,
+      true,
+    ],
+  ])('draws the conversion cards %s', async (_n, a, wait, drawn) => {
+    answer(a);
+    show({ reset: true });
+    await waitFor(() => expect(seen('conv')).toHaveLength(1));
+    await act(() => flush(150));
+    // Before: the two boxes only.
+    expect(screen.queryByTestId('home-ring-week')).toBeNull();
+    await act(() => flush(wait + 200));
+    expect(screen.queryByTestId('home-ring-week') !== null).toBe(drawn);
+  });
+
   it('reads rate texts as numbers, capped at 100 and 0 when unreadable', () => {
     expect([ringValue('100%'), ringValue('0%'), ringValue(''), ringValue('abc%')]).toEqual([
       100, 0, 0, 0,

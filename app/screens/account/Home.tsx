@@ -24,6 +24,8 @@ interface PreviewMessage {
 }
 
 const GREEN = '#34BFA3';
+/** The conversion cards are drawn by then, whatever became of the figures' reply. */
+const CARDS_AT_THE_LATEST_MS = 1000;
 
 /** Ring value of a rate text: "120%" → 100, "33.5%" → 33.5, absent or unreadable → 0. */
 export function ringValue(rate: unknown): number {
@@ -68,10 +70,21 @@ const Home: ScreenComponent<'Home'> = function Home({ navigation }: ScreenProps<
     if (reply?.returnCode === '4003') dispatch(sessionActions.signInExpired());
   };
 
+  // The conversion cards are drawn once the figures' reply has been read: the first frame is
+  // lighter, and nothing is drawn between it and that reply. A reply that returns to the login
+  // screen leaves them out; one that does not come is waited for no longer than a second.
+  const [cardsShown, setCardsShown] = useState(false);
+  const showCards = () => {
+    if (alive.current) setCardsShown(true);
+  };
+
   const loadStatistics = () =>
     dispatch(home.actions.getSalesmanStatistics({}))
-      .then(reportExpiry)
-      .catch(() => undefined);
+      .then((reply: Reply) => {
+        reportExpiry(reply);
+        if (reply?.returnCode !== '4003') showCards();
+      })
+      .catch(showCards);
 
   const loadConversion = () => dispatch(home.actions.findClueConversion({})).catch(() => undefined);
 
@@ -111,6 +124,7 @@ const Home: ScreenComponent<'Home'> = function Home({ navigation }: ScreenProps<
 
   useEffect(() => {
     alive.current = true;
+    later(showCards, CARDS_AT_THE_LATEST_MS);
     // The watcher hides the launch screen and sets up push before the loads go out.
     dispatch(sessionActions.dashboardShown(sessionId));
     initRef.current();
@@ -168,7 +182,7 @@ const Home: ScreenComponent<'Home'> = function Home({ navigation }: ScreenProps<
         <Earnings statistics={statistics} />
         <Shortcuts navigation={navigation} />
         <News messages={messageList} onPress={toMessages} />
-        <ConversionCards conversion={clueConversion} />
+        <ConversionCards conversion={clueConversion} shown={cardsShown} />
       </ScrollView>
       <AddButton navigation={navigation} />
       {version.dialog}
@@ -292,9 +306,20 @@ const News = memo(function News({
 
 const ConversionCards = memo(function ConversionCards({
   conversion,
+  shown,
 }: {
   conversion: ClueConversion;
+  shown: boolean;
 }) {
+  // Their boxes are kept from the start, so nothing moves when the cards fill in.
+  if (!shown) {
+    return (
+      <View style={styles.cards}>
+        <View style={[styles.card, styles.cardBox]} />
+        <View style={[styles.card, styles.cardBox]} />
+      </View>
+    );
+  }
   return (
     <View style={styles.cards}>
       <ConversionCard
@@ -349,19 +374,6 @@ function Shortcut({
   );
 }
 
-/**
- * False for the first frame, then true: the conversion cards at the foot of the dashboard are
- * drawn one frame after the rest, which makes the first frame (and its layout) lighter.
- */
-function useDrawnAfterFirstFrame() {
-  const [drawn, setDrawn] = useState(false);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setDrawn(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
-  return drawn;
-}
-
 function ConversionCard({
   id,
   color,
@@ -375,9 +387,6 @@ function ConversionCard({
   label: string;
   lines: [string, unknown][];
 }) {
-  const drawn = useDrawnAfterFirstFrame();
-  // Its box is kept from the start, so nothing moves when the card fills in.
-  if (!drawn) return <View style={styles.card} />;
   return (
     <View style={styles.card} testID={`home-ring-${id}`}>
       <PercentageCircle
@@ -457,6 +466,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: pxToDp(30),
   },
+  // A card's height before it is drawn: the ring, two lines of counts and the padding.
+  cardBox: { height: pxToDp(220 + 2 * (14 + 34) + 60) },
   rate: { fontSize: pxToDp(34), fontWeight: 'bold' },
   rateLabel: { fontSize: pxToDp(22), color: '#888', marginTop: pxToDp(6) },
   count: { fontSize: pxToDp(24), color: '#666', marginTop: pxToDp(14) },
