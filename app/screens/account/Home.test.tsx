@@ -135,7 +135,7 @@ describe('dashboard start', () => {
   it.each([
     ['once the figures have come', { stats: { ...defaults.stats, delayMs: 300 } }, 150, true],
     [
-      'not at all after a "4003" to the figures',
+      'not during the return to the login screen after a "4003" to the figures',
       { stats: { json: { returnCode: '4003' } } },
       150,
       false,
