@@ -210,11 +210,7 @@ const DashboardHeader = memo(function DashboardHeader({
   return (
     <Header
       noLeft
-      left={
-        <View style={styles.logo}>
-          <LogoSmall />
-        </View>
-      }
+      left={<DashboardLogo />}
       backgroundColor={theme.mainColor}
       right={
         <Touchable testID="home-agent" style={styles.agent} onPress={onAgentPress}>
@@ -227,9 +223,7 @@ const DashboardHeader = memo(function DashboardHeader({
               style={styles.avatar}
             />
           ) : (
-            <View testID="home-default-head">
-              <DefaultHead size={pxToDp(56)} />
-            </View>
+            <DashboardDefaultHead />
           )}
           <Text style={styles.agentName} numberOfLines={1}>
             {name}
@@ -237,6 +231,23 @@ const DashboardHeader = memo(function DashboardHeader({
         </Touchable>
       }
     />
+  );
+});
+
+// The pictures of the header do not change: the agent's name coming in leaves them as drawn.
+const DashboardLogo = memo(function DashboardLogo() {
+  return (
+    <View style={styles.logo}>
+      <LogoSmall />
+    </View>
+  );
+});
+
+const DashboardDefaultHead = memo(function DashboardDefaultHead() {
+  return (
+    <View testID="home-default-head">
+      <DefaultHead size={pxToDp(56)} />
+    </View>
   );
 });
 
