@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, type ColorValue, type TextProps } from 'react-native';
 
-import { lineIconFamily } from './lineIconFont';
+import { lineIconFamily, lineIconMark } from './lineIconFont';
 import { lineIconGlyphs, type LineIconName } from './lineIconGlyphs';
 
 export type { LineIconName } from './lineIconGlyphs';
@@ -23,6 +23,7 @@ export function LineIcon({ name, size = 12, color, style, ...rest }: LineIconPro
       selectable={false}
       allowFontScaling={false}
       {...rest}
+      {...lineIconMark}
       style={[{ fontSize: size, color }, style, styles.glyph]}
     >
       {String.fromCharCode(lineIconGlyphs[name])}

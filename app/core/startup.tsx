@@ -6,6 +6,7 @@ import { createApp, silenceLogging } from './store';
 import { setExpiryReset } from '../services/request';
 import { resetTo } from './navigation/actions';
 import { renderFirst } from './firstRender';
+import { applyTextFace } from './textFace';
 
 /**
  * Creates the store, silences logging and registers the root view with the platform. Errors the
@@ -21,5 +22,6 @@ export function startApplication() {
   });
   setExpiryReset((navigation) => navigation.dispatch(resetTo('Login')));
   silenceLogging();
+  applyTextFace();
   renderFirst(() => registerRoot(application.start(RootView)));
 }

@@ -33,3 +33,10 @@ export const theme = {
   lineColor: '#f1f1f1',
   red: '#FF3F40',
 };
+
+/**
+ * The Chinese sans-serif face of the browser build, for Latin letters and digits too, so both
+ * match; the first one a system has is used.
+ */
+export const chineseSansFamily =
+  '"Noto Sans CJK SC","Noto Sans SC","Source Han Sans SC","PingFang SC","Microsoft YaHei",sans-serif';

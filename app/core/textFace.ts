@@ -1,0 +1,2 @@
+/** Native text keeps the platform's own face. */
+export function applyTextFace() {}
