@@ -55,6 +55,10 @@ test('Latin text in the pictures is drawn in the sans-serif face of the Chinese,
   backend,
 }) => {
   await page.goto(`${backend.url}/`);
+  // The login screen is drawn out of sight during the return's wait; read it once it is shown
+  // and the dashboard (whose logo is a picture with text too) has gone.
+  await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
+  await expect(page.getByTestId('home-scroll')).toHaveCount(0);
   await expect(page.getByText('FIELD SALES')).toBeVisible();
   const logo = await fontsUsed(page, 'svg text');
   expect(logo.length).toBeGreaterThan(0);
@@ -113,6 +117,7 @@ test('the clue detail names an unset restaurant type "未选择" and its figures
   await openApp(page, backend, { signedIn: true });
   await settle(page);
   await page.getByText('线索', { exact: true }).first().click();
+  await settle(page);
   await page.getByTestId('clue-row').first().click();
   await expect(page.getByText('未选择', { exact: true })).toBeVisible();
   await expect(page.getByText('微选择')).toHaveCount(0);
