@@ -1,6 +1,5 @@
 // The default head picture as a bundled PNG (drawn from profileHead.tsx by scripts/pictures.ts).
 import React from 'react';
-import { Image } from 'react-native';
 
 import { RasterImage } from './rasterImage';
 
@@ -12,28 +11,6 @@ export function DefaultHead({ size }: { size: number }) {
       width={size}
       height={size}
       testID="default-head"
-    />
-  );
-}
-
-/** A round picture at `uri`, or the default head when there is none. */
-export function HeadPicture({
-  uri,
-  size,
-  testID,
-}: {
-  uri?: string | null;
-  size: number;
-  testID?: string;
-}) {
-  if (!uri) return <DefaultHead size={size} />;
-  return (
-    <Image
-      testID={testID}
-      accessibilityRole="image"
-      accessibilityLabel="头像"
-      source={{ uri }}
-      style={{ width: size, height: size, borderRadius: size / 2, backgroundColor: '#eee' }}
     />
   );
 }

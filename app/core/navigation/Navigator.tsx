@@ -41,7 +41,7 @@ const DEFAULT_TAB_ICONS: Partial<Record<TabName, (focused: boolean) => React.Rea
  * Entries that describe the same screen the same way. The reducer makes a new entry object for a
  * reset even when a screen drawn ahead already stands for it; that screen need not draw again.
  */
-export function sameEntry(a: NavEntry, b: NavEntry) {
+function sameEntry(a: NavEntry, b: NavEntry) {
   return (
     a === b ||
     (a.key === b.key &&

@@ -6,7 +6,7 @@ import { PagedList } from '../../components/PagedList';
 import { usePagedList } from '../../components/usePagedList';
 import type { ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch } from '../../core/store';
-import { HeadPicture } from '../../images/profileHead';
+import { HeadPicture } from '../../images/headPicture';
 import { account, type Colleague } from '../../models/account';
 import type { PageData } from '../../models/pagedList';
 import { pxToDp, theme } from '../../services/theme';

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActionSheet, ButtonItem, DateWheelPicker, Header } from '../../components';
 import type { ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch, useAppStore, useModel } from '../../core/store';
-import { HeadPicture } from '../../images/profileHead';
+import { HeadPicture } from '../../images/headPicture';
 import { account } from '../../models/account';
 import { common } from '../../models/common';
 import type { AgentRecord } from '../../models/login';
