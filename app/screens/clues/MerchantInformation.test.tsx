@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import fs from 'fs';
 import React from 'react';
 import { Provider } from 'react-redux';
@@ -135,7 +135,10 @@ describe('merchant-information step', () => {
     expect(screen.getByText('快餐')).toBeTruthy();
     expect(screen.getByText('河南省 郑州市 中原区')).toBeTruthy();
     expect(screen.getByText('请选择服务期限')).toBeTruthy();
-    expect(server.requests.map((r) => r.path)).toEqual(['/merchantData/getMerchantTypeList']);
+    // The type list's request may still be on its way on a loaded machine.
+    await waitFor(() =>
+      expect(server.requests.map((r) => r.path)).toEqual(['/merchantData/getMerchantTypeList']),
+    );
     next();
     chooseTerm('一年');
     next();
