@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { createContext, useContext, useState, useSyncExternalStore } from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { theme } from '../services/theme';
@@ -56,4 +56,63 @@ export function HighlightedName({
       ))}
     </Text>
   );
+}
+
+/**
+ * The text typed into a list's search bar, held outside the screen's state: rows read their
+ * highlight from it, so a key press redraws the rows whose highlight changes and not the list.
+ */
+export interface TypedSearch {
+  get(): string;
+  set(text: string): void;
+  subscribe(listener: () => void): () => void;
+}
+
+function createTypedSearch(): TypedSearch {
+  let text = '';
+  const listeners = new Set<() => void>();
+  return {
+    get: () => text,
+    set(next) {
+      if (next === text) return;
+      text = next;
+      listeners.forEach((listener) => listener());
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+/** One typed search per mounted screen. */
+export function useTypedSearch(): TypedSearch {
+  const [typed] = useState(createTypedSearch);
+  return typed;
+}
+
+const nothingTyped: TypedSearch = {
+  get: () => '',
+  set: () => undefined,
+  subscribe: () => () => undefined,
+};
+
+/** Hands the screen's typed search to its rows. */
+export const TypedSearchContext = createContext<TypedSearch>(nothingTyped);
+
+/** `HighlightedName` with the search typed on the screen around it; redrawn only when its highlight changes. */
+export function TypedHighlightedName({
+  name,
+  style,
+}: {
+  name: string;
+  style?: StyleProp<TextStyle>;
+}) {
+  const typed = useContext(TypedSearchContext);
+  const key = useSyncExternalStore(
+    typed.subscribe,
+    () => highlightKey(name, typed.get()),
+    () => '',
+  );
+  return <HighlightedName name={name} search={key} style={style} />;
 }

@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { FlatList, Keyboard, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -11,7 +11,11 @@ import {
   TextButton,
   Touchable,
 } from '../../components';
-import { HighlightedName, highlightKey } from '../../components/HighlightedName';
+import {
+  TypedHighlightedName,
+  TypedSearchContext,
+  useTypedSearch,
+} from '../../components/HighlightedName';
 import { useDebouncedSearch } from '../../components/useDebouncedSearch';
 import { useLoadWhileShort } from '../../components/useLoadWhileShort';
 import type { ScreenProps } from '../../core/navigation/types';
@@ -31,16 +35,15 @@ export const PUBLIC_BADGE = '#34BFA3';
 /** Height of a row; fixed, so the list places rows without measuring them. */
 export const ROW_HEIGHT = pxToDp(133);
 
-// Memoised: an appended page or a redraw of the screen leaves the rows already shown alone.
+// Memoised: an appended page or a redraw of the screen leaves the rows already shown alone; a key
+// press in the search bar redraws only the names whose highlight it changes.
 const ClueRowView = memo(function ClueRowView({
   item,
   isPrivate,
-  search,
   onOpen,
 }: {
   item: ClueRow;
   isPrivate: boolean;
-  search: string;
   onOpen: (id: ClueRow['id']) => void;
 }) {
   const name = item.merchantName ?? '';
@@ -53,7 +56,7 @@ const ClueRowView = memo(function ClueRowView({
         <Text style={styles.badgeText}>{Array.from(name).slice(0, 2).join('')}</Text>
       </View>
       <View style={styles.rowBody}>
-        <HighlightedName name={name} search={search} style={styles.name} />
+        <TypedHighlightedName name={name} style={styles.name} />
         <Text style={styles.creator} numberOfLines={1}>
           {`创建人:${item.creator ?? ''}`}
         </Text>
@@ -89,7 +92,7 @@ export default function ClueList({ navigation }: ScreenProps<'ClueList'>) {
     firstLoading,
     showLoading,
   } = useModel('clues');
-  const [search, setSearch] = useState('');
+  const typed = useTypedSearch();
   // A search still waiting when the screen closes still reaches the model.
   const later = useDebouncedSearch(SEARCH_DELAY_MS, { keepOnClose: true });
   // Set at once, so two end-of-list events before a redraw start one load.
@@ -111,7 +114,7 @@ export default function ClueList({ navigation }: ScreenProps<'ClueList'>) {
   };
 
   const onSearch = (text: string) => {
-    setSearch(text);
+    typed.set(text);
     later(() => {
       dispatch(clues.actions.update({ page: 1, showLoading: true, searchKey: text }));
       dispatch(clues.actions.getCluesList({ page: 1 }));
@@ -153,14 +156,9 @@ export default function ClueList({ navigation }: ScreenProps<'ClueList'>) {
 
   const renderItem = useCallback(
     ({ item }: { item: ClueRow }) => (
-      <ClueRowView
-        item={item}
-        isPrivate={isPrivate}
-        search={highlightKey(item.merchantName ?? '', search)}
-        onOpen={openClue}
-      />
+      <ClueRowView item={item} isPrivate={isPrivate} onOpen={openClue} />
     ),
-    [isPrivate, search, openClue],
+    [isPrivate, openClue],
   );
 
   const addClue = () => {
@@ -201,28 +199,30 @@ export default function ClueList({ navigation }: ScreenProps<'ClueList'>) {
           />
         ) : null}
       </View>
-      <FlatList
-        testID="clue-list"
-        style={styles.list}
-        data={list}
-        keyExtractor={keyOf}
-        getItemLayout={layoutOf}
-        initialNumToRender={7}
-        windowSize={WINDOW_SIZE}
-        keyboardShouldPersistTaps="always"
-        renderItem={renderItem}
-        onEndReachedThreshold={0.3}
-        onEndReached={nextPage}
-        {...whileShort}
-        refreshControl={
-          <RefreshControl
-            refreshing={isRefreshing}
-            onRefresh={refresh}
-            colors={[theme.mainColor]}
-          />
-        }
-        ListFooterComponent={<ListFooter total={total} page={page} firstLoading={firstLoading} />}
-      />
+      <TypedSearchContext.Provider value={typed}>
+        <FlatList
+          testID="clue-list"
+          style={styles.list}
+          data={list}
+          keyExtractor={keyOf}
+          getItemLayout={layoutOf}
+          initialNumToRender={7}
+          windowSize={WINDOW_SIZE}
+          keyboardShouldPersistTaps="always"
+          renderItem={renderItem}
+          onEndReachedThreshold={0.3}
+          onEndReached={nextPage}
+          {...whileShort}
+          refreshControl={
+            <RefreshControl
+              refreshing={isRefreshing}
+              onRefresh={refresh}
+              colors={[theme.mainColor]}
+            />
+          }
+          ListFooterComponent={<ListFooter total={total} page={page} firstLoading={firstLoading} />}
+        />
+      </TypedSearchContext.Provider>
       <LoadingWithBg isShow={showLoading} />
     </View>
   );
