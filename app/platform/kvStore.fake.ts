@@ -15,5 +15,6 @@ export function createMemoryBackend(): KeyValueBackend & { data: Map<string, str
     clear: async () => {
       data.clear();
     },
+    getItemNow: (key) => (data.has(key) ? (data.get(key) as string) : null),
   };
 }

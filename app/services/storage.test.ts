@@ -55,4 +55,37 @@ describe('Storage', () => {
     await expect(write).rejects.toThrow('disk full');
     await expect(read).resolves.toBe('default');
   });
+
+  describe('peek', () => {
+    const stored = () => {
+      const plain = createMemoryBackend();
+      plain.data.set('userInfo', '{"agentEmployeeName":"王小明"}');
+      plain.data.set('bdToken', '"t"');
+      plain.data.set('broken', '{');
+      return plain;
+    };
+    it.each([
+      ['a stored record', 'userInfo', { agentEmployeeName: '王小明' }],
+      ['an absent key, as the default', 'env', 'none'],
+      ['a text that is no JSON, as unknown', 'broken', undefined],
+      ['the token, never', 'bdToken', undefined],
+    ])('reads %s at once', (_n, key, expected) => {
+      expect(createStorage(stored(), null).peek(key, 'none')).toEqual(expected);
+    });
+
+    it('knows nothing while a write waits in the chain, and the written value after it', async () => {
+      const storage = createStorage(stored(), null);
+      const read = storage.get('env');
+      expect(storage.peek('userInfo')).toEqual({ agentEmployeeName: '王小明' });
+      const write = storage.set('userInfo', { agentEmployeeName: '李四' });
+      expect(storage.peek('userInfo')).toBeUndefined();
+      await Promise.all([read, write]);
+      expect(storage.peek('userInfo')).toEqual({ agentEmployeeName: '李四' });
+    });
+
+    it('knows nothing where the backend cannot read at once', () => {
+      const { getItemNow: _none, ...plain } = stored();
+      expect(createStorage(plain, null).peek('userInfo')).toBeUndefined();
+    });
+  });
 });

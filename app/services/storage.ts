@@ -14,6 +14,11 @@ export interface StorageApi {
   /** Removes the key only while it still holds `expected`, in one step of the chain. */
   removeIf(key: string, expected: unknown): Promise<boolean>;
   multiRemove(...keys: string[]): Promise<void>;
+  /**
+   * The value of a key that is no secret, read at once where the platform can and no write is
+   * waiting in the chain; `undefined` when it cannot be known now (then only `get` tells).
+   */
+  peek<T = unknown>(key: string, defaultValue?: T): T | undefined;
 }
 
 /**
@@ -22,12 +27,18 @@ export interface StorageApi {
  */
 export function createStorage(plain: KeyValueBackend, secure: SecureBackend): StorageApi {
   let tail: Promise<unknown> = Promise.resolve();
+  /** Writes chained and not yet settled. */
+  let writing = 0;
   const backendFor = (key: string) => (secure && SECRET_KEYS.has(key) ? secure : plain);
 
-  function chain<T>(op: () => Promise<T>): Promise<T> {
+  function chain<T>(op: () => Promise<T>, writes = false): Promise<T> {
     const next = tail.then(op, op);
+    if (writes) writing += 1;
     // Keep the chain alive whatever this operation does; the caller still sees its failure.
-    tail = next.catch(() => undefined);
+    const settled = () => {
+      if (writes) writing -= 1;
+    };
+    tail = next.then(settled, settled);
     return next;
   }
 
@@ -44,16 +55,16 @@ export function createStorage(plain: KeyValueBackend, secure: SecureBackend): St
       });
     },
     set(key, value) {
-      return chain(() => backendFor(key).setItem(key, JSON.stringify(value) ?? 'null'));
+      return chain(() => backendFor(key).setItem(key, JSON.stringify(value) ?? 'null'), true);
     },
     remove(key) {
-      return chain(() => backendFor(key).removeItem(key));
+      return chain(() => backendFor(key).removeItem(key), true);
     },
     clear() {
       return chain(async () => {
         await plain.clear();
         if (secure) for (const key of SECRET_KEYS) await secure.removeItem(key);
-      });
+      }, true);
     },
     multiGet(...keys) {
       return chain(async () => {
@@ -71,12 +82,21 @@ export function createStorage(plain: KeyValueBackend, secure: SecureBackend): St
         if (JSON.stringify(value ?? null) !== JSON.stringify(expected ?? null)) return false;
         await backendFor(key).removeItem(key);
         return true;
-      });
+      }, true);
     },
     multiRemove(...keys) {
       return chain(async () => {
         for (const key of keys) await backendFor(key).removeItem(key);
-      });
+      }, true);
+    },
+    peek<T>(key: string, defaultValue: T = null as T) {
+      if (!plain.getItemNow || writing > 0 || SECRET_KEYS.has(key)) return undefined;
+      try {
+        const text = plain.getItemNow(key);
+        return (text === null || text === undefined ? defaultValue : JSON.parse(text)) as T;
+      } catch {
+        return undefined;
+      }
     },
   };
 }
@@ -92,6 +112,7 @@ export const Storage: StorageApi = {
   multiGet: (...keys) => current.multiGet(...keys),
   removeIf: (key, expected) => current.removeIf(key, expected),
   multiRemove: (...keys) => current.multiRemove(...keys),
+  peek: (key, defaultValue) => current.peek(key, defaultValue),
 };
 
 /** Tests swap the backends (for example with in-memory fakes). */

@@ -4,7 +4,8 @@
 // CPU self time per package (mode `pkg`, the default) or per source file (`src`). Mode `timeline`
 // (`timeline-src`) shows what ran in each PROFILE_SLOT ms (default 50); `modules` (`modules-src`)
 // weighs the modules whose bodies ran against those loaded but never run. PROFILE_FROM and
-// PROFILE_TO (ms, or a mark with an offset: `statistics+100`) narrow the totals to a window; PROFILE_BLANK=1 waits for the blank app instead.
+// PROFILE_TO (ms, or a mark with an offset: `statistics+100`) narrow the totals to a window; PROFILE_BLANK=1 waits for the blank app instead;
+// PROFILE_SIGNED_IN=1 starts signed in as the demo agent and waits for the dashboard's figures.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -12,8 +13,8 @@ import path from 'node:path';
 import { SourceMapConsumer } from 'source-map-js';
 
 import { startServer } from '../../server';
-import { launch, phonePage, readyAt, watchFor } from './common';
-import { BLANK_READY, LOGIN_READY, MARKS } from './startup';
+import { launch, phonePage, readyAt, seedSession, watchFor } from './common';
+import { BLANK_READY, FIGURES_READY, LOGIN_READY, MARKS } from './startup';
 import { byPackage } from './weigh';
 
 interface ProfileNode {
@@ -90,7 +91,18 @@ async function main() {
     });
     await page.addInitScript({ content: MARKS });
     await page.addInitScript({ content: TRACK_MODULES });
-    await watchFor(page, process.env.PROFILE_BLANK ? BLANK_READY : LOGIN_READY);
+    const signedIn = process.env.PROFILE_SIGNED_IN === '1';
+    if (signedIn)
+      await seedSession(
+        page.context(),
+        backend.url,
+        backend.settings.demoPhone,
+        backend.settings.demoPassword,
+      );
+    await watchFor(
+      page,
+      process.env.PROFILE_BLANK ? BLANK_READY : signedIn ? FIGURES_READY : LOGIN_READY,
+    );
     await page.goto(`${backend.url}/`);
     const ready = await readyAt(page);
     const origin = await page.evaluate(() => performance.timeOrigin);
@@ -184,7 +196,7 @@ async function main() {
       }
     }
     const grouped = mode === 'pkg' ? byPackage(self) : self;
-    console.log(`login button ready at ${Math.round(ready)} ms; marks ${JSON.stringify(marks)}`);
+    console.log(`${signedIn ? 'figures' : 'login button'} ready at ${Math.round(ready)} ms; marks ${JSON.stringify(marks)}`);
     for (const r of requests.sort((a, b) => a.startTime - b.startTime))
       console.log(
         `  ${Math.round(r.startTime - origin)}–${Math.round(r.startTime - origin + r.end)} ms  ${new URL(r.url).pathname}`,

@@ -85,6 +85,13 @@ describe('dashboard start', () => {
     expect(seen('msg')[0].rawQuery).toBe('page=1&rows=2');
   });
 
+  it('draws the stored agent in its first frame where the store reads at once', async () => {
+    await Storage.set('userInfo', { agentEmployeeName: '王小明' });
+    show();
+    expect(screen.getByText('王小明')).toBeTruthy();
+    await loaded();
+  });
+
   it.each([
     ['statistics', { stats: { json: { returnCode: '4003', message: '登录信息失效' } } }, 1],
     ['the message preview', { msg: { json: { returnCode: '4003' } } }, 1],

@@ -46,7 +46,10 @@ const Home: ScreenComponent<'Home'> = function Home({ navigation }: ScreenProps<
   // asks this dashboard to start over or to reload its preview through these counters.
   const dashboardRestarts = useStoreSelector((state) => state.app.dashboardRestarts);
   const previewReloads = useStoreSelector((state) => state.app.previewReloads);
-  const [userInfo, setUserInfo] = useState<AgentRecord>({});
+  // Where the stored record can be read at once (the browser), the first frame already shows it.
+  const [userInfo, setUserInfo] = useState<AgentRecord>(
+    () => Storage.peek<AgentRecord | null>('userInfo', {}) ?? {},
+  );
   const [messageList, setMessageList] = useState<PreviewMessage[]>([]);
   const [refreshing, setRefreshing] = useState(false);
   const version = useVersionCheck();
