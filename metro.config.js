@@ -5,6 +5,8 @@ const { createHash } = require('node:crypto');
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { withCompileHint } = require('./scripts/compileHint');
+
 const config = getDefaultConfig(__dirname);
 
 // Data files (`.dat`, JSON text such as the region tree) are bundled as assets and read when first
@@ -25,5 +27,18 @@ config.transformer.getTransformOptions = async (...args) => {
 const { exp } = getConfig(__dirname, { skipSDKVersionRequirement: true });
 const appConfigKey = createHash('sha256').update(JSON.stringify(exp)).digest('hex').slice(0, 16);
 config.cacheVersion = `${config.cacheVersion ?? ''}app-config-${appConfigKey}`;
+
+// The scripts a web page loads at start carry a compile hint for Chromium (scripts/compileHint.js).
+const expoSerializer = config.serializer.customSerializer;
+config.serializer.customSerializer = Object.assign(
+  async (entryPoint, preModules, graph, options) => {
+    const out = await expoSerializer(entryPoint, preModules, graph, options);
+    // An export gets its files listed; the dev server gets plain code, and stays as it is.
+    if (graph.transformOptions.platform === 'web' && Array.isArray(out?.artifacts))
+      withCompileHint(out.artifacts);
+    return out;
+  },
+  expoSerializer,
+);
 
 module.exports = config;

@@ -1,5 +1,9 @@
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+
 import type { Page } from '@playwright/test';
 
+import { distDir } from './distDir';
 import { expect, openApp, test } from './fixtures';
 import { settle } from './helpers';
 
@@ -89,6 +93,32 @@ test('line icons are drawn from the SimpleLineIcons font file, never a fallback 
   });
   expect(marked).toBeGreaterThanOrEqual(2);
   expect(await fontsUsed(page, '[data-line-icon]')).toEqual(['simple-line-icons']);
+});
+
+test('the scripts loaded at start ask Chromium to compile them whole; the screens loaded later do not', async ({
+  page,
+  backend,
+}) => {
+  await page.goto(`${backend.url}/`);
+  await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
+  const atStart = await page.evaluate(() =>
+    [...document.querySelectorAll('script[src]')].map(
+      (s) => new URL((s as HTMLScriptElement).src).pathname,
+    ),
+  );
+  const folder = path.join(distDir(), '_expo', 'static', 'js', 'web');
+  const scripts = readdirSync(folder)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => `/_expo/static/js/web/${name}`);
+  const hinted = async (file: string) =>
+    (await (await page.request.get(`${backend.url}${file}`)).text()).startsWith(
+      '//# allFunctionsCalledOnLoad\n',
+    );
+  expect(atStart.length).toBeGreaterThan(0);
+  for (const file of atStart) expect(await hinted(file), file).toBe(true);
+  const later = scripts.filter((file) => !atStart.includes(file));
+  expect(later.length).toBeGreaterThan(0);
+  for (const file of later) expect(await hinted(file), file).toBe(false);
 });
 
 test('the rounded search field draws no focus rectangle', async ({ page, backend }) => {
