@@ -2,7 +2,8 @@
 // starts of each build (and the blank app, when BENCH_BLANK names its export) on this machine's
 // CPU throttled 4×, and prints the medians: dashboard drawn, "4003" reply, login button, the time
 // from the reply to the button, and the JavaScript fetched until then (gzip). AB_SIGNED_IN=1 starts
-// signed in instead (the demo agent) and waits for the dashboard's figures.
+// signed in instead (the demo agent) and waits for the dashboard's figures; AB_ALL=1 also prints
+// every start's time.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -74,6 +75,10 @@ async function main() {
       `${[a, b][k]}: drawn ${r(median(s.drawn))} ms, 4003 ${r(median(s.reply))} ms, login ${r(median(s.login))} ms, 4003→login ${r(median(s.after))} ms, ${s.kb.toFixed(1)} KB gzip`,
     );
   if (blank) console.log(`blank: ${r(median(blankTimes))} ms`);
+  if (process.env.AB_ALL) {
+    for (const [k, s] of seen.entries()) console.log(`${[a, b][k]}: ${s.login.map(r).join(' ')}`);
+    if (blank) console.log(`blank: ${blankTimes.map(r).join(' ')}`);
+  }
 }
 
 main().then(

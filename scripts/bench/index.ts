@@ -1,6 +1,6 @@
 // `npm run bench`: every figure side by side with a blank Expo app built by the same toolchain.
-// BENCH_RUNS (start-up and region runs, default 5), BENCH_LIST_RUNS (default 3),
-// BENCH_ONLY=startup,weight,lists,region,backend picks sections; the table goes to stdout, and as
+// BENCH_STARTUP_RUNS (alternated start-ups, default 11), BENCH_RUNS (region runs, default 5),
+// BENCH_LIST_RUNS (default 3); BENCH_ONLY=startup,weight,lists,region,backend picks sections; the table goes to stdout, and as
 // Markdown to BENCH_MARKDOWN when set.
 import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -23,6 +23,9 @@ import { runRegion } from './region';
 import { BLANK_READY, FIGURES_READY, LOGIN_READY, timeToReady } from './startup';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+// A start-up time here swings by half from one load to the next with the machine's other work;
+// the medians need more loads than the other figures to settle.
+const STARTUP_RUNS = Number(process.env.BENCH_STARTUP_RUNS ?? 11);
 const LIST_RUNS = Number(process.env.BENCH_LIST_RUNS ?? 3);
 const ONLY = new Set((process.env.BENCH_ONLY ?? 'startup,weight,lists,region,backend').split(','));
 /** Rows seeded for the list figures: half the clues go to the private pool. */
@@ -127,6 +130,7 @@ async function main() {
   const blank = await serveStatic(blankDir);
   const browser = await launch();
   const runs = `median of ${RUNS}`;
+  const startups = `median of ${STARTUP_RUNS}`;
   try {
     if (ONLY.has('startup') || ONLY.has('weight')) {
       console.log('start-up…');
@@ -139,7 +143,7 @@ async function main() {
       const signedIn: number[] = [];
       let oursBytes = 0;
       let refBytes = 0;
-      for (let i = 0; i < RUNS; i++) {
+      for (let i = 0; i < STARTUP_RUNS; i++) {
         const o = await timeToReady(browser, `${backend.url}/`, LOGIN_READY, 1);
         const r = await timeToReady(browser, `${blank.url}/`, BLANK_READY, 1);
         const s = await timeToReady(browser, `${backend.url}/`, FIGURES_READY, 1, { session });
@@ -162,7 +166,7 @@ async function main() {
           reference: blankFirstScreen,
           unit: 'ms',
           budget: { ratio: 1.8 },
-          note: runs,
+          note: startups,
         });
         figures.push({
           name: 'signed out: login button / blank first screen (CPU 4×)',
@@ -170,7 +174,7 @@ async function main() {
           reference: blankFirstScreen,
           unit: 'ms',
           budget: { ratio: 2.6 },
-          note: `${runs}; 4003 reply at ${Math.round(median(replied))} ms`,
+          note: `${startups}; 4003 reply at ${Math.round(median(replied))} ms`,
         });
         figures.push({
           name: 'signed out: "4003" reply received to login button (CPU 4×)',
@@ -178,7 +182,7 @@ async function main() {
           unit: 'ms',
           // The 100 ms wait and one screen.
           budget: { max: 160 },
-          note: runs,
+          note: startups,
         });
         figures.push({
           name: 'signed in: dashboard figures drawn / blank first screen (CPU 4×)',
@@ -186,7 +190,7 @@ async function main() {
           reference: blankFirstScreen,
           unit: 'ms',
           budget: { ratio: 2.5 },
-          note: runs,
+          note: startups,
         });
       }
       if (ONLY.has('weight')) {
