@@ -196,7 +196,9 @@ async function main() {
       }
     }
     const grouped = mode === 'pkg' ? byPackage(self) : self;
-    console.log(`${signedIn ? 'figures' : 'login button'} ready at ${Math.round(ready)} ms; marks ${JSON.stringify(marks)}`);
+    console.log(
+      `${signedIn ? 'figures' : 'login button'} ready at ${Math.round(ready)} ms; marks ${JSON.stringify(marks)}`,
+    );
     for (const r of requests.sort((a, b) => a.startTime - b.startTime))
       console.log(
         `  ${Math.round(r.startTime - origin)}–${Math.round(r.startTime - origin + r.end)} ms  ${new URL(r.url).pathname}`,
