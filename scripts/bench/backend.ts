@@ -16,7 +16,9 @@ const CONNECTIONS = 50;
 const REQUESTS = Number(process.env.BENCH_BACKEND_REQUESTS ?? 5000);
 const WARM_UP = 500;
 const MAX_MS = 30_000;
-const SIGN_INS = 40;
+// Sign-ins of each kind: with 40 the ratio of the medians still swung from 0.83× to 1.30× between
+// runs of the same code; with 120 it stays within a few hundredths of 1.
+const SIGN_INS = 120;
 
 const LISTS = [
   { label: 'private clue list', path: '/pro/clue/page?page=1&type=2' },
