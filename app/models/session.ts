@@ -150,8 +150,8 @@ function* dashboardSession(owner: string): Generator<any, void, any> {
 
 /** The `app` model's watcher: runs for the life of the store. */
 export function* watchSession(): Generator<any, void, any> {
-  // Returns to the login screen not yet made; like timers of the dashboard, they go with it.
-  const pendingReturns = new Set<Task>();
+  // The return to the login screen not yet made; like a timer of the dashboard, it goes with it.
+  let pendingReturn: Task | undefined;
   let dashboard: { owner: string; task: Task } | undefined;
   while (true) {
     const action: { type: string; payload?: string } = yield take([
@@ -160,18 +160,17 @@ export function* watchSession(): Generator<any, void, any> {
       DASHBOARD_GONE,
     ]);
     if (action.type === SIGN_IN_EXPIRED) {
-      for (const task of pendingReturns) if (!task.isRunning()) pendingReturns.delete(task);
       // The first return resets the navigation, and the dashboard and any later return go with
       // it: one pending return is enough.
-      if (pendingReturns.size === 0) pendingReturns.add(yield fork(returnToLogin));
+      if (!pendingReturn?.isRunning()) pendingReturn = yield fork(returnToLogin);
     } else if (action.type === DASHBOARD_SHOWN && action.payload) {
       if (dashboard) yield cancel(dashboard.task);
       dashboard = { owner: action.payload, task: yield fork(dashboardSession, action.payload) };
     } else if (action.type === DASHBOARD_GONE && dashboard && dashboard.owner === action.payload) {
       yield cancel(dashboard.task);
       dashboard = undefined;
-      for (const task of pendingReturns) yield cancel(task);
-      pendingReturns.clear();
+      if (pendingReturn) yield cancel(pendingReturn);
+      pendingReturn = undefined;
     }
   }
 }
