@@ -1,5 +1,6 @@
 // Helpers for the native adapter tests (`*.native.test.ts`), which run the adapters against
 // jest-expo's mocks of the native modules instead of our fakes.
+import Constants from 'expo-constants';
 import { PermissionsAndroid, Platform, type PermissionStatus } from 'react-native';
 
 /** Runs the rest of the test as on this Android API level (`Platform.Version`). */
@@ -28,4 +29,12 @@ export function expoPermission(granted: boolean) {
     canAskAgain: !granted,
     expires: 'never',
   };
+}
+
+/** Runs the rest of the test as a build with these settings (`extra.settings` of the config). */
+export function setBuildSettings(settings: Record<string, string>) {
+  // jest-expo's Constants hand out one config record, which the build settings are read from.
+  const expoConfig = Constants.expoConfig as { extra?: unknown } | null;
+  if (!expoConfig) throw new Error('no app config under jest-expo');
+  expoConfig.extra = { settings };
 }
