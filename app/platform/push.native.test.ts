@@ -1,4 +1,4 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
+/* eslint-disable @typescript-eslint/no-require-imports -- each start loads the modules anew */
 // Each test starts the app afresh (a new module registry, as a new process would): the push
 // adapter keeps what it learnt in the run in its module, and the phone's storage is carried over
 // from one start to the next where a test says so.
