@@ -21,7 +21,8 @@ async function refusal(camera: boolean): Promise<'cameraDenied' | 'libraryDenied
   if (camera) {
     const permission = await ExpoImagePicker.requestCameraPermissionsAsync();
     if (!permission.granted) return 'cameraDenied';
-    // Below Android 10 the camera app writes the photo to shared storage first.
+    // Below Android 10 the picker's camera launch also demands the storage write permission and,
+    // refused, fails as an error: asked here, a refusal shows the storage notice instead.
     if (
       apiLevel() < SCOPED_STORAGE_API &&
       !(await allowed(PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE))
