@@ -180,6 +180,21 @@ describe('push on Android', () => {
     });
   });
 
+  it('a new token while the app runs is registered with the alias and tags', async () => {
+    const app = startApp({ api: 34, settings: { pushTransport: 'fcm' }, storage: SIGNED_IN });
+    app.push.init();
+    await app.settled();
+    // The provider's event, delivered to every subscriber of the native module's emitter.
+    const subscribers = app.tokens.addListener.mock.calls.filter(
+      ([event]) => event === 'onDevicePushToken',
+    );
+    expect(subscribers.length).toBeGreaterThan(0);
+    app.tokens.getDevicePushTokenAsync.mockResolvedValue('fcm-token-3');
+    for (const [, onToken] of subscribers) onToken({ devicePushToken: 'fcm-token-3' });
+    await app.settled();
+    expect(registration(app)).toMatchObject({ token: 'fcm-token-3', alias: 'QDRN_12' });
+  });
+
   it('a phone never signed in registers nothing at start', async () => {
     const app = startApp({ api: 34, settings: { pushTransport: 'fcm' } });
     app.push.init();
