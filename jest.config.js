@@ -1,7 +1,15 @@
 const expoPreset = require('jest-expo/jest-preset');
 
+const appTransformIgnore = [
+  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-async-storage|expo|@expo|react-redux|redux|redux-saga|@redux-saga|immer|reselect))',
+  ...expoPreset.transformIgnorePatterns.slice(1),
+];
+// A `.native.test.ts(x)` file runs a native adapter itself, against jest-expo's mocks of the
+// native modules; every other app test sees the adapters replaced by their fakes.
+const nativeAdapterTests = '\\.native\\.test\\.tsx?$';
+
 // App code runs under jest-expo (Android flavour, so the .native adapters are the ones
-// resolved and then replaced by fakes); the local back end runs in plain Node.
+// resolved); the local back end runs in plain Node.
 module.exports = {
   testTimeout: 20000,
   projects: [
@@ -12,12 +20,18 @@ module.exports = {
       setupFiles: ['<rootDir>/app/testing/setupGlobals.js'],
       setupFilesAfterEnv: ['<rootDir>/app/testing/setup.ts'],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+      testPathIgnorePatterns: ['/node_modules/', nativeAdapterTests],
       // Data files bundled as assets (metro.config.js) give their path, for the asset reader's fake.
       transform: { '^.+\\.dat$': '<rootDir>/app/testing/assetPathTransformer.js' },
-      transformIgnorePatterns: [
-        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-async-storage|expo|@expo|react-redux|redux|redux-saga|@redux-saga|immer|reselect))',
-        ...expoPreset.transformIgnorePatterns.slice(1),
-      ],
+      transformIgnorePatterns: appTransformIgnore,
+    },
+    {
+      displayName: 'native',
+      preset: 'jest-expo/android',
+      roots: ['<rootDir>/app'],
+      setupFilesAfterEnv: ['<rootDir>/app/testing/setupNative.ts'],
+      testMatch: ['**/*.native.test.ts', '**/*.native.test.tsx'],
+      transformIgnorePatterns: appTransformIgnore,
     },
     {
       displayName: 'server',

@@ -12,7 +12,11 @@ export type BuildSettings = Partial<
     | 'signBase'
     | 'androidLink'
     | 'tel'
-    | 'apikey',
+    | 'apikey'
+    /** The push transport the build carries ("fcm" with a Firebase file); absent: push is off. */
+    | 'pushTransport'
+    /** The notification channel's id, "default" unless set. */
+    | 'pushChannelId',
     string
   >
 >;

@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useToastArea } from './toastArea';
 import type { ToastPort, ToastPosition } from './toast.types';
 
 interface Shown {
@@ -12,7 +13,9 @@ interface Shown {
 let listener: ((t: Shown) => void) | undefined;
 let seq = 0;
 
-// The browser has no system toast: an overlay drawn by <ToastHost/> stands in for it.
+// Drawn by <ToastHost/> on both platforms: the browser has no system toast, and Android 11+
+// ignores a text toast's gravity (a centred one shows at the bottom) while Android 12+ cuts it
+// to two lines beside the app icon.
 export const toast = {
   show(text, position = 'bottom') {
     listener?.({ id: ++seq, text, position });
@@ -24,6 +27,7 @@ const SHORT_MS = 2000;
 /** Draws the current toast over the app. */
 export function ToastHost() {
   const [shown, setShown] = useState<Shown | null>(null);
+  const area = useToastArea();
   useEffect(() => {
     listener = setShown;
     return () => {
@@ -39,17 +43,22 @@ export function ToastHost() {
   return (
     <View
       pointerEvents="none"
-      style={[styles.layer, shown.position === 'center' ? styles.center : styles.bottom]}
+      testID="toast-area"
+      accessibilityLiveRegion={area.liveRegion}
+      style={[styles.area, { top: area.top, bottom: area.bottom }]}
     >
-      <Text testID="toast" accessibilityRole="alert" style={styles.text}>
-        {shown.text}
-      </Text>
+      <View style={[styles.layer, shown.position === 'center' ? styles.center : styles.bottom]}>
+        <Text testID="toast" accessibilityRole="alert" style={styles.text}>
+          {shown.text}
+        </Text>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { position: 'absolute', left: 0, right: 0, alignItems: 'center', zIndex: 10000 },
+  area: { position: 'absolute', left: 0, right: 0, zIndex: 10000 },
+  layer: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   center: { top: '45%' },
   bottom: { bottom: 80 },
   text: {

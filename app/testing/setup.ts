@@ -2,6 +2,7 @@
 import { configure } from '@testing-library/react-native';
 
 import { createMemoryBackend } from '../platform/kvStore.fake';
+import { config } from '../services/config';
 import { setStorageBackends } from '../services/storage';
 
 jest.mock('../platform/kvStore', () => ({
@@ -20,6 +21,20 @@ jest.mock('../platform/connectivity', () => jest.requireActual('../platform/conn
 jest.mock('../platform/imagePicker', () => jest.requireActual('../platform/imagePicker.fake'));
 jest.mock('../platform/fileReader', () => jest.requireActual('../platform/fileReader.fake'));
 jest.mock('../platform/assetText', () => jest.requireActual('../platform/assetText.fake'));
+
+// The build's default addresses are the local back end on 127.0.0.1:8787, which may well be
+// running on this machine: a test that did not point the config at its own server must not
+// reach it. Port 0 can never be listened on, so every such request is refused at once.
+const CLOSED = 'http://127.0.0.1:0/';
+Object.assign(config, {
+  master: `${CLOSED}pro/`,
+  test: `${CLOSED}test/`,
+  pre: `${CLOSED}pre/`,
+  dev: `${CLOSED}dev/`,
+  appVersion: `${CLOSED}version/`,
+  signBase: `${CLOSED}common/`,
+  androidLink: `${CLOSED}download.html`,
+});
 
 // Screens talk to a real server on 127.0.0.1: with every worker busy a round trip and its redraw
 // can take longer than the library's 1 s default for waitFor/findBy.
