@@ -211,22 +211,19 @@ describe('reading replies', () => {
   });
 });
 
-describe('multipart through the browser adapter (XMLHttpRequest, Blob body)', () => {
+describe('multipart through the browser adapter (XMLHttpRequest)', () => {
   const webUpload: UploadPort = jest.requireActual('../platform/upload.ts').upload;
   const realFetch = globalThis.fetch;
-  const realBlob = globalThis.Blob;
   const picture = Buffer.from([0xff, 0xd8, 0, 1, 2, 255, 13, 10, 45, 45]);
   beforeEach(() => {
-    // jsdom's XMLHttpRequest sends over Node's http, on the server's own origin; its Blob is the
-    // one its XMLHttpRequest can send.
+    // jsdom's XMLHttpRequest sends over Node's http, on the server's own origin.
     const dom = new JSDOM('', { url: `${server.url}/`, virtualConsole: new VirtualConsole() });
     globalThis.XMLHttpRequest = dom.window.XMLHttpRequest;
-    globalThis.Blob = dom.window.Blob as unknown as typeof Blob;
     // A picked file is a blob: address in the browser; jsdom cannot make one, so reading it is
     // stood in for. Every other address goes over the network as usual.
     globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) =>
       String(input).startsWith('blob:')
-        ? { blob: async () => new dom.window.Blob([picture]) }
+        ? new Response(picture)
         : realFetch(input, init)) as typeof fetch;
     routeUploadsThrough(webUpload);
   });
@@ -234,7 +231,6 @@ describe('multipart through the browser adapter (XMLHttpRequest, Blob body)', ()
     setRequestTimeLimit();
     routeUploadsThrough();
     globalThis.fetch = realFetch;
-    globalThis.Blob = realBlob;
     delete (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest;
   });
   const form = [
