@@ -128,11 +128,14 @@ export function setRequestTimeLimit(ms: number = REQUEST_TIME_LIMIT_MS) {
 function watchdog() {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let ended = false;
   let expire: (record: Reply) => void = () => undefined;
   const expired = new Promise<Reply>((resolve) => (expire = resolve));
   const arm = () => {
+    if (ended) return;
     if (timer !== undefined) clearTimeout(timer);
     timer = setTimeout(() => {
+      ended = true;
       controller.abort();
       expire(timeoutRecord());
     }, timeLimitMs);
@@ -142,7 +145,12 @@ function watchdog() {
     signal: controller.signal,
     expired,
     moved: arm,
+    /** True once the request has its result: later progress is not passed on. */
+    get ended() {
+      return ended;
+    },
     stop() {
+      ended = true;
       if (timer !== undefined) clearTimeout(timer);
     },
   };
@@ -187,6 +195,7 @@ async function sendUpload(
         body,
         signal: limit.signal,
         onProgress: (fraction) => {
+          if (limit.ended) return;
           limit.moved();
           onProgress?.(fraction);
         },
