@@ -229,6 +229,40 @@ describe('Android upload path', () => {
     expect(leftBodies()).toEqual([]);
   });
 
+  it("the first upload of a run removes bodies an earlier run left behind, later ones keep others'", async () => {
+    // A fresh run: the adapter and expo-file-system loaded anew, with a file system of their own
+    // (whose upload task answers 200 without sending).
+    let run!: { upload: UploadPort; File: typeof File; Paths: typeof Paths };
+    jest.isolateModules(() => {
+      const fs = jest.requireActual('expo-file-system');
+      run = {
+        upload: jest.requireActual('./upload.native').upload,
+        File: fs.File,
+        Paths: fs.Paths,
+      };
+    });
+    const leftover = new run.File(run.Paths.cache, 'uploads', 'earlier.body');
+    leftover.create({ intermediates: true });
+    leftover.write(PICTURE);
+    const photo = new run.File(run.Paths.cache, 'shop.jpg');
+    photo.write(PICTURE);
+    const sendOnce = () =>
+      run.upload.send({
+        url: `${server.url}/oss`,
+        headers: {},
+        body: [new Uint8Array([1]), { fileUri: photo.uri }],
+        onProgress: () => undefined,
+        signal: new AbortController().signal,
+      });
+    await expect(sendOnce()).resolves.toEqual({ status: 200, text: '' });
+    expect(leftover.exists).toBe(false);
+    // A body of an upload still going on is not touched by the next one.
+    const running = new run.File(run.Paths.cache, 'uploads', 'running.body');
+    running.create();
+    await sendOnce();
+    expect(running.exists).toBe(true);
+  });
+
   it('a slow upload that keeps moving is not cut off by the time limit', async () => {
     // Thirteen slices 60 ms apart: about 0.8 s in all, against a limit of 250 ms.
     setRequestTimeLimit(250);

@@ -5,6 +5,23 @@ import { writeBody } from './uploadBody';
 
 /** Folder of the cache where bodies wait while they are sent. */
 const BODY_FOLDER = 'uploads';
+// Bodies left by a run that ended mid-upload go with the first upload of the next run: no
+// upload of an earlier run can still be going on.
+let leftoversCleared = false;
+
+function bodyFolder(): Directory {
+  const folder = new Directory(Paths.cache, BODY_FOLDER);
+  if (!leftoversCleared) {
+    leftoversCleared = true;
+    try {
+      if (folder.exists) folder.delete();
+    } catch {
+      // Left for the system, which clears the cache when space runs low.
+    }
+  }
+  if (!folder.exists) folder.create({ intermediates: true, idempotent: true });
+  return folder;
+}
 
 /*
  * React Native's fetch and XMLHttpRequest send a binary body across to Android as base64 text, a
@@ -15,9 +32,10 @@ const BODY_FOLDER = 'uploads';
  */
 export const upload = {
   async send({ url, headers, body, onProgress, signal }) {
-    const folder = new Directory(Paths.cache, BODY_FOLDER);
-    if (!folder.exists) folder.create({ intermediates: true, idempotent: true });
-    const bodyFile = new File(folder, `${Date.now()}-${Math.random().toString(36).slice(2)}.body`);
+    const bodyFile = new File(
+      bodyFolder(),
+      `${Date.now()}-${Math.random().toString(36).slice(2)}.body`,
+    );
     bodyFile.create({ overwrite: true });
     try {
       const out = bodyFile.open(FileMode.Truncate);
