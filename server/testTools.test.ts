@@ -70,6 +70,48 @@ describe('test tools', () => {
     expect(Date.now() - t).toBeLessThan(250);
   });
 
+  it('stall: no answer while the client waits, and the next request is answered', async () => {
+    await h.tool('fault', { path: 'index/salesmanStatistics', stall: true });
+    const gaveUp = new AbortController();
+    const stalled = fetch(`${h.url}/pro/index/salesmanStatistics?`, {
+      headers: { bdToken: h.token },
+      signal: gaveUp.signal,
+    });
+    const outcome = await Promise.race([
+      stalled.then(
+        () => 'answered',
+        () => 'failed',
+      ),
+      new Promise((resolve) => setTimeout(() => resolve('still waiting'), 300)),
+    ]);
+    expect(outcome).toBe('still waiting');
+    expect((await stats()).status).toBe(200);
+    gaveUp.abort();
+    await expect(stalled).rejects.toThrow();
+  });
+
+  it('stall: a server holding a stalled connection still closes at once', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'backend-test-'));
+    const s = await startServer({ port: 0, dataDir, quiet: true, testTools: true, reset: true });
+    try {
+      await fetch(`${s.url}/__test/fault`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ path: 'user/signIn', stall: true }),
+      });
+      const stalled = fetch(`${s.url}/pro/user/signIn`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{}',
+      });
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      await s.close();
+      await expect(stalled).rejects.toThrow();
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
   it('break a repeat of a broken request too, without counting it', async () => {
     const at = (q: string) =>
       fetch(`${h.url}/pro/index/salesmanStatistics?${q}`, { headers: { bdToken: h.token } });

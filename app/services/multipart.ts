@@ -1,4 +1,4 @@
-import { readLocalFile } from '../platform/fileReader';
+import type { BodySegment } from '../platform/upload.types';
 
 /** The boundary the multipart content type names; fixed, so our own encoder must use it. */
 export const MULTIPART_BOUNDARY = '----WebKitFormBoundaryjjEWCi28qOCi7tbv';
@@ -24,26 +24,24 @@ function quote(text: string) {
   return text.replace(/"/g, '%22').replace(/\r/g, '%0D').replace(/\n/g, '%0A');
 }
 
-/** Encodes the parts in order, reading file parts from their local addresses. */
-export async function encodeMultipart(parts: MultipartPart[]): Promise<Uint8Array> {
-  const chunks: Uint8Array[] = [];
+/**
+ * The multipart body of the parts, in order: the text around the files as bytes, each file as a
+ * reference to its local address, so that no file has to be held in memory to send the form.
+ */
+export function encodeMultipart(parts: MultipartPart[]): BodySegment[] {
+  const segments: BodySegment[] = [];
+  let text = '';
   for (const part of parts) {
-    let head = `--${MULTIPART_BOUNDARY}\r\nContent-Disposition: form-data; name="${quote(part.name)}"`;
+    text += `--${MULTIPART_BOUNDARY}\r\nContent-Disposition: form-data; name="${quote(part.name)}"`;
     if ('uri' in part) {
-      head += `; filename="${quote(part.fileName)}"\r\nContent-Type: ${part.type}\r\n\r\n`;
-      chunks.push(encoder.encode(head), await readLocalFile(part.uri), encoder.encode('\r\n'));
+      text += `; filename="${quote(part.fileName)}"\r\nContent-Type: ${part.type}\r\n\r\n`;
+      segments.push(encoder.encode(text), { fileUri: part.uri });
+      text = '\r\n';
     } else {
-      head += `\r\n\r\n${String(part.value)}\r\n`;
-      chunks.push(encoder.encode(head));
+      text += `\r\n\r\n${String(part.value)}\r\n`;
     }
   }
-  chunks.push(encoder.encode(`--${MULTIPART_BOUNDARY}--\r\n`));
-  const size = chunks.reduce((n, c) => n + c.length, 0);
-  const out = new Uint8Array(size);
-  let offset = 0;
-  for (const c of chunks) {
-    out.set(c, offset);
-    offset += c.length;
-  }
-  return out;
+  text += `--${MULTIPART_BOUNDARY}--\r\n`;
+  segments.push(encoder.encode(text));
+  return segments;
 }

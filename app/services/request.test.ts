@@ -1,14 +1,28 @@
 import Busboy from 'busboy';
 import { mkdtempSync, writeFileSync } from 'fs';
+import http from 'http';
 import { JSDOM, VirtualConsole } from 'jsdom';
+import type { AddressInfo, Socket } from 'net';
 import { tmpdir } from 'os';
 import path from 'path';
+
+import { routeUploadsThrough } from '../platform/upload.fake';
+import type { UploadPort } from '../platform/upload.types';
 
 import { pointConfigAt, startLoopback, type Loopback } from '../testing';
 import { config } from './config';
 import { MULTIPART_BOUNDARY } from './multipart';
-import { getRequest, postRequest, resolveUrl, setExpiryReset } from './request';
+import {
+  getRequest,
+  postRequest,
+  REQUEST_TIME_LIMIT_MS,
+  resolveUrl,
+  setExpiryReset,
+  setRequestTimeLimit,
+} from './request';
 import { Storage } from './storage';
+
+const TIMEOUT = { code: 504, data: { code: 'timeout', msg: '请求超时' } };
 
 let server: Loopback;
 beforeAll(async () => {
@@ -197,18 +211,32 @@ describe('reading replies', () => {
   });
 });
 
-describe('multipart with upload progress (XMLHttpRequest)', () => {
+describe('multipart through the browser adapter (XMLHttpRequest)', () => {
+  const webUpload: UploadPort = jest.requireActual('../platform/upload.ts').upload;
+  const realFetch = globalThis.fetch;
+  const picture = Buffer.from([0xff, 0xd8, 0, 1, 2, 255, 13, 10, 45, 45]);
   beforeEach(() => {
     // jsdom's XMLHttpRequest sends over Node's http, on the server's own origin.
     const dom = new JSDOM('', { url: `${server.url}/`, virtualConsole: new VirtualConsole() });
     globalThis.XMLHttpRequest = dom.window.XMLHttpRequest;
+    // A picked file is a blob: address in the browser; jsdom cannot make one, so reading it is
+    // stood in for. Every other address goes over the network as usual.
+    globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) =>
+      String(input).startsWith('blob:')
+        ? new Response(picture)
+        : realFetch(input, init)) as typeof fetch;
+    routeUploadsThrough(webUpload);
   });
   afterEach(() => {
+    setRequestTimeLimit();
+    routeUploadsThrough();
+    globalThis.fetch = realFetch;
     delete (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest;
   });
   const form = [
     { name: 'key', value: 'default/ABCDEFshop.png' },
     { name: 'note', value: 'x'.repeat(64 * 1024) },
+    { name: 'file', uri: 'blob:http://app/1', type: 'image/jpeg', fileName: 'shop.png' },
   ];
 
   it.each([
@@ -224,7 +252,7 @@ describe('multipart with upload progress (XMLHttpRequest)', () => {
       { destroy: true },
       { code: 504, data: { code: 'timeout', msg: '请求超时' } },
     ],
-  ])('%s gives the same reply as without progress', async (_label, reply, expected) => {
+  ])('%s gives the same reply as in Node', async (_label, reply, expected) => {
     server.handle(() => reply);
     const seen: number[] = [];
     await expect(
@@ -233,7 +261,7 @@ describe('multipart with upload progress (XMLHttpRequest)', () => {
     if (!('code' in expected)) expect(seen[seen.length - 1]).toBe(1);
   });
 
-  it('sends the same bytes, header and no token as the fetch form', async () => {
+  it('sends the same bytes, header and no token as the Node adapter', async () => {
     await Storage.set('bdToken', 'tok-1');
     const fractions: number[] = [];
     await postRequest('common/upload', {
@@ -242,15 +270,75 @@ describe('multipart with upload progress (XMLHttpRequest)', () => {
       onProgress: (f) => fractions.push(f),
     });
     const viaXhr = server.requests[0];
-    delete (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest;
-    await postRequest('common/upload', { file: true, body: form });
-    const viaFetch = server.requests[1];
-    expect(viaXhr.body.equals(viaFetch.body)).toBe(true);
-    expect(viaXhr.headers['content-type']).toBe(viaFetch.headers['content-type']);
+    routeUploadsThrough();
+    const dir = mkdtempSync(path.join(tmpdir(), 'mp-'));
+    writeFileSync(path.join(dir, 'shop.png'), picture);
+    await postRequest('common/upload', {
+      file: true,
+      body: form.map((p) => ('uri' in p ? { ...p, uri: path.join(dir, 'shop.png') } : p)),
+    });
+    const viaNode = server.requests[1];
+    expect(viaXhr.body.equals(viaNode.body)).toBe(true);
+    expect(viaXhr.body.includes(picture)).toBe(true);
+    expect(viaXhr.headers['content-type']).toBe(viaNode.headers['content-type']);
     expect(viaXhr.headers.bdtoken).toBeUndefined();
     expect(fractions.every((f, i) => f >= 0 && f <= 1 && (i === 0 || f >= fractions[i - 1]))).toBe(
       true,
     );
+  });
+
+  it('an unanswered upload ends as the 504 record after the time limit', async () => {
+    setRequestTimeLimit(300);
+    server.handle(() => ({ hang: true }));
+    await expect(postRequest('common/upload', { file: true, body: form })).resolves.toEqual(
+      TIMEOUT,
+    );
+  });
+});
+
+describe('time limit', () => {
+  beforeEach(() => setRequestTimeLimit(300));
+  afterEach(() => setRequestTimeLimit());
+
+  it.each([
+    ['a GET', () => getRequest('clue/page', { body: { page: 1 } })],
+    ['a JSON POST', () => postRequest('user/signIn', { body: { account: '1' } })],
+    [
+      'a multipart POST, after its body went out',
+      () => postRequest('common/upload', { file: true, body: [{ name: 'a', value: 'b' }] }),
+    ],
+  ])('%s the server never answers ends as the 504 record', async (_label, call) => {
+    server.handle(() => ({ hang: true }));
+    await expect(call()).resolves.toEqual(TIMEOUT);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('a reply whose body stops halfway ends as the 504 record too', async () => {
+    // Headers and half a JSON body, then nothing: fetch has answered, the body never ends.
+    const stalling = http.createServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('{"returnCode":"00');
+    });
+    const sockets = new Set<Socket>();
+    stalling.on('connection', (s) => sockets.add(s));
+    await new Promise<void>((resolve) => stalling.listen(0, '127.0.0.1', resolve));
+    pointConfigAt(`http://127.0.0.1:${(stalling.address() as AddressInfo).port}`);
+    try {
+      await expect(getRequest('x', { body: {} })).resolves.toEqual(TIMEOUT);
+    } finally {
+      for (const s of sockets) s.destroy();
+      await new Promise((resolve) => stalling.close(resolve));
+    }
+  });
+
+  it('a reply in time is the reply, and the limit leaves the next request alone', async () => {
+    server.handle(() => ({ delayMs: 100, json: { returnCode: '0000', data: 1 } }));
+    await expect(getRequest('x', { body: {} })).resolves.toEqual({ returnCode: '0000', data: 1 });
+    await expect(postRequest('x', { body: {} })).resolves.toEqual({ returnCode: '0000', data: 1 });
+  });
+
+  it('is 20 s unless shortened', () => {
+    expect(REQUEST_TIME_LIMIT_MS).toBe(20_000);
   });
 });
 

@@ -1,3 +1,5 @@
+import { upload } from '../platform/upload';
+import type { BodySegment } from '../platform/upload.types';
 import { begin } from './activity';
 import { config } from './config';
 import { encodeMultipart, MULTIPART_BOUNDARY, type MultipartPart } from './multipart';
@@ -110,58 +112,48 @@ function checkExpiry(result: Reply, sentToken: string | null, navigation?: Expir
   }
 }
 
-interface XhrLike {
-  open(method: string, url: string): void;
-  setRequestHeader(name: string, value: string): void;
-  send(body: unknown): void;
-  status: number;
-  responseText: string;
-  onload: (() => void) | null;
-  onerror: (() => void) | null;
-  onabort: (() => void) | null;
-  ontimeout: (() => void) | null;
-  upload?: { onprogress: ((e: { loaded: number; total: number }) => void) | null };
+/** How long a request may go without a complete answer (an upload: without progress). */
+export const REQUEST_TIME_LIMIT_MS = 20_000;
+let timeLimitMs = REQUEST_TIME_LIMIT_MS;
+/** Tests shorten the limit; without an argument it is the usual one again. */
+export function setRequestTimeLimit(ms: number = REQUEST_TIME_LIMIT_MS) {
+  timeLimitMs = ms;
 }
 
-// fetch reports nothing while a body goes out; XMLHttpRequest's upload events do, on Android and
-// in the browser alike.
-function sendWithProgress(
-  url: string,
-  body: Uint8Array,
-  headers: Record<string, string>,
-  onProgress: (fraction: number) => void,
-): Promise<Reply> {
-  const Xhr = (globalThis as { XMLHttpRequest?: new () => XhrLike }).XMLHttpRequest;
-  return new Promise<Reply>((resolve) => {
-    let xhr: XhrLike;
-    try {
-      xhr = new Xhr!();
-      xhr.open('POST', url);
-      for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
-    } catch {
-      resolve(timeoutRecord());
-      return;
-    }
-    if (xhr.upload) {
-      xhr.upload.onprogress = (e) => {
-        if (e.total > 0) onProgress(Math.min(1, e.loaded / e.total));
-      };
-    }
-    xhr.onload = () => {
-      if (xhr.status < 200 || xhr.status > 299) {
-        resolve({ code: xhr.status, msg: '网络发生异常' });
-        return;
-      }
-      onProgress(1);
-      resolve(parseReply(xhr.responseText ?? '', true));
-    };
-    xhr.onerror = xhr.onabort = xhr.ontimeout = () => resolve(timeoutRecord());
-    try {
-      xhr.send(body);
-    } catch {
-      resolve(timeoutRecord());
-    }
-  });
+/**
+ * Ends a request that has gone quiet for the time limit: Android's HTTP client sets no time
+ * limit of its own, and a stalled connection would keep its caller waiting for ever. `expired`
+ * settles with the 504 record once the limit has passed since the start or the last `moved`.
+ */
+function watchdog() {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let ended = false;
+  let expire: (record: Reply) => void = () => undefined;
+  const expired = new Promise<Reply>((resolve) => (expire = resolve));
+  const arm = () => {
+    if (ended) return;
+    if (timer !== undefined) clearTimeout(timer);
+    timer = setTimeout(() => {
+      ended = true;
+      controller.abort();
+      expire(timeoutRecord());
+    }, timeLimitMs);
+  };
+  arm();
+  return {
+    signal: controller.signal,
+    expired,
+    moved: arm,
+    /** True once the request has its result: later progress is not passed on. */
+    get ended() {
+      return ended;
+    },
+    stop() {
+      ended = true;
+      if (timer !== undefined) clearTimeout(timer);
+    },
+  };
 }
 
 async function send(
@@ -171,14 +163,53 @@ async function send(
   sentToken: string | null,
   navigation?: ExpiryNavigation,
 ): Promise<Reply> {
-  let result: Reply;
-  try {
-    const res = await fetch(url, init);
-    result = await readReply(res, multipart);
-  } catch {
-    result = timeoutRecord();
-  }
+  const limit = watchdog();
+  const answered = (async () => {
+    try {
+      const res = await fetch(url, { ...init, signal: limit.signal });
+      return await readReply(res, multipart);
+    } catch {
+      return timeoutRecord();
+    }
+  })();
+  const result = await Promise.race([answered, limit.expired]);
+  limit.stop();
   checkExpiry(result, sentToken, navigation);
+  return result;
+}
+
+// A multipart body goes out through the upload port, which streams file parts from disk and
+// reports progress; the time limit counts from the last progress, so a slow upload that still
+// moves is not cut off.
+async function sendUpload(
+  url: string,
+  body: BodySegment[],
+  onProgress: ((fraction: number) => void) | undefined,
+): Promise<Reply> {
+  const limit = watchdog();
+  const answered = (async (): Promise<Reply> => {
+    try {
+      const answer = await upload.send({
+        url,
+        headers: { 'Content-Type': `multipart/form-data; boundary=${MULTIPART_BOUNDARY}` },
+        body,
+        signal: limit.signal,
+        onProgress: (fraction) => {
+          if (limit.ended) return;
+          limit.moved();
+          onProgress?.(fraction);
+        },
+      });
+      if (answer.status < 200 || answer.status > 299)
+        return { code: answer.status, msg: '网络发生异常' };
+      onProgress?.(1);
+      return parseReply(answer.text ?? '', true);
+    } catch {
+      return timeoutRecord();
+    }
+  })();
+  const result = await Promise.race([answered, limit.expired]);
+  limit.stop();
   return result;
 }
 
@@ -195,31 +226,15 @@ async function sendPost<T>(
   if (options.file) {
     const url = await resolveUrl(path);
     const sentToken = await storedToken();
-    let body: Uint8Array;
+    let body: BodySegment[];
     try {
-      body = await encodeMultipart((options.body ?? []) as MultipartPart[]);
+      body = encodeMultipart((options.body ?? []) as MultipartPart[]);
     } catch {
       return timeoutRecord();
     }
-    const headers = { 'Content-Type': `multipart/form-data; boundary=${MULTIPART_BOUNDARY}` };
-    const hasXhr =
-      typeof (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest === 'function';
-    if (options.onProgress && hasXhr) {
-      const result = await sendWithProgress(url, body, headers, options.onProgress);
-      checkExpiry(result, sentToken, navigation);
-      return result;
-    }
-    return send(
-      url,
-      {
-        method: 'POST',
-        headers,
-        body: body as unknown as BodyInit,
-      },
-      true,
-      sentToken,
-      navigation,
-    );
+    const result = await sendUpload(url, body, options.onProgress);
+    checkExpiry(result, sentToken, navigation);
+    return result;
   }
   const token = await storedToken();
   const url = await resolveUrl(path);

@@ -1,6 +1,6 @@
 // `npm run bench`: every figure side by side with a blank Expo app built by the same toolchain.
 // BENCH_STARTUP_RUNS (alternated start-ups, default 11), BENCH_RUNS (region runs, default 5),
-// BENCH_LIST_RUNS (default 3); BENCH_ONLY=startup,weight,lists,region,backend picks sections; the table goes to stdout, and as
+// BENCH_LIST_RUNS (default 3); BENCH_ONLY=startup,weight,lists,region,backend,upload picks sections; the table goes to stdout, and as
 // Markdown to BENCH_MARKDOWN when set.
 import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,6 +20,7 @@ import {
 import { CLUE_LIST, MERCHANT_LIST, runList, summarise, type ListRun } from './lists';
 import { backendFigures } from './backend';
 import { runRegion } from './region';
+import { uploadFigures } from './upload';
 import { BLANK_READY, FIGURES_READY, LOGIN_READY, timeToReady } from './startup';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -27,7 +28,9 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 // the medians need more loads than the other figures to settle.
 const STARTUP_RUNS = Number(process.env.BENCH_STARTUP_RUNS ?? 11);
 const LIST_RUNS = Number(process.env.BENCH_LIST_RUNS ?? 3);
-const ONLY = new Set((process.env.BENCH_ONLY ?? 'startup,weight,lists,region,backend').split(','));
+const ONLY = new Set(
+  (process.env.BENCH_ONLY ?? 'startup,weight,lists,region,backend,upload').split(','),
+);
 /** Rows seeded for the list figures: half the clues go to the private pool. */
 const BULK = { clues: 2000, merchants: 1000 };
 
@@ -96,7 +99,8 @@ function markdown(table: ReturnType<typeof rows>) {
 async function main() {
   // The back end's own figures need no build; they run first, on a quiet machine.
   const figures: Figure[] = ONLY.has('backend') ? await backendFigures() : [];
-  if (![...ONLY].some((s) => s !== 'backend')) return finish(figures);
+  if (ONLY.has('upload')) figures.push(...(await uploadFigures()));
+  if (![...ONLY].some((s) => s !== 'backend' && s !== 'upload')) return finish(figures);
   const work = mkdtempSync(path.join(tmpdir(), 'bench-'));
   const oursDir = path.join(work, 'ours');
   const blankDir = path.join(work, 'blank');

@@ -17,7 +17,9 @@
  *                               `envelope` answers 200 with that envelope, `body` answers 200 with that raw text,
  *                               `reset` destroys the connection (a repeat of the same request within 1 s and before
  *                               the next fault is set, as a browser sends on its own, is destroyed too and not
- *                               counted); `delayMs` waits first (alone it only delays).
+ *                               counted); `stall` takes the request and never answers: the connection stays open
+ *                               and silent until the client gives up (at most 120 s, or until a reset or the
+ *                               server closes); `delayMs` waits first (alone it only delays).
  *                               {clear:true} removes all pending faults.  → {pending}
  *   GET  /__test/requests       ?limit=&path=  → {requests:[{id, time, method, env, service, path, query, contentType,
  *                               bdToken:"absent"|"null"|"valid"|"invalid", body?, status}]}, oldest first.
@@ -33,6 +35,7 @@
  *                               returned events are removed (each event is delivered once)
  */
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { Socket } from 'node:net';
 import type { RuntimeState, Settings, VersionRecord } from '../api';
 import { agentForToken } from '../auth';
 import { TABLES, type DB } from '../db';
@@ -44,6 +47,8 @@ const ENV_RE = /^\/(pro|test|pre|dev)\/(.*)$/;
 const SECRET_FIELDS = new Set(['password', 'currentPassword', 'newPassword', 'token', 'bdToken']);
 const MAX_RECORDS = 1000;
 const RETRY_WINDOW_MS = 1000;
+/** A stalled connection is let go after this long at the latest. */
+const STALL_MAX_MS = 120_000;
 
 export interface Fault {
   path: string;
@@ -54,6 +59,7 @@ export interface Fault {
   body?: string;
   delayMs?: number;
   reset?: boolean;
+  stall?: boolean;
 }
 
 export interface RequestRecord {
@@ -110,6 +116,24 @@ export class TestToolState {
   /** The request last broken by a `reset` fault, and when. */
   lastReset?: { key: string; at: number };
   private nextId = 1;
+  /** Connections held open by a `stall` fault. */
+  private stalled = new Set<Socket>();
+
+  /** Lets every stalled connection go (closes it). */
+  releaseStalled(): void {
+    for (const socket of this.stalled) socket.destroy();
+    this.stalled.clear();
+  }
+
+  private stall(socket: Socket) {
+    this.stalled.add(socket);
+    const timer = setTimeout(() => socket.destroy(), STALL_MAX_MS);
+    timer.unref();
+    socket.once('close', () => {
+      clearTimeout(timer);
+      this.stalled.delete(socket);
+    });
+  }
 
   stamp(_req: FastifyRequest): void {}
 
@@ -137,6 +161,11 @@ export class TestToolState {
     const f = this.faults[i];
     if (--f.count <= 0) this.faults.splice(i, 1);
     if (f.delayMs) await new Promise((r) => setTimeout(r, Math.min(f.delayMs!, 120_000)));
+    if (f.stall) {
+      reply.hijack();
+      this.stall(req.raw.socket);
+      return reply;
+    }
     if (f.reset) {
       this.lastReset = { key: `${req.method} ${url}`, at: Date.now() };
       reply.hijack();
@@ -198,6 +227,11 @@ const bad = (reply: FastifyReply, message: string) => reply.code(400).send({ ok:
 /** The test tools, as one plugin (registered only when they are on). */
 export const testToolRoutes: FastifyPluginAsync<ToolDeps> = async (app, d) => {
   const { db, tools } = d;
+  // A stalled connection would keep the server from closing.
+  app.addHook('preClose', (done) => {
+    tools.releaseStalled();
+    done();
+  });
   const agentByPhone = (phone: unknown): number | undefined => {
     if (phone === undefined) return DEMO_AGENT;
     const row = db.prepare('SELECT id FROM agents WHERE phone = ?').get(String(phone)) as
@@ -230,6 +264,7 @@ export const testToolRoutes: FastifyPluginAsync<ToolDeps> = async (app, d) => {
     await seed(db, d.settings, { ...d.seedOpts, now: now ?? d.seedOpts.now });
     tools.faults = [];
     tools.lastReset = undefined;
+    tools.releaseStalled();
     tools.requests = [];
     tools.pushEvents = [];
     d.runtime.version = d.runtime.defaultVersion;
@@ -335,7 +370,8 @@ export const testToolRoutes: FastifyPluginAsync<ToolDeps> = async (app, d) => {
     if (typeof b.body === 'string') f.body = b.body;
     if (typeof b.delayMs === 'number') f.delayMs = b.delayMs;
     if (b.reset === true) f.reset = true;
-    if (!f.status && !f.envelope && f.body === undefined && !f.delayMs && !f.reset)
+    if (b.stall === true) f.stall = true;
+    if (!f.status && !f.envelope && f.body === undefined && !f.delayMs && !f.reset && !f.stall)
       return bad(reply, 'say how the request fails');
     tools.faults.push(f);
     tools.lastReset = undefined;
