@@ -1,3 +1,5 @@
+// The Android upload adapter runs here with the other ports' fakes around it (the app project), so
+// the request layer reaches it through the upload fake's routing.
 import { File, FileMode, Paths } from 'expo-file-system';
 import http from 'http';
 import path from 'path';
