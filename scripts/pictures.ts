@@ -19,6 +19,7 @@ import {
   pngSize,
   rasterPictures,
   SCALES,
+  vectorMarkup,
 } from './pictureList';
 
 // The pictures' modules reach React Native (for the screen width their default sizes follow);
@@ -52,6 +53,8 @@ async function main() {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
   const manifest: Manifest = {};
   try {
+    await drawNativeBuildPictures(page);
+    if (process.argv.includes('--native-build-only')) return;
     for (const p of rasterPictures) {
       const sizes: number[][] = [];
       for (const scale of SCALES) {
@@ -77,6 +80,39 @@ async function main() {
   const manifestFile = path.join(RASTER, 'manifest.json');
   const options = { ...(await resolveConfig(manifestFile)), filepath: manifestFile };
   writeFileSync(manifestFile, await format(JSON.stringify(manifest), options));
+}
+
+// The pictures of the native build itself, named by app.config.ts: the launch screen's logo and the
+// notification icon, both cut from the login screen's logo (LogoLarge, drawn 300 × 240: its tile
+// is the square at 90, 10, 120 across; the white bowl and chopsticks fill the square of 88 around
+// 150, 71.5). Written to assets/ (`--native-build-only` draws just these).
+const NATIVE_BUILD = path.join(__dirname, '..', 'assets');
+
+async function drawNativeBuildPictures(page: import('@playwright/test').Page) {
+  const cuts = [
+    // The tile as it is, large enough for the launch screen at xxxhdpi.
+    { file: 'splash-logo.png', size: 512, x: 90, y: 10, side: 120, markOnly: false },
+    // White on transparent, as Android wants a small notification icon (it uses the alpha only).
+    { file: 'notification-icon.png', size: 192, x: 106, y: 27.5, side: 88, markOnly: true },
+  ];
+  for (const cut of cuts) {
+    const k = cut.size / cut.side;
+    const [width, height] = [Math.ceil(300 * k), Math.ceil(240 * k)];
+    await page.setViewportSize({ width, height });
+    await page.setContent(
+      '<!doctype html><html><head><meta charset="utf-8"><style>' +
+        'html,body{margin:0;background:transparent}svg{display:block}' +
+        (cut.markOnly ? 'svg rect,svg text{display:none}' : '') +
+        `</style></head><body>${vectorMarkup('sessionImages', 'LogoLarge', { width: 300 * k })}</body></html>`,
+    );
+    const file = path.join(NATIVE_BUILD, cut.file);
+    await page.screenshot({
+      path: file,
+      omitBackground: true,
+      clip: { x: cut.x * k, y: cut.y * k, width: cut.size, height: cut.size },
+    });
+    console.log(cut.file, pngSize(file).join('×'));
+  }
 }
 
 if (require.main === module) {
