@@ -56,12 +56,13 @@ const settingSets = {
 type SetName = keyof typeof settingSets;
 
 const projects = {} as Record<SetName, string>;
+const printed = {} as Record<SetName, string>;
 let libraries: string[] = [];
 
 beforeAll(() => {
   for (const name of Object.keys(settingSets) as SetName[]) {
     projects[name] = copyProject(work);
-    prebuild(projects[name], settingSets[name]);
+    printed[name] = prebuild(projects[name], settingSets[name]);
   }
   libraries = linkedLibraries(projects.none);
 }, 300_000);
@@ -90,6 +91,13 @@ describe.each(Object.keys(settingSets) as SetName[])('with the %s settings', (na
       'android.intent.action.VIEW scheme=https category=android.intent.category.BROWSABLE',
       'android.intent.action.VIEW scheme=tel',
     ]);
+  });
+
+  test('the light interface style holds whatever the system mode (expo-system-ui)', () => {
+    expect(printed[name]).not.toMatch(/userInterfaceStyle/);
+    expect(generated(name).strings).toMatch(
+      /name="expo_system_ui_user_interface_style"[^>]*>light</,
+    );
   });
 
   test('the runtime version is the fingerprint of the native parts', () => {

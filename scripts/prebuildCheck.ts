@@ -65,7 +65,15 @@ function run(dir: string, args: string[], settings: Record<string, string>): str
 
 /** Runs prebuild in `dir` with exactly the given build settings; returns what it printed. */
 export function prebuild(dir: string, settings: Record<string, string> = {}): string {
-  return run(dir, ['expo', 'prebuild', '--platform', 'android', '--no-install'], settings);
+  const res = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+    cwd: dir,
+    env: envWith(settings),
+    encoding: 'utf8',
+    timeout: 120_000,
+  });
+  const printed = `${res.stdout}\n${res.stderr}`;
+  if (res.status !== 0) throw new Error(`prebuild failed:\n${printed}`);
+  return printed;
 }
 
 /** The Android source folders (…/android) of every library the build links: Expo modules, React
