@@ -81,6 +81,9 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   scheme: 'fieldsales',
   userInterfaceStyle: 'light',
+  // Our logo's tile as the launcher icon (before Android 8), and from Android 8 as an adaptive
+  // icon: the white mark on the tile's blue (also the themed icon of Android 13+).
+  icon: './assets/splash-logo.png',
   // A hot update may only reach a build with the same native parts: the fingerprint is a hash of
   // everything native (linked modules, config plugins and their files, the icon font, this config),
   // worked out when the package is built and again when an update is published.
@@ -88,6 +91,11 @@ const config: ExpoConfig = {
   android: {
     package: env.APP_ANDROID_ID || 'com.example.fieldsales',
     versionCode,
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon.png',
+      monochromeImage: './assets/adaptive-icon.png',
+      backgroundColor: BRAND_BLUE,
+    },
     // Each with the feature that needs it (README, Android). The storage permissions the picker
     // asks for below API 33 are declared by plugins/withAndroidManifestEntries.js.
     permissions: [
