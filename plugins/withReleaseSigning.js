@@ -33,8 +33,11 @@ android {`;
 const RELEASE_CONFIG = `
         if (releaseSigned) {
             release {
-                def keystore = new File(releaseStoreFile)
-                storeFile keystore.isAbsolute() ? keystore : new File(rootDir.parentFile, releaseStoreFile)
+                def keystore = new File(releaseStoreFile.toString())
+                if (!keystore.isAbsolute()) {
+                    keystore = new File(rootDir.getAbsoluteFile().getParentFile(), releaseStoreFile.toString())
+                }
+                storeFile keystore
                 storePassword releaseStorePassword
                 keyAlias releaseKeyAlias
                 keyPassword releaseKeyPassword
@@ -50,7 +53,7 @@ function setReleaseSigning(gradle) {
     [/\n    \}\n    buildTypes \{/, RELEASE_CONFIG],
     [
       /(\n        release \{\n)(?:\s*\/\/.*\n)*\s*signingConfig signingConfigs\.debug\n/,
-      '$1            signingConfig releaseSigned ? signingConfigs.release : null\n',
+      '$1            if (releaseSigned) {\n                signingConfig signingConfigs.release\n            }\n',
     ],
   ];
   for (const [pattern, replacement] of steps) {

@@ -113,6 +113,7 @@ describe.each(Object.keys(settingSets) as SetName[])('with the %s settings', (na
     const release = /buildTypes \{[\s\S]*?\n {8}release \{([\s\S]*?)\n {8}\}/.exec(appGradle)?.[1];
     expect(release).toBeDefined();
     expect(release).not.toContain('signingConfigs.debug');
+    expect(release).toMatch(/if \(releaseSigned\) \{\s*signingConfig signingConfigs\.release\s*\}/);
     for (const variable of Object.keys(signing))
       expect(appGradle).toContain(`System.getenv('${variable}')`);
   });
