@@ -141,7 +141,7 @@ test('no signing secret is written into the generated project', () => {
 
 test('cleartext HTTP is allowed exactly when a configured address is http:', () => {
   expect(generated('none').manifest).toContain('android:usesCleartextTraffic="true"');
-  expect(generated('httpsOnly').manifest).not.toContain('android:usesCleartextTraffic="true"');
+  expect(generated('httpsOnly').manifest).toContain('android:usesCleartextTraffic="false"');
 });
 
 test('Firebase is built in only when a services file is named', () => {
