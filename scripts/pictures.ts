@@ -19,6 +19,7 @@ import {
   pngSize,
   rasterPictures,
   SCALES,
+  vectorMarkup,
 } from './pictureList';
 
 // The pictures' modules reach React Native (for the screen width their default sizes follow);
@@ -52,6 +53,8 @@ async function main() {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
   const manifest: Manifest = {};
   try {
+    await drawNativeBuildPictures(page);
+    if (process.argv.includes('--native-build-only')) return;
     for (const p of rasterPictures) {
       const sizes: number[][] = [];
       for (const scale of SCALES) {
@@ -77,6 +80,46 @@ async function main() {
   const manifestFile = path.join(RASTER, 'manifest.json');
   const options = { ...(await resolveConfig(manifestFile)), filepath: manifestFile };
   writeFileSync(manifestFile, await format(JSON.stringify(manifest), options));
+}
+
+// The pictures of the native build itself, named by app.config.ts: the launch screen's logo (also
+// the launcher icon before Android 8), the adaptive launcher icon's foreground and the notification
+// icon, all cut from the login screen's logo (LogoLarge, drawn 300 × 240: its tile is the square at
+// 90, 10, 120 across; the white bowl and chopsticks fill the square of 88 around 150, 71.5).
+// Written to assets/ (`--native-build-only` draws just these).
+const NATIVE_BUILD = path.join(__dirname, '..', 'assets');
+
+async function drawNativeBuildPictures(page: import('@playwright/test').Page) {
+  const mark = (side: number) => ({ x: 150 - side / 2, y: 71.5 - side / 2, side, markOnly: true });
+  const cuts = [
+    // The tile as it is, large enough for the launch screen at xxxhdpi.
+    { file: 'splash-logo.png', size: 512, x: 90, y: 10, side: 120, markOnly: false },
+    // The mark, white on the tile colour the config gives it, inside the adaptive icon's safe
+    // zone (a circle of 66 in 108): the mark takes 46% of the side.
+    { file: 'adaptive-icon.png', size: 1024, ...mark(88 / 0.46) },
+    // White on transparent, as Android wants a small notification icon (it uses the alpha only).
+    { file: 'notification-icon.png', size: 192, ...mark(88) },
+  ];
+  for (const cut of cuts) {
+    const k = cut.size / cut.side;
+    // Room around the drawing, for cuts that reach past its edges.
+    const pad = Math.ceil(cut.size / 2);
+    const [width, height] = [Math.ceil(300 * k) + 2 * pad, Math.ceil(240 * k) + 2 * pad];
+    await page.setViewportSize({ width, height });
+    await page.setContent(
+      '<!doctype html><html><head><meta charset="utf-8"><style>' +
+        `html,body{margin:0;background:transparent}body{padding:${pad}px}svg{display:block}` +
+        (cut.markOnly ? 'svg rect,svg text{display:none}' : '') +
+        `</style></head><body>${vectorMarkup('sessionImages', 'LogoLarge', { width: 300 * k })}</body></html>`,
+    );
+    const file = path.join(NATIVE_BUILD, cut.file);
+    await page.screenshot({
+      path: file,
+      omitBackground: true,
+      clip: { x: pad + cut.x * k, y: pad + cut.y * k, width: cut.size, height: cut.size },
+    });
+    console.log(cut.file, pngSize(file).join('×'));
+  }
 }
 
 if (require.main === module) {

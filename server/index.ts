@@ -77,9 +77,8 @@ const ROUTE_PLUGINS = [
 ];
 
 export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
+  // 127.0.0.1 unless told otherwise (SERVER_HOST=0.0.0.0: phones on the same network).
   const host = opts.host ?? '127.0.0.1';
-  if (host !== '127.0.0.1' && host !== 'localhost')
-    throw new Error('the local back end listens on 127.0.0.1 only');
   const dataDir = path.resolve(
     opts.dataDir ?? process.env.SERVER_DATA_DIR ?? path.join(__dirname, '..', '.data'),
   );
@@ -300,7 +299,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
 
   const address = { port: 0 };
   try {
-    await app.listen({ port: opts.port ?? 0, host: '127.0.0.1' });
+    await app.listen({ port: opts.port ?? 0, host });
   } catch (e) {
     // A port in use, say: the database is closed again, untouched.
     db.close();
@@ -308,7 +307,10 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   }
   const info = app.server.address();
   address.port = typeof info === 'object' && info ? info.port : (opts.port ?? 0);
-  const url = `http://127.0.0.1:${address.port}`;
+  // Listening on every interface, this machine reaches the server at 127.0.0.1.
+  const urlHost =
+    host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  const url = `http://${urlHost}:${address.port}`;
   settings.publicUrl = publicUrlSetting(opts.publicUrl ?? process.env.PUBLIC_URL) ?? url;
 
   if (!opts.quiet) {

@@ -11,8 +11,10 @@ const on = (v: string | undefined) => v === '1' || v === 'true';
 async function main() {
   const port = Number(argValue('--port') ?? process.env.SERVER_PORT ?? 8787);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`not a port: ${port}`);
+  const host = argValue('--host') ?? (process.env.SERVER_HOST || '127.0.0.1');
   const server = await startServer({
     port,
+    host,
     dataDir:
       argValue('--data') ?? process.env.SERVER_DATA_DIR ?? path.join(__dirname, '..', '.data'),
     reset: flag('--reset') || on(process.env.SERVER_RESET),

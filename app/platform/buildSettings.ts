@@ -1,8 +1,11 @@
 import Constants from 'expo-constants';
 
-/** Build settings baked in by app.config.ts; absent ones are undefined. */
+/** Build settings baked in by app.config.ts; absent ones are undefined. `innerVersion` is the
+ * Android version code as text; `pushTransport` is 'fcm' when the build carries Firebase (absent:
+ * push is off); `pushChannelId` is the default notification channel's id. */
 export type BuildSettings = Partial<
   Record<
+    | 'localHost'
     | 'localPort'
     | 'master'
     | 'test'
@@ -13,6 +16,8 @@ export type BuildSettings = Partial<
     | 'androidLink'
     | 'tel'
     | 'apikey'
+    | 'versionName'
+    | 'innerVersion'
     /** The push transport the build carries ("fcm" with a Firebase file); absent: push is off. */
     | 'pushTransport'
     /** The notification channel's id, "default" unless set. */

@@ -1,10 +1,12 @@
 import { pageOrigin, readBuildSettings } from '../platform/buildSettings';
 
 const settings = readBuildSettings();
+const localHost = settings.localHost ?? '127.0.0.1';
 const localPort = settings.localPort ?? '8787';
-// Without settings every address points at the local back end. The web build is served by that
+// Without settings every address points at the local back end: on a phone at APP_LOCAL_HOST
+// (the emulator reaches the development machine at 10.0.2.2). The web build is served by that
 // back end, so there it simply uses the page's own origin.
-const local = pageOrigin() ?? `http://127.0.0.1:${localPort}`;
+const local = pageOrigin() ?? `http://${localHost}:${localPort}`;
 
 /** The build configuration: base addresses per environment and a few fixed values. */
 export const config = {
@@ -26,10 +28,11 @@ export const config = {
   tel: settings.tel ?? '400-800-8800',
   /** Key of the outside SDK initialised at first display. */
   apikey: settings.apikey ?? '',
-  /** Version text shown on the account page. */
-  version: 'V1.0.0',
-  /** Internal version number compared with the version service's answer. */
-  innerVersion: 1,
+  /** Version text shown on the account page (the Android version name). */
+  version: `V${settings.versionName ?? '1.0.0'}`,
+  /** Internal version number compared with the version service's answer: the Android version
+   * code of this build. */
+  innerVersion: Number(settings.innerVersion ?? 1),
 };
 
 export type Config = typeof config;
