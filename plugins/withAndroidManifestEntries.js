@@ -1,13 +1,13 @@
 // Manifest entries the Expo config has no field for.
 const { withAndroidManifest } = require('expo/config-plugins');
 
-// The picker asks for both before it opens the album below API 33 (read and write together), and
-// the camera needs write below API 29 (expo-image-picker, ImagePickerModule.kt); from API 33 it
-// uses the system photo picker, which needs no permission. The limit is ours even where a library
-// declares another one.
+// Below API 33 the app asks for read before it opens the album (app/platform/imagePicker.native.ts);
+// the camera asks for write below API 29 (expo-image-picker, ImagePickerModule.kt). From API 33 the
+// album is the system photo picker, which needs no permission. The limit is ours even where a
+// library declares another one.
 const STORAGE_PERMISSIONS = [
   ['android.permission.READ_EXTERNAL_STORAGE', '32'],
-  ['android.permission.WRITE_EXTERNAL_STORAGE', '32'],
+  ['android.permission.WRITE_EXTERNAL_STORAGE', '28'],
 ];
 
 // Package visibility (API 30+): the system answers canOpenURL only for intents declared here.

@@ -82,7 +82,7 @@ describe.each(Object.keys(settingSets) as SetName[])('with the %s settings', (na
       'android.permission.POST_NOTIFICATIONS',
       'android.permission.READ_EXTERNAL_STORAGE maxSdkVersion=32',
       'android.permission.VIBRATE',
-      'android.permission.WRITE_EXTERNAL_STORAGE maxSdkVersion=32',
+      'android.permission.WRITE_EXTERNAL_STORAGE maxSdkVersion=28',
     ]);
   });
 
