@@ -134,3 +134,33 @@ describe('native scaling', () => {
     expect(mockReported).toHaveLength(1);
   });
 });
+
+/** Width and height from a JPEG's start-of-frame marker. */
+function jpegSize(bytes: Buffer): { width: number; height: number } {
+  let at = 2;
+  while (at < bytes.length) {
+    const marker = bytes[at + 1];
+    const length = bytes.readUInt16BE(at + 2);
+    if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker)) {
+      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    }
+    at += 2 + length;
+  }
+  throw new Error('no frame header');
+}
+
+describe('the kept photo sample (scripts/photoSample.ts)', () => {
+  const { readFileSync } = jest.requireActual('node:fs') as typeof import('node:fs');
+  const photos = `${__dirname}/../testing/photos`;
+  const full = readFileSync(`${photos}/card-4000x3000.jpg`);
+  const copy = readFileSync(`${photos}/card-scaled.jpg`);
+
+  it('is a 4000 × 3000 camera photo whose scaled copy keeps 2048 px on its longer side', () => {
+    expect(jpegSize(full)).toEqual({ width: 4000, height: 3000 });
+    expect(jpegSize(copy)).toEqual({ width: 2048, height: 1536 });
+  });
+
+  it('sends a quarter of the photo or less', () => {
+    expect(copy.length / full.length).toBeLessThanOrEqual(0.25);
+  });
+});
