@@ -36,20 +36,34 @@ export function demoPng(
 ): Buffer {
   const raw = Buffer.alloc((size * 3 + 1) * size);
   const light = rgb.map((v) => Math.min(255, v + 90)) as [number, number, number];
+  const radius2 = (size * size) / 9;
+  // The disc's edge pixels are shaded by how much of each pixel lies inside it (4 × 4 samples),
+  // so the circle is drawn smooth instead of in steps.
+  const SAMPLES = 4;
+  const discCover = (x: number, y: number) => {
+    let inside = 0;
+    for (let sy = 0; sy < SAMPLES; sy++) {
+      for (let sx = 0; sx < SAMPLES; sx++) {
+        const dx = x + (sx + 0.5) / SAMPLES - size / 2;
+        const dy = y + (sy + 0.5) / SAMPLES - size / 2;
+        if (dx * dx + dy * dy < radius2) inside++;
+      }
+    }
+    return inside / (SAMPLES * SAMPLES);
+  };
   for (let y = 0; y < size; y++) {
     const row = y * (size * 3 + 1);
     raw[row] = 0;
     for (let x = 0; x < size; x++) {
-      const dx = x - size / 2;
-      const dy = y - size / 2;
-      const on =
+      const cover =
         shape === 'disc'
-          ? dx * dx + dy * dy < (size * size) / 9
-          : Math.floor(y / (size / 8)) % 2 === 0 && x > size / 8 && x < (size * 7) / 8;
-      const c = on ? light : rgb;
-      raw[row + 1 + x * 3] = c[0];
-      raw[row + 2 + x * 3] = c[1];
-      raw[row + 3 + x * 3] = c[2];
+          ? discCover(x, y)
+          : Math.floor(y / (size / 8)) % 2 === 0 && x > size / 8 && x < (size * 7) / 8
+            ? 1
+            : 0;
+      for (let i = 0; i < 3; i++) {
+        raw[row + 1 + x * 3 + i] = Math.round(rgb[i] + (light[i] - rgb[i]) * cover);
+      }
     }
   }
   const ihdr = Buffer.alloc(13);

@@ -1,6 +1,6 @@
 // `npm run bench`: every figure side by side with a blank Expo app built by the same toolchain.
 // BENCH_STARTUP_RUNS (alternated start-ups, default 11), BENCH_RUNS (region runs, default 5),
-// BENCH_LIST_RUNS (default 3); BENCH_ONLY=startup,weight,lists,region,backend,upload picks sections; the table goes to stdout, and as
+// BENCH_LIST_RUNS (default 3); BENCH_ONLY=startup,weight,lists,region,photos,backend,upload picks sections; the table goes to stdout, and as
 // Markdown to BENCH_MARKDOWN when set.
 import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,6 +19,7 @@ import {
 } from './common';
 import { CLUE_LIST, MERCHANT_LIST, runList, summarise, type ListRun } from './lists';
 import { backendFigures } from './backend';
+import { photoBytes, runPhoto } from './photos';
 import { runRegion } from './region';
 import { uploadFigures } from './upload';
 import { BLANK_READY, FIGURES_READY, LOGIN_READY, timeToReady } from './startup';
@@ -29,7 +30,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const STARTUP_RUNS = Number(process.env.BENCH_STARTUP_RUNS ?? 11);
 const LIST_RUNS = Number(process.env.BENCH_LIST_RUNS ?? 3);
 const ONLY = new Set(
-  (process.env.BENCH_ONLY ?? 'startup,weight,lists,region,backend,upload').split(','),
+  (process.env.BENCH_ONLY ?? 'startup,weight,lists,region,photos,backend,upload').split(','),
 );
 /** Rows seeded for the list figures: half the clues go to the private pool. */
 const BULK = { clues: 2000, merchants: 1000 };
@@ -243,6 +244,40 @@ async function main() {
         unit: 'ms',
         budget: { max: 50 },
         note: `${turns.length} turns`,
+      });
+    }
+
+    if (ONLY.has('photos')) {
+      console.log('photos…');
+      const scaled = await runPhoto(browser, agent, { scaled: true });
+      const unscaled = await runPhoto(browser, agent, { scaled: false });
+      figures.push({
+        name: 'photo 4000 × 3000: bytes sent / the photo',
+        ours: scaled.fileBytes / 1024,
+        reference: photoBytes() / 1024,
+        unit: 'KB',
+        budget: { ratio: 0.25 },
+      });
+      figures.push({
+        name: 'photo 4000 × 3000 at 1 Mbit/s: chosen to uploaded, scaled / sent as chosen',
+        ours: scaled.uploadedMs,
+        reference: unscaled.uploadedMs,
+        unit: 'ms',
+        budget: { ratio: 0.3 },
+      });
+      // The scaling's cost: how much later the upload leaves than when the photo is sent as chosen.
+      const slow: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        const s = await runPhoto(browser, agent, { scaled: true, cpuRate: 4, throttled: false });
+        const u = await runPhoto(browser, agent, { scaled: false, cpuRate: 4, throttled: false });
+        slow.push(s.requestMs - u.requestMs);
+      }
+      figures.push({
+        name: 'photo 4000 × 3000: scaling, choose to upload leaving, scaled − as chosen (CPU 4×)',
+        ours: median(slow),
+        unit: 'ms',
+        budget: { max: 600 },
+        note: runs,
       });
     }
 

@@ -1,0 +1,66 @@
+import { errorReport } from './errorReport';
+import {
+  scaledSize,
+  UPLOAD_JPEG_QUALITY,
+  type ImageScalePort,
+  type ScaleSource,
+} from './imageScale.types';
+
+// In the browser the picture is decoded by createImageBitmap (off the page's thread, turned
+// upright by its orientation tag) and drawn once, smaller, onto a canvas that writes the JPEG.
+async function scale(source: ScaleSource): Promise<string> {
+  if (typeof createImageBitmap !== 'function') return source.uri;
+  const blob = await (await fetch(source.uri)).blob();
+  const bitmap = await createImageBitmap(blob);
+  try {
+    const size = scaledSize(bitmap.width, bitmap.height);
+    if (!size) return source.uri;
+    const jpeg = await drawJpeg(bitmap, size.width, size.height);
+    return URL.createObjectURL(jpeg);
+  } finally {
+    bitmap.close();
+  }
+}
+
+async function drawJpeg(bitmap: ImageBitmap, width: number, height: number): Promise<Blob> {
+  const options = { type: 'image/jpeg', quality: UPLOAD_JPEG_QUALITY };
+  if (typeof OffscreenCanvas === 'function') {
+    const canvas = new OffscreenCanvas(width, height);
+    draw(canvas.getContext('2d'), bitmap, width, height);
+    return canvas.convertToBlob(options);
+  }
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  draw(canvas.getContext('2d'), bitmap, width, height);
+  return new Promise((resolve, reject) =>
+    canvas.toBlob(
+      (b) => (b ? resolve(b) : reject(new Error('the picture could not be written'))),
+      options.type,
+      options.quality,
+    ),
+  );
+}
+
+function draw(
+  context: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null,
+  bitmap: ImageBitmap,
+  width: number,
+  height: number,
+) {
+  if (!context) throw new Error('no 2d canvas');
+  context.imageSmoothingEnabled = true;
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(bitmap, 0, 0, width, height);
+}
+
+export const imageScale = {
+  async scaleForUpload(source) {
+    try {
+      return await scale(source);
+    } catch (error) {
+      errorReport.report('imageScale', error);
+      return source.uri;
+    }
+  },
+} satisfies ImageScalePort;
