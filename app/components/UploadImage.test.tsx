@@ -9,6 +9,7 @@ import { Provider } from 'react-redux';
 
 import { pickCalls, resetImagePicker, setNextPick } from '../platform/imagePicker.fake';
 import type { PickResult } from '../platform/imagePicker.types';
+import { resetImageScale, scaledSources, setScaleAnswer } from '../platform/imageScale.fake';
 import { shownAlerts } from '../platform/systemAlert.fake';
 import { clearToasts, shownToasts } from '../platform/toast.fake';
 import { Storage } from '../services/storage';
@@ -85,6 +86,7 @@ beforeEach(async () => {
   }).window.XMLHttpRequest;
   await Storage.set('bdToken', 'tok 1');
   resetImagePicker();
+  resetImageScale();
   clearToasts();
   shownAlerts.length = 0;
 });
@@ -179,6 +181,39 @@ describe('UploadImage against a real signing service and form target', () => {
     if (uploaded) await waitFor(() => expect(getImg).toHaveBeenCalled());
     else expect(shownToasts.map((t) => t.text)).toEqual(['文件大小不能超过20M']);
     expect(forms).toHaveLength(uploaded ? 1 : 0);
+  });
+
+  it('sends the scaled copy of a large photo under the name the picker gave, and retries with that copy', async () => {
+    const copyPath = path.join(path.dirname(photoPath), 'scaled.jpg');
+    const COPY = Buffer.from('\xff\xd8\xff\xe0 the scaled copy', 'latin1');
+    fs.writeFileSync(copyPath, COPY);
+    setScaleAnswer(() => copyPath);
+    setNextPick(file({ fileName: 'IMG_0001.png', width: 4000, height: 3000 }));
+    bucketReply = () => ({ status: 500, body: '' });
+    const { getImg } = renderSlot();
+    await pick();
+    await waitFor(() => expect(screen.getByTestId('upload-retry')).toBeTruthy());
+    expect(scaledSources).toEqual([
+      expect.objectContaining({ uri: photoPath, width: 4000, height: 3000 }),
+    ]);
+    bucketReply = () => ({ status: 200, body: '' });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('upload-retry'));
+    });
+    await waitFor(() => expect(getImg).toHaveBeenCalledTimes(1));
+    // Scaled once; both tries sent the copy, named and keyed as the picker named the photo.
+    expect(scaledSources).toHaveLength(1);
+    expect(forms).toHaveLength(2);
+    for (const form of forms) {
+      expect(form[7]).toMatchObject({
+        filename: 'IMG_0001.png',
+        mimeType: 'image/jpeg',
+        bytes: COPY,
+      });
+      expect(form.find((f) => f.name === 'key')?.value).toMatch(
+        new RegExp(`^default/${RANDOM}{6}IMG_0001\\.png$`),
+      );
+    }
   });
 
   it('names a nameless file with 6 random characters and no extension', async () => {

@@ -13,6 +13,7 @@ import {
 import { useAppDispatch } from '../core/store';
 import { common } from '../models/common';
 import { imagePicker } from '../platform/imagePicker';
+import { imageScale } from '../platform/imageScale';
 import {
   CAMERA_DENIED_NOTICE as CAMERA_DENIED,
   LIBRARY_DENIED_NOTICE as LIBRARY_DENIED,
@@ -182,7 +183,16 @@ export function UploadImage({
       toast.show('文件大小不能超过20M');
       return;
     }
-    await upload({ uri: result.uri, fileName: result.fileName });
+    // A camera photo is scaled down before it goes out on mobile data; the slot is busy meanwhile.
+    // The name stays the picker's, and a retry sends the same scaled copy.
+    setPending({
+      picked: { uri: result.uri, fileName: result.fileName },
+      percent: 0,
+      failed: false,
+    });
+    const uri = await imageScale.scaleForUpload(result);
+    if (!alive.current) return;
+    await upload({ uri, fileName: result.fileName });
   };
 
   const onDelete = () => {

@@ -85,6 +85,8 @@ export const imagePicker = {
         uri,
         fileName: asset.fileName ?? null,
         fileSize: size,
+        width: asset.width || undefined,
+        height: asset.height || undefined,
       } satisfies PickResult;
     } catch (e) {
       // The camera's own check of its permission, should it have been withdrawn meanwhile.

@@ -10,9 +10,19 @@ export interface PickOptions {
   storageOptions: { path: string; skipBackup: boolean };
 }
 
-/** The picker's answer: a local file (address, name, size in bytes), or why there is none. */
+/**
+ * The picker's answer: a local file (address, name, size in bytes and, where the picker reports
+ * it, its size in pixels), or why there is none.
+ */
 export type PickResult =
-  | { kind: 'file'; uri: string; fileName?: string | null; fileSize: number }
+  | {
+      kind: 'file';
+      uri: string;
+      fileName?: string | null;
+      fileSize: number;
+      width?: number;
+      height?: number;
+    }
   | { kind: 'cancelled' }
   | { kind: 'cameraDenied' }
   | { kind: 'libraryDenied' }

@@ -19,6 +19,7 @@ jest.mock('../platform/push', () => jest.requireActual('../platform/push.fake'))
 jest.mock('../platform/hotUpdate', () => jest.requireActual('../platform/hotUpdate.fake'));
 jest.mock('../platform/connectivity', () => jest.requireActual('../platform/connectivity.fake'));
 jest.mock('../platform/imagePicker', () => jest.requireActual('../platform/imagePicker.fake'));
+jest.mock('../platform/imageScale', () => jest.requireActual('../platform/imageScale.fake'));
 jest.mock('../platform/upload', () => jest.requireActual('../platform/upload.fake'));
 jest.mock('../platform/assetText', () => jest.requireActual('../platform/assetText.fake'));
 
