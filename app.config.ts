@@ -118,7 +118,8 @@ const config: ExpoConfig = {
     allowBackup: false,
     ...(googleServicesFile ? { googleServicesFile } : {}),
   },
-  web: { bundler: 'metro', output: 'single' },
+  // The page speaks Chinese (screen readers pick their voice by it) and shows our logo as its icon.
+  web: { bundler: 'metro', output: 'single', lang: 'zh-CN', favicon: './assets/splash-logo.png' },
   plugins: [
     ['expo-build-properties', { android: { usesCleartextTraffic } }],
     [

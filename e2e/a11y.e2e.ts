@@ -317,3 +317,34 @@ test.describe('lists and steps', () => {
     await expectClean(page, 'BankcardReset');
   });
 });
+
+test('the page is Chinese to readers, has our icon, and fields and sheets look our own', async ({
+  page,
+  backend,
+}) => {
+  const icon = await page.request.get(`${backend.url}/favicon.ico`);
+  expect(icon.status()).toBe(200);
+  expect((await icon.body()).length).toBeGreaterThan(0);
+  await page.goto(`${backend.url}/`);
+  expect(await page.locator('html').getAttribute('lang')).toBe('zh-CN');
+  const phone = page.getByTestId('login-phone');
+  await expect(phone).toBeVisible();
+  await page.waitForTimeout(600);
+  await phone.click();
+  const look = await phone.evaluate((el) => {
+    const s = getComputedStyle(el);
+    return { outline: s.outlineStyle, shadow: s.boxShadow };
+  });
+  expect(look.outline).toBe('none');
+  expect(look.shadow).toContain('inset');
+
+  // A sheet is drawn beside the app's root, and its texts still come in the Chinese face.
+  await page.getByTestId('env-switch').click({ delay: 900 });
+  const sheet = page.getByTestId('env-sheet');
+  await expect(sheet).toBeVisible();
+  const face = await sheet.evaluate((el) => ({
+    outsideRoot: !document.getElementById('root')?.contains(el),
+    font: getComputedStyle(el.querySelector('div[dir], div') ?? el).fontFamily,
+  }));
+  expect(face).toEqual({ outsideRoot: true, font: expect.stringMatching(/Noto Sans CJK SC/) });
+});
