@@ -188,3 +188,17 @@ export function readHead(file: string, n = 16): Buffer {
     fs.closeSync(fd);
   }
 }
+
+/**
+ * Reads the rest of a body and drops it, so that a refusal given before the body was read
+ * reaches the client as an answer; resolves once it has ended or the client went away.
+ */
+export function drainBody(req: FastifyRequest): Promise<void> {
+  const raw = req.raw;
+  if (raw.readableEnded || raw.complete) return Promise.resolve();
+  return new Promise((resolve) => {
+    raw.once('end', () => resolve());
+    raw.once('close', () => resolve());
+    raw.resume();
+  });
+}
