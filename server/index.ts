@@ -276,7 +276,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const uploadLimiter = app.createRateLimit({
     max: settings.uploadLimits.perAddress,
     timeWindow: settings.uploadLimits.windowMs,
-    keyGenerator: (req) => `upload:${req.ip}`,
+    keyGenerator: (req) => `${runtime.signInRound}:upload:${req.ip}`,
   });
   const uploadLimit = async (req: FastifyRequest, reply: FastifyReply) => {
     const state = await uploadLimiter(req);

@@ -5,6 +5,7 @@ import type { DB } from './db';
 /** Names of the files `common/upload` stores, as they appear in the addresses handed back. */
 const STORED_NAME = /^[A-Za-z0-9_-]{1,64}\.[a-z]{2,5}$/;
 const FILE_ADDRESS = /\/files\/([A-Za-z0-9_-]{1,64}\.[a-z]{2,5})/g;
+const LOOK_AGAIN_MS = 24 * 60 * 60_000;
 
 /**
  * The bytes held in the uploads folder, against its quota. Counted once at start and then kept
@@ -13,6 +14,9 @@ const FILE_ADDRESS = /\/files\/([A-Za-z0-9_-]{1,64}\.[a-z]{2,5})/g;
  */
 export class UploadFolder {
   used: number;
+  /** Names found referenced by the last look at the database, and when that was. */
+  referencedAtLastLook = new Set<string>();
+  lastLookAt = -Infinity;
 
   constructor(
     readonly dir: string,
@@ -46,30 +50,33 @@ export class UploadFolder {
 }
 
 /**
- * Every stored upload that some row of the database names. All text values of every table are
- * read, so a reference is found whatever column it was written to (avatars, feedback pictures,
- * openings and applications, and the avatars copied into clue logs among them).
+ * Where picture addresses are kept: the agents' avatars (and the copies in clue logs), feedback
+ * pictures, merchant logos and menu pictures of openings, and the photographs of applications.
  */
+const PICTURE_COLUMNS: [table: string, column: string][] = [
+  ['agents', 'avatar'],
+  ['clue_logs', 'avatar'],
+  ['feedback', 'imgurl'],
+  ['merchants', 'logo_url'],
+  ['dishes_orders', 'pictures'],
+  ['auth_applies', 'step1'],
+  ['auth_applies', 'step2'],
+  ['auth_applies', 'step3'],
+  ['commission_items', 'img'],
+];
+
+/** Every stored upload that some row of the database names in one of its picture columns. */
 export function referencedUploads(db: DB): Set<string> {
   const names = new Set<string>();
-  const tables = db
-    .prepare(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND sql NOT LIKE 'CREATE VIRTUAL%'",
-    )
-    .all() as { name: string }[];
-  const quote = (id: string) => `"${id.replace(/"/g, '""')}"`;
-  for (const { name: table } of tables) {
-    const columns = db.prepare(`PRAGMA table_info(${quote(table)})`).all() as { name: string }[];
-    for (const { name: column } of columns) {
-      const c = quote(column);
-      const rows = db
-        .prepare(
-          `SELECT ${c} AS v FROM ${quote(table)} WHERE typeof(${c}) = 'text' AND instr(${c}, '/files/') > 0`,
-        )
-        .pluck()
-        .all() as string[];
-      for (const v of rows) for (const m of v.matchAll(FILE_ADDRESS)) names.add(m[1]);
-    }
+  for (const [table, column] of PICTURE_COLUMNS) {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+    if (!columns.some((c) => c.name === column)) continue;
+    const values = db
+      .prepare(`SELECT ${column} FROM ${table} WHERE instr(${column}, '/files/') > 0`)
+      .pluck()
+      .all() as unknown[];
+    for (const v of values)
+      if (typeof v === 'string') for (const m of v.matchAll(FILE_ADDRESS)) names.add(m[1]);
   }
   return names;
 }
@@ -96,7 +103,16 @@ export function removeUnreferencedUploads(
     }
   }
   if (old.length === 0) return [];
+  // The database is read (a scan of its picture columns) when an old file was not referenced at
+  // the last look, and at least once a day for files whose references have gone since.
+  if (
+    now - folder.lastLookAt < LOOK_AGAIN_MS &&
+    old.every(({ name }) => folder.referencedAtLastLook.has(name))
+  )
+    return [];
   const referenced = referencedUploads(db);
+  folder.referencedAtLastLook = referenced;
+  folder.lastLookAt = now;
   const removed: string[] = [];
   for (const { name, size } of old) {
     if (referenced.has(name)) continue;

@@ -45,6 +45,7 @@ describe('clean-up of stored uploads', () => {
       logo: await upload(),
       application: await upload(),
       clueLog: await upload(),
+      menu: await upload(),
       loose: await upload(),
       fresh: await upload(),
     };
@@ -67,6 +68,9 @@ describe('clean-up of stored uploads', () => {
     db.prepare('UPDATE clue_logs SET avatar = ? WHERE id = (SELECT MIN(id) FROM clue_logs)').run(
       urls.clueLog,
     );
+    db.prepare(
+      'UPDATE dishes_orders SET pictures = ? WHERE id = (SELECT MIN(id) FROM dishes_orders)',
+    ).run(JSON.stringify([{ pictureId: 1, dishesPictureUrl: urls.menu }]));
     const dir = h.server.settings.uploadDir;
     const old = (Date.now() - 2 * DAY_MS) / 1000;
     for (const [k, url] of Object.entries(urls))
@@ -77,6 +81,17 @@ describe('clean-up of stored uploads', () => {
     expect(stored()).toEqual(before.filter((n) => n !== nameOf(urls.loose)));
     expect((await fetch(urls.avatar)).status).toBe(200);
     expect((await fetch(urls.loose)).status).toBe(404);
+
+    // A file whose reference went is removed at the latest with the next day's look (the fresh
+    // one is a day old by then too).
+    const formerAvatar = nameOf(urls.avatar);
+    expect(
+      (await h.post('user/updateInfo', { avatar: 'https://example.com/a.png' })).returnCode,
+    ).toBe('0000');
+    expect(removeUnreferencedUploads(db, h.server.uploads, DAY_MS)).toEqual([]);
+    const nextDay = removeUnreferencedUploads(db, h.server.uploads, DAY_MS, Date.now() + DAY_MS);
+    expect(nextDay.sort()).toEqual([formerAvatar, nameOf(urls.fresh)].sort());
+    expect(stored()).toHaveLength(before.length - 3);
   });
 });
 
