@@ -6,7 +6,7 @@ import type { Ctx, RuntimeState, Settings, SignInLimits, UploadLimits, VersionRe
 import { FailureCounter, minutesLeft, signInAddressKey } from './attempts';
 import { agentForToken, decoyPasswordHash, purgeExpiredTokens, verifyPassword } from './auth';
 import { timeOutStalledBodies } from './bodyTimeout';
-import { dataFolderSecret } from './devSecret';
+import { dataFolderSecret, DEV_SECRET_FILE } from './devSecret';
 import { drainBody } from './multipart';
 import { removeUnreferencedUploads, UploadFolder } from './uploadFolder';
 import { DataFolderError, openDb, type DB } from './db';
@@ -365,7 +365,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     if (settings.publicUrl !== url) console.log(`  addresses handed back: ${settings.publicUrl}`);
     if (!ossSecretSet) {
       console.warn(
-        `OSS_SECRET is not set: uploads are signed with a development secret made for this data folder (${path.join(dataDir, 'oss-secret')}).`,
+        `OSS_SECRET is not set: uploads are signed with a development secret made for this data folder (${path.join(dataDir, DEV_SECRET_FILE)}).`,
       );
     }
     if (await demoSignInWorks(db, settings)) {
