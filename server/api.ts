@@ -2,6 +2,8 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest, FastifySchema } 
 import type { DB } from './db';
 import { Refusal, type Envelope } from './envelope';
 import { defaultSchema, query } from './schemas';
+import type { FailureCounter } from './attempts';
+import type { UploadFolder } from './uploadFolder';
 
 /** Settings of one running server (secrets come from the environment, never from code paths the app sees). */
 export interface Settings {
@@ -22,13 +24,31 @@ export interface Settings {
   /** "http://host:port" put in front of every address handed back (PUBLIC_URL, else the listening address). */
   publicUrl: string;
   signInLimits: SignInLimits;
+  uploadLimits: UploadLimits;
+  /** A request whose body stops arriving for this long loses its connection. */
+  bodyTimeoutMs: number;
 }
 
-/** Sign-in attempts allowed per phone number and per client address within the window. */
+/**
+ * Sign-in attempts allowed per phone number, failed ones per client address, and wrong current
+ * passwords per agent, within the window.
+ */
 export interface SignInLimits {
   perPhone: number;
   perAddress: number;
+  passwordChecksPerAgent: number;
   windowMs: number;
+}
+
+/** Bounds of the upload route that needs no sign-in. */
+export interface UploadLimits {
+  /** Uploads per client address within the window. */
+  perAddress: number;
+  windowMs: number;
+  /** Most bytes the uploads folder holds. */
+  quotaBytes: number;
+  /** Age after which a stored file nothing refers to is removed. */
+  unreferencedMs: number;
 }
 
 /** The `data` of the version service's reply. */
@@ -45,6 +65,10 @@ export interface RuntimeState {
   defaultVersion: VersionRecord;
   /** Bumped by the test tools' reset, so that sign-in limits start afresh with the seed. */
   signInRound: number;
+  /** Failed sign-ins per address and wrong current passwords per agent. */
+  failures: FailureCounter;
+  /** The uploads folder's size against its quota. */
+  uploads: UploadFolder;
 }
 
 /** What a back-end handler gets. */
@@ -80,6 +104,8 @@ export interface RouteDef {
   schema?: FastifySchema;
   /** Counted against the sign-in limits. */
   signInLimited?: boolean;
+  /** Counted against the upload limit per address. */
+  uploadLimited?: boolean;
 }
 
 /** Turns a stored picture address into one the phone can load: seed pictures are kept as paths on this server. */
@@ -93,6 +119,8 @@ export interface RoutesOptions {
   ctxFor(req: FastifyRequest, reply: FastifyReply): Ctx;
   /** Run before the sign-in handler; answers the request itself when the attempt is over the limit. */
   signInLimit(req: FastifyRequest, reply: FastifyReply): Promise<void>;
+  /** Run before the upload handler; answers the request itself when the address is over the limit. */
+  uploadLimit(req: FastifyRequest, reply: FastifyReply): Promise<void>;
 }
 
 declare module 'fastify' {
@@ -108,7 +136,7 @@ declare module 'fastify' {
 
 /** Turns one routes file's table into a Fastify plugin, mounted once per environment. */
 export function routesPlugin(defs: RouteDef[]): FastifyPluginAsync<RoutesOptions> {
-  return async (scope, { ctxFor, signInLimit }) => {
+  return async (scope, { ctxFor, signInLimit, uploadLimit }) => {
     for (const def of defs) {
       scope.route({
         method: def.method,
@@ -119,6 +147,7 @@ export function routesPlugin(defs: RouteDef[]): FastifyPluginAsync<RoutesOptions
           ? { querystring: query() }
           : { ...defaultSchema(def.method), ...def.schema },
         ...(def.signInLimited ? { preHandler: signInLimit } : {}),
+        ...(def.uploadLimited ? { preHandler: uploadLimit } : {}),
         // A POST without a body is checked as an empty record, as the handlers read it.
         preValidation: async (req) => {
           if (req.body === undefined && !def.multipart) req.body = {};

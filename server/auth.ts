@@ -34,7 +34,31 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return actual.length === expected.length && crypto.timingSafeEqual(actual, expected);
 }
 
-function scrypt(password: string, salt: Buffer, o = SCRYPT): Promise<Buffer> {
+/**
+ * Password hashes computed at once. Each takes a thread of the pool that file reads and writes
+ * share; a burst of sign-ins may use at most half of it, so stored pictures keep being served.
+ */
+export const HASHING_CONCURRENCY = Math.max(
+  1,
+  Math.floor((Number(process.env.UV_THREADPOOL_SIZE) || 4) / 2),
+);
+let hashing = 0;
+const waitingToHash: (() => void)[] = [];
+
+async function scrypt(password: string, salt: Buffer, o = SCRYPT): Promise<Buffer> {
+  if (hashing >= HASHING_CONCURRENCY) await new Promise<void>((r) => waitingToHash.push(r));
+  else hashing++;
+  try {
+    return await scryptNow(password, salt, o);
+  } finally {
+    // The slot passes straight to the next in line, or is given back.
+    const next = waitingToHash.shift();
+    if (next) next();
+    else hashing--;
+  }
+}
+
+function scryptNow(password: string, salt: Buffer, o: typeof SCRYPT): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     crypto.scrypt(
       password.normalize('NFC'),

@@ -2,8 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
-import type { Ctx, RuntimeState, Settings, SignInLimits, VersionRecord } from './api';
+import type { Ctx, RuntimeState, Settings, SignInLimits, UploadLimits, VersionRecord } from './api';
+import { FailureCounter, minutesLeft, signInAddressKey } from './attempts';
 import { agentForToken, decoyPasswordHash, purgeExpiredTokens, verifyPassword } from './auth';
+import { timeOutStalledBodies } from './bodyTimeout';
+import { dataFolderSecret, DEV_SECRET_FILE } from './devSecret';
+import { drainBody } from './multipart';
+import { removeUnreferencedUploads, UploadFolder } from './uploadFolder';
 import { DataFolderError, openDb, type DB } from './db';
 import { Codes, expired, fail } from './envelope';
 import { SHARED_SCHEMAS } from './schemas';
@@ -42,6 +47,10 @@ export interface StartOptions {
   busyTimeoutMs?: number;
   /** Sign-in limits (default from the environment, see README). */
   signInLimits?: Partial<SignInLimits>;
+  /** Bounds of the upload route without sign-in (default from the environment, see README). */
+  uploadLimits?: Partial<UploadLimits>;
+  /** How long a request body may stall before its connection is closed (default from the environment). */
+  bodyTimeoutMs?: number;
 }
 
 export { DataFolderError } from './db';
@@ -51,6 +60,8 @@ export interface RunningServer {
   port: number;
   db: DB;
   settings: Settings;
+  /** The uploads folder's size against its quota. */
+  uploads: UploadFolder;
   close(): Promise<void>;
 }
 
@@ -61,8 +72,8 @@ export type Env = (typeof ENVS)[number];
 const JSON_BODY_LIMIT = 1024 * 1024;
 const DEFAULT_DEMO_PHONE = '13800000000';
 const DEFAULT_DEMO_PASSWORD = '123456';
-// Only for a developer's machine; a real deployment sets OSS_SECRET.
-const DEV_OSS_SECRET = 'local-dev-oss-secret';
+/** How often stored uploads that nothing refers to are looked for. */
+const UPLOAD_CLEANUP_EVERY_MS = 60 * 60_000;
 
 const ROUTE_PLUGINS = [
   accountRoutes,
@@ -87,7 +98,8 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     demoPhone: DEFAULT_DEMO_PHONE,
     demoPassword: opts.seed?.demoPassword ?? process.env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
     ossAccessId: process.env.OSS_ACCESS_ID || 'LTAI-local-dev',
-    ossSecret: process.env.OSS_SECRET || DEV_OSS_SECRET,
+    // Without OSS_SECRET, a secret of the data folder's own, read once the folder is open.
+    ossSecret: process.env.OSS_SECRET || '',
     ossBucket: 'local-bucket',
     maxUploadBytes: 20 * 1024 * 1024,
     policyMinutes: 5,
@@ -97,6 +109,8 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     tmpDir: path.join(dataDir, 'tmp'),
     publicUrl: '',
     signInLimits: { ...signInLimitsFromEnv(), ...opts.signInLimits },
+    uploadLimits: { ...uploadLimitsFromEnv(), ...opts.uploadLimits },
+    bodyTimeoutMs: opts.bodyTimeoutMs ?? positiveSetting('SERVER_BODY_TIMEOUT_MS', 30_000),
   };
 
   // The database first: a folder that cannot hold it stops here with the reason, before anything is written.
@@ -105,6 +119,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     for (const dir of [settings.ossDir, settings.uploadDir, settings.tmpDir])
       fs.mkdirSync(dir, { recursive: true });
     removeUnfinishedUploads(settings);
+    if (!ossSecretSet) settings.ossSecret = dataFolderSecret(dataDir);
   } catch (e) {
     db.close();
     throw new DataFolderError(
@@ -124,7 +139,20 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   }
 
   const defaultVersion = readVersionSetting();
-  const runtime: RuntimeState = { version: defaultVersion, defaultVersion, signInRound: 0 };
+  const runtime: RuntimeState = {
+    version: defaultVersion,
+    defaultVersion,
+    signInRound: 0,
+    failures: new FailureCounter(settings.signInLimits.windowMs),
+    uploads: new UploadFolder(settings.uploadDir, settings.uploadLimits.quotaBytes),
+  };
+  const cleanUploads = () => {
+    try {
+      removeUnreferencedUploads(db, runtime.uploads, settings.uploadLimits.unreferencedMs);
+    } catch (err) {
+      app.log.error({ err }, 'clean-up of unreferenced uploads failed');
+    }
+  };
   await decoyPasswordHash();
   const tools = new TestToolState();
 
@@ -196,6 +224,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     },
   );
 
+  timeOutStalledBodies(app, settings.bodyTimeoutMs);
   app.addHook('onRequest', async (req, reply) => {
     tools.stamp(req);
     if (opts.testTools) return tools.applyFault(req, reply);
@@ -223,30 +252,41 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   for (const schema of SHARED_SCHEMAS) app.addSchema(schema);
   await app.register(rateLimit, { global: false });
   const limits = settings.signInLimits;
-  const limiters = [
-    app.createRateLimit({
-      max: limits.perAddress,
-      timeWindow: limits.windowMs,
-      keyGenerator: (req) => `${runtime.signInRound}:address:${req.ip}`,
-    }),
-    app.createRateLimit({
-      max: limits.perPhone,
-      timeWindow: limits.windowMs,
-      keyGenerator: (req) => `${runtime.signInRound}:phone:${phoneOf(req.body)}`,
-    }),
-  ];
+  const phoneLimiter = app.createRateLimit({
+    max: limits.perPhone,
+    timeWindow: limits.windowMs,
+    keyGenerator: (req) => `${runtime.signInRound}:phone:${phoneOf(req.body)}`,
+  });
+  // Answered as a refused sign-in (status 200) so that the app shows the text.
+  const signInRefused = (reply: FastifyReply, ms: number) =>
+    reply
+      .header('retry-after', Math.ceil(ms / 1000))
+      .send(fail(Codes.tooManyAttempts, `登录尝试过于频繁，请${minutesLeft(ms)}分钟后再试`));
   const signInLimit = async (req: FastifyRequest, reply: FastifyReply) => {
-    for (const limiter of limiters) {
-      const state = await limiter(req);
-      if (!state.isAllowed && state.isExceeded) {
-        const minutes = Math.max(1, Math.ceil(state.ttl / 60_000));
-        // Answered as a refused sign-in (status 200) so that the app shows the text.
-        await reply
-          .header('retry-after', state.ttlInSeconds)
-          .send(fail(Codes.tooManyAttempts, `登录尝试过于频繁，请${minutes}分钟后再试`));
-        return;
-      }
-    }
+    // Per address only failed sign-ins count: agents behind one address do not lock each other out.
+    const blocked = runtime.failures.blockedFor(
+      signInAddressKey(runtime.signInRound, req.ip),
+      limits.perAddress,
+    );
+    if (blocked !== undefined) return void (await signInRefused(reply, blocked));
+    const state = await phoneLimiter(req);
+    if (!state.isAllowed && state.isExceeded) await signInRefused(reply, state.ttl);
+  };
+  const uploadLimiter = app.createRateLimit({
+    max: settings.uploadLimits.perAddress,
+    timeWindow: settings.uploadLimits.windowMs,
+    keyGenerator: (req) => `${runtime.signInRound}:upload:${req.ip}`,
+  });
+  const uploadLimit = async (req: FastifyRequest, reply: FastifyReply) => {
+    const state = await uploadLimiter(req);
+    if (state.isAllowed || !state.isExceeded) return;
+    const declared = Number(req.headers['content-length'] ?? 0);
+    // The body is read to its end so that the answer reaches the client; one far too large is cut.
+    if (declared > settings.maxUploadBytes * 2) reply.header('connection', 'close');
+    else await drainBody(req);
+    await reply
+      .header('retry-after', state.ttlInSeconds)
+      .send(fail(Codes.tooManyAttempts, `上传过于频繁，请${minutesLeft(state.ttl)}分钟后再试`));
   };
 
   for (const env of ENVS) {
@@ -259,7 +299,8 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
           if (found === undefined && req.routeOptions.config?.auth === true)
             return reply.send(expired());
         });
-        for (const routes of ROUTE_PLUGINS) await scope.register(routes, { ctxFor, signInLimit });
+        for (const routes of ROUTE_PLUGINS)
+          await scope.register(routes, { ctxFor, signInLimit, uploadLimit });
       },
       { prefix: '/' + env },
     );
@@ -311,6 +352,9 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const urlHost =
     host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   const url = `http://${urlHost}:${address.port}`;
+  cleanUploads();
+  const cleanUpTimer = setInterval(cleanUploads, UPLOAD_CLEANUP_EVERY_MS);
+  cleanUpTimer.unref();
   settings.publicUrl = publicUrlSetting(opts.publicUrl ?? process.env.PUBLIC_URL) ?? url;
 
   if (!opts.quiet) {
@@ -323,7 +367,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     if (settings.publicUrl !== url) console.log(`  addresses handed back: ${settings.publicUrl}`);
     if (!ossSecretSet) {
       console.warn(
-        'OSS_SECRET is not set: uploads are signed with the built-in development secret.',
+        `OSS_SECRET is not set: uploads are signed with a development secret made for this data folder (${path.join(dataDir, DEV_SECRET_FILE)}).`,
       );
     }
     if (await demoSignInWorks(db, settings)) {
@@ -340,7 +384,9 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     port: address.port,
     db,
     settings,
+    uploads: runtime.uploads,
     async close() {
+      clearInterval(cleanUpTimer);
       await app.close();
       db.close();
     },
@@ -378,15 +424,27 @@ function removeUnfinishedUploads(settings: Settings): void {
   }
 }
 
+/** A whole positive number from the environment, else the fallback. */
+function positiveSetting(name: string, fallback: number): number {
+  const v = Number(process.env[name]);
+  return Number.isSafeInteger(v) && v > 0 ? v : fallback;
+}
+
 function signInLimitsFromEnv(): SignInLimits {
-  const num = (name: string, fallback: number) => {
-    const v = Number(process.env[name]);
-    return Number.isInteger(v) && v > 0 ? v : fallback;
-  };
   return {
-    perPhone: num('SIGNIN_LIMIT_PER_PHONE', 10),
-    perAddress: num('SIGNIN_LIMIT_PER_ADDRESS', 60),
-    windowMs: num('SIGNIN_LIMIT_WINDOW_MS', 15 * 60_000),
+    perPhone: positiveSetting('SIGNIN_LIMIT_PER_PHONE', 10),
+    perAddress: positiveSetting('SIGNIN_LIMIT_PER_ADDRESS', 60),
+    passwordChecksPerAgent: positiveSetting('PASSWORD_CHECK_LIMIT', 5),
+    windowMs: positiveSetting('SIGNIN_LIMIT_WINDOW_MS', 15 * 60_000),
+  };
+}
+
+function uploadLimitsFromEnv(): UploadLimits {
+  return {
+    perAddress: positiveSetting('UPLOAD_LIMIT_PER_ADDRESS', 30),
+    windowMs: positiveSetting('UPLOAD_LIMIT_WINDOW_MS', 60_000),
+    quotaBytes: positiveSetting('UPLOAD_QUOTA_BYTES', 1024 * 1024 * 1024),
+    unreferencedMs: 24 * 60 * 60_000,
   };
 }
 

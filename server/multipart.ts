@@ -69,6 +69,11 @@ export function readMultipart(req: FastifyRequest, o: MultipartOptions): Promise
       fields[name] = value;
     });
     bb.on('file', (name, stream, info) => {
+      // A body cut off inside the file fails this stream; unheard, the error would end the process.
+      stream.on('error', () => {
+        setError('InvalidArgument', 'Malformed multipart body.');
+        out?.destroy();
+      });
       if (name !== o.fileField || file || error) {
         if (name !== o.fileField) setError('InvalidArgument', `Unexpected file field ${name}.`);
         stream.resume();
@@ -124,9 +129,12 @@ export function readMultipart(req: FastifyRequest, o: MultipartOptions): Promise
     bb.on('close', finish);
     bb.on('error', () => {
       setError('InvalidArgument', 'Malformed multipart body.');
+      out?.destroy();
       req.raw.unpipe(bb);
-      req.raw.resume();
+      // The rest of the body is read and dropped, so that the refusal reaches the client.
+      if (req.raw.readableEnded || req.raw.complete) return finish();
       req.raw.on('end', finish);
+      req.raw.resume();
     });
     // A client that goes away half-way: the partial file is removed, never left behind.
     req.raw.on('close', () => {
@@ -179,4 +187,18 @@ export function readHead(file: string, n = 16): Buffer {
   } finally {
     fs.closeSync(fd);
   }
+}
+
+/**
+ * Reads the rest of a body and drops it, so that a refusal given before the body was read
+ * reaches the client as an answer; resolves once it has ended or the client went away.
+ */
+export function drainBody(req: FastifyRequest): Promise<void> {
+  const raw = req.raw;
+  if (raw.readableEnded || raw.complete) return Promise.resolve();
+  return new Promise((resolve) => {
+    raw.once('end', () => resolve());
+    raw.once('close', () => resolve());
+    raw.resume();
+  });
 }

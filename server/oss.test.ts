@@ -45,13 +45,14 @@ function form(
 }
 
 const policyWith = (doc: object) => Buffer.from(JSON.stringify(doc)).toString('base64');
-const SECRET = 'local-dev-oss-secret';
+/** The secret the server made for its data folder (no OSS_SECRET in the tests). */
+const secret = () => h.server.settings.ossSecret;
 
 describe('signing service', () => {
   it('signs for a valid token given with the trailing "?" and points host at this server', async () => {
     const s = await getSign();
     expect(s.host).toBe(`${h.url}/oss`);
-    expect(s.signature).toBe(signPolicy(s.policy, SECRET));
+    expect(s.signature).toBe(signPolicy(s.policy, secret()));
     const doc = JSON.parse(Buffer.from(s.policy, 'base64').toString());
     const ttl = Date.parse(doc.expiration) - Date.now();
     expect(ttl).toBeGreaterThan(60_000);
@@ -107,7 +108,7 @@ describe('object storage form upload', () => {
       (s) =>
         form(s, 'default/x.jpg', JPEG, {
           policy: expiredPolicy,
-          signature: signPolicy(expiredPolicy, SECRET),
+          signature: signPolicy(expiredPolicy, secret()),
         }),
     ],
     ['a key outside default/', (s) => form(s, 'other/x.jpg')],

@@ -45,7 +45,15 @@ describe('sign-in limit', () => {
   });
 
   it('stops one address that tries many numbers', async () => {
-    const phones = ['13800000001', '13800000002', '13800000003', '13800000004', '13800000005'];
+    // Six failures reach the address limit; the harness's own sign-in succeeded and is not counted.
+    const phones = [
+      '13800000001',
+      '13800000002',
+      '13800000003',
+      '13800000004',
+      '13800000005',
+      '13800000007',
+    ];
     for (const phone of phones)
       expect((await signInFrom(h, phone, 'wrong-pass')).body.returnCode).toBe('1001');
     expect((await signInFrom(h, '13800000006', DEMO_PASSWORD)).body.returnCode).toBe('4029');

@@ -1,4 +1,5 @@
 import { absUrl, type Ctx, routesPlugin } from '../api';
+import { minutesLeft, passwordCheckKey, signInAddressKey } from '../attempts';
 import {
   decoyPasswordHash,
   hashPassword,
@@ -69,7 +70,10 @@ async function signIn(ctx: Ctx) {
     .get(account) as { id: number; password_hash: string } | undefined;
   // Same answer, and the same work, for an unknown number and a wrong password.
   const matches = await verifyPassword(password, row?.password_hash ?? (await decoyPasswordHash()));
-  if (!row || !matches) return fail(Codes.badCredentials, '账号或密码错误');
+  if (!row || !matches) {
+    ctx.runtime.failures.fail(signInAddressKey(ctx.runtime.signInRound, ctx.req.ip));
+    return fail(Codes.badCredentials, '账号或密码错误');
+  }
   const token = issueToken(ctx.db, row.id);
   return ok({ ...agentRecord(ctx.db, row.id, ctx.origin), bdToken: token }, '登录成功');
 }
@@ -81,16 +85,34 @@ async function updatePassword(ctx: Ctx) {
   if (!next) return badParams('请输入新密码');
   if (len(next) < 6 || len(next) > 20) return badParams('新密码长度需为6-20位');
   if (/\s/.test(next)) return badParams('新密码不能包含空格');
+  // Guesses of the current password with a held token are limited like sign-ins.
+  const { failures, signInRound } = ctx.runtime;
+  const key = passwordCheckKey(signInRound, ctx.me);
+  const blocked = failures.blockedFor(key, ctx.settings.signInLimits.passwordChecksPerAgent);
+  if (blocked !== undefined) {
+    ctx.reply.header('retry-after', Math.ceil(blocked / 1000));
+    return fail(Codes.tooManyAttempts, `旧密码尝试过于频繁，请${minutesLeft(blocked)}分钟后再试`);
+  }
   const row = ctx.db.prepare('SELECT password_hash FROM agents WHERE id = ?').get(ctx.me) as {
     password_hash: string;
   };
-  if (!(await verifyPassword(current, row.password_hash))) return fail(Codes.refused, '旧密码错误');
+  if (!(await verifyPassword(current, row.password_hash))) {
+    failures.fail(key);
+    return fail(Codes.refused, '旧密码错误');
+  }
   const hash = await hashPassword(next);
-  // The other sessions end with the old password; this phone stays signed in.
-  ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE agents SET password_hash = ? WHERE id = ?').run(hash, ctx.me);
+  // The other sessions end with the old password; this phone stays signed in. The change only
+  // applies over the password that was checked: of two changes at once, the second finds the
+  // first one's password in place and fails its check.
+  const changed = ctx.db.transaction(() => {
+    const res = ctx.db
+      .prepare('UPDATE agents SET password_hash = ? WHERE id = ? AND password_hash = ?')
+      .run(hash, ctx.me, row.password_hash);
+    if (res.changes !== 1) return false;
     revokeOtherTokens(ctx.db, ctx.me, String(ctx.req.headers['bdtoken']));
+    return true;
   })();
+  if (!changed) return fail(Codes.refused, '旧密码错误');
   return ok(undefined, '修改成功');
 }
 

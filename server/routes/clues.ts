@@ -140,9 +140,9 @@ function loadVisibleClue(ctx: Ctx, idText: string | undefined): ClueRow {
   const id = posInt(idText, 0);
   if (!id) throw new Refusal(badParams('线索编号不正确'));
   const c = ctx.db.prepare('SELECT * FROM clues WHERE id = ?').get(id) as ClueRow | undefined;
-  // Another agent's private clue is not shown.
-  if (!c || (c.pool === 2 && c.tracer_id !== ctx.me && c.creator_id !== ctx.me))
-    throw new Refusal(notFound('线索不存在'));
+  // A private clue is shown to the agent who tracks it only: not to whoever created it or
+  // tracked it before, once it is in another agent's pool.
+  if (!c || (c.pool === 2 && c.tracer_id !== ctx.me)) throw new Refusal(notFound('线索不存在'));
   return c;
 }
 

@@ -12,6 +12,8 @@ import { sendStored } from './uploads';
 
 /** Objects signed for the phone go under this prefix. */
 export const KEY_PREFIX = 'default/';
+/** The demo data's pictures, which every agent sees: no upload may write there. */
+export const SEED_KEY_PREFIX = 'default/seed/';
 
 export function signPolicy(policyB64: string, secret: string): string {
   return crypto.createHmac('sha1', secret).update(policyB64, 'utf8').digest('base64');
@@ -71,9 +73,10 @@ export function isWellFormed(s: string): boolean {
 
 /**
  * Moves the finished upload to its key. A key that names an existing folder, or runs through an
- * existing file, cannot be stored: answered like any other invalid object name.
+ * existing file, cannot be stored: answered like any other invalid object name. An existing
+ * object is never replaced (another agent's picture, say): "exists".
  */
-function storeObject(tmpPath: string, target: string, ossDir: string): boolean {
+function storeObject(tmpPath: string, target: string, ossDir: string): boolean | 'exists' {
   try {
     const root = path.resolve(ossDir);
     let dir = path.dirname(target);
@@ -83,12 +86,15 @@ function storeObject(tmpPath: string, target: string, ossDir: string): boolean {
       dir = path.dirname(dir);
     }
     if (!fs.statSync(dir).isDirectory()) return false;
-    if (fs.existsSync(target) && !fs.statSync(target).isFile()) return false;
+    if (fs.existsSync(target)) return fs.statSync(target).isFile() ? 'exists' : false;
     fs.mkdirSync(path.dirname(target), { recursive: true });
-    fs.renameSync(tmpPath, target);
+    // A link is made in one step and fails on an existing name, so two uploads of one key at
+    // once cannot both land; the temporary name goes in `finally`.
+    fs.linkSync(tmpPath, target);
     return true;
   } catch (e) {
     const code = (e as NodeJS.ErrnoException).code;
+    if (code === 'EEXIST' && fs.existsSync(target) && fs.statSync(target).isFile()) return 'exists';
     if (
       code === 'ENOTDIR' ||
       code === 'EISDIR' ||
@@ -256,6 +262,8 @@ export const ossRoutes: FastifyPluginAsync<{ db: DB; settings: Settings }> = asy
         const checked = checkForm(fields, settings, now);
         if ('code' in checked) return checked;
         range = checked.sizeRange;
+        if (fields.key.startsWith(SEED_KEY_PREFIX))
+          return { code: 'AccessDenied', message: 'The demo pictures cannot be written.' };
         target = objectPath(settings.ossDir, fields.key);
         if (!target)
           return { code: 'InvalidObjectName', message: 'The specified object is not valid.' };
@@ -278,7 +286,16 @@ export const ossRoutes: FastifyPluginAsync<{ db: DB; settings: Settings }> = asy
         `Invalid according to Policy: Policy Condition failed: ["content-length-range", ${range[0]}, ${range[1]}]`,
       );
     }
-    if (!storeObject(result.file.tmpPath, target, settings.ossDir)) {
+    const stored = storeObject(result.file.tmpPath, target, settings.ossDir);
+    if (stored === 'exists') {
+      return ossError(
+        reply,
+        409,
+        'FileAlreadyExists',
+        'The object you specified already exists and can not be overwritten.',
+      );
+    }
+    if (!stored) {
       return ossError(reply, 403, 'InvalidObjectName', 'The specified object is not valid.');
     }
     const status = result.fields.success_action_status;

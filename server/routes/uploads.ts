@@ -2,24 +2,30 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { type Ctx, routesPlugin, type Settings } from '../api';
-import { badParams, Codes, fail, ok } from '../envelope';
-import { readHead, readMultipart, sniffContentType } from '../multipart';
+import { badParams, Codes, fail, ok, refused } from '../envelope';
+import { drainBody, readHead, readMultipart, sniffContentType } from '../multipart';
 import { randomToken } from '../util';
 
 const SAFE_EXT = new Set(['.jpg', '.jpeg', '.png', '.gif', '.webp', '.heic', '.bmp']);
 
 /**
  * Direct upload to the back end (the avatar). The app's multipart requests carry no token
- * header, so this endpoint cannot ask for one; it is limited in size instead.
+ * header, so this endpoint cannot ask for one; it is bounded instead: in size, in uploads per
+ * address, and by the quota of the uploads folder (files nothing refers to are removed after a day).
  */
 async function commonUpload(ctx: Ctx) {
   const { settings } = ctx;
+  const folder = ctx.runtime.uploads;
   if (!String(ctx.req.headers['content-type'] ?? '').startsWith('multipart/form-data'))
     return badParams('请使用表单上传文件');
   const declared = Number(ctx.req.headers['content-length'] ?? 0);
   if (declared > settings.maxUploadBytes * 2) {
     ctx.reply.header('connection', 'close');
     return fail(Codes.badParams, '文件大小不能超过20M');
+  }
+  if (folder.full) {
+    await drainBody(ctx.req);
+    return refused(FOLDER_FULL);
   }
   const result = await readMultipart(ctx.req, {
     fileField: 'file',
@@ -33,7 +39,13 @@ async function commonUpload(ctx: Ctx) {
     if (!file || file.size === 0) return badParams('请选择要上传的文件');
     const ext = path.extname(file.filename).toLowerCase();
     const name = `${randomToken(12)}${SAFE_EXT.has(ext) ? ext : '.jpg'}`;
-    fs.renameSync(file.tmpPath, path.join(settings.uploadDir, name));
+    if (!folder.reserve(file.size)) return refused(FOLDER_FULL);
+    try {
+      fs.renameSync(file.tmpPath, path.join(settings.uploadDir, name));
+    } catch (e) {
+      folder.release(file.size);
+      throw e;
+    }
     return ok({ fileUrl: `${ctx.origin}/files/${name}`, fileName: file.filename }, '上传成功');
   } finally {
     // Whatever was not kept goes (a no-op after the rename).
@@ -41,9 +53,18 @@ async function commonUpload(ctx: Ctx) {
   }
 }
 
+const FOLDER_FULL = '上传空间已满，请稍后再试';
+
 /** The uploads endpoints, mounted once per environment. */
 export const uploadRoutes = routesPlugin([
-  { method: 'POST', path: 'common/upload', handler: commonUpload, auth: false, multipart: true },
+  {
+    method: 'POST',
+    path: 'common/upload',
+    handler: commonUpload,
+    auth: false,
+    multipart: true,
+    uploadLimited: true,
+  },
 ]);
 
 /** Sends a stored file with a picture content type and headers that keep it from running as a page. */
