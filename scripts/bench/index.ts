@@ -265,16 +265,15 @@ async function main() {
         unit: 'ms',
         budget: { ratio: 0.3 },
       });
-      // The scaling's cost: how much later the upload leaves than when the photo is sent as chosen.
-      const slow: number[] = [];
+      // The scaling itself, in the page, on a CPU slowed 4×.
+      const scaling: number[] = [];
       for (let i = 0; i < RUNS; i++) {
         const s = await runPhoto(browser, agent, { scaled: true, cpuRate: 4, throttled: false });
-        const u = await runPhoto(browser, agent, { scaled: false, cpuRate: 4, throttled: false });
-        slow.push(s.requestMs - u.requestMs);
+        if (s.scalingMs !== null) scaling.push(s.scalingMs);
       }
       figures.push({
-        name: 'photo 4000 × 3000: scaling, choose to upload leaving, scaled − as chosen (CPU 4×)',
-        ours: median(slow),
+        name: 'photo 4000 × 3000: scaling, photo picked to its copy written (CPU 4×)',
+        ours: scaling.length === RUNS ? median(scaling) : NaN,
         unit: 'ms',
         budget: { max: 600 },
         note: runs,

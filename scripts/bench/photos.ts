@@ -18,9 +18,17 @@ export interface PhotoRun {
   fileBytes: number;
   /** From the file being handed to the page to the slot showing the stored picture. */
   uploadedMs: number;
-  /** From the file being handed to the page to the upload request leaving. */
-  requestMs: number;
+  /** The scaler's own time in the page: the picked file's address made to the copy's made. */
+  scalingMs: number | null;
 }
+
+// Times the scaler by the blob addresses the page makes: the picker's (the file) and then the
+// scaler's (the JPEG copy).
+const WATCH_BLOBS = `(() => {
+  const made = (window.__blobsMade = []);
+  const create = URL.createObjectURL.bind(URL);
+  URL.createObjectURL = (blob) => { made.push({ at: performance.now(), type: blob && blob.type }); return create(blob); };
+})();`;
 
 function filePartBytes(body: Buffer, contentType: string): number {
   const boundary = /boundary=(.+)$/.exec(contentType)?.[1];
@@ -39,6 +47,7 @@ export async function runPhoto(
   const page = await phonePage(browser, options.cpuRate ?? 1);
   try {
     await seedSession(page.context(), backend.url, backend.phone, backend.password);
+    await page.addInitScript({ content: WATCH_BLOBS });
     if (!options.scaled) {
       await page.addInitScript({ content: 'delete window.createImageBitmap;' });
     }
@@ -69,7 +78,6 @@ export async function runPhoto(
     const handedAt = Date.now();
     await (await chooser).setFiles({ name: 'card.jpg', mimeType: 'image/jpeg', buffer });
     const request = await upload;
-    const requestMs = Date.now() - handedAt;
     await page
       .getByTestId(/^feedback-slot-\d+-picture$/)
       .first()
@@ -79,7 +87,13 @@ export async function runPhoto(
       request.postDataBuffer() ?? Buffer.alloc(0),
       request.headers()['content-type'] ?? '',
     );
-    return { fileBytes, uploadedMs, requestMs };
+    const made = await page.evaluate(
+      () => (window as unknown as { __blobsMade: { at: number; type: string }[] }).__blobsMade,
+    );
+    const picked = made.find((b) => b.type === 'image/jpeg');
+    const copy = made.filter((b) => b.type === 'image/jpeg')[1];
+    const scalingMs = picked && copy ? copy.at - picked.at : null;
+    return { fileBytes, uploadedMs, scalingMs };
   } finally {
     await page.context().close();
   }
