@@ -20,6 +20,7 @@ jest.mock('../platform/connectivity', () => jest.requireActual('../platform/conn
 jest.mock('../platform/imagePicker', () => jest.requireActual('../platform/imagePicker.fake'));
 jest.mock('../platform/fileReader', () => jest.requireActual('../platform/fileReader.fake'));
 jest.mock('../platform/assetText', () => jest.requireActual('../platform/assetText.fake'));
+jest.mock('../platform/statusBar', () => jest.requireActual('../platform/statusBar.fake'));
 
 // Screens talk to a real server on 127.0.0.1: with every worker busy a round trip and its redraw
 // can take longer than the library's 1 s default for waitFor/findBy.
