@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { pxToDp } from '../services/theme';
+import { boxText } from './fontScale';
 
 export interface InputProps {
   /** Label above the field. */
@@ -57,6 +58,7 @@ export function Input({
         editable={!unEditable}
         numberOfLines={1}
         underlineColorAndroid="transparent"
+        {...boxText}
       />
     </View>
   );
@@ -64,7 +66,14 @@ export function Input({
 
 /** A bare text field taking every input of a platform text field. */
 export function MyTextInput(props: TextInputProps) {
-  return <TextInput underlineColorAndroid="transparent" {...props} />;
+  // A one-line field sits in a row of fixed height; a multi-line one grows with its text.
+  return (
+    <TextInput
+      underlineColorAndroid="transparent"
+      {...(props.multiline ? null : boxText)}
+      {...props}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,8 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
+import { boxText } from './fontScale';
+
 export interface PercentageCircleProps {
   /** Outer radius in screen units. */
   radius: number;
@@ -59,7 +61,9 @@ export function PercentageCircle({
           { width: size, height: size, borderRadius: radius, backgroundColor: '#e3e3e3' },
         ]}
       >
-        <Text style={styles.text}>{disabledText}</Text>
+        <Text {...boxText} style={styles.text}>
+          {disabledText}
+        </Text>
       </View>
     );
   }
@@ -140,7 +144,7 @@ export function PercentageCircle({
           },
         ]}
       >
-        {children ?? <Text style={[styles.text, ...textStyle]}>{`${percent}%`}</Text>}
+        {children ?? <Text {...boxText} style={[styles.text, ...textStyle]}>{`${percent}%`}</Text>}
       </View>
     </View>
   );
