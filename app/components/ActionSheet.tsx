@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pxToDp } from '../services/theme';
 import { useSafeAreaInsets } from '../platform/safeArea';
-import { boxText } from './fontScale';
+import { BOX_TEXT_SCALE } from './fontScale';
 import { Touchable } from './Touchable';
 import { dialogName } from './dialogName';
 
@@ -50,14 +50,14 @@ export function ActionSheet({
           {title ? <Text style={styles.title}>{title}</Text> : null}
           {rest.map((text, i) => (
             <Touchable key={`${i}-${text}`} style={styles.row} onPress={() => onSelect?.(i + 1)}>
-              <Text {...boxText} style={styles.text}>
+              <Text maxFontSizeMultiplier={BOX_TEXT_SCALE} style={styles.text}>
                 {text}
               </Text>
             </Touchable>
           ))}
           <View style={styles.gap} />
           <Touchable style={styles.row} onPress={() => onClose?.()}>
-            <Text {...boxText} style={[styles.text, styles.cancel]}>
+            <Text maxFontSizeMultiplier={BOX_TEXT_SCALE} style={[styles.text, styles.cancel]}>
               {cancel}
             </Text>
           </Touchable>

@@ -13,7 +13,7 @@ import {
 
 import { useSafeAreaInsets } from '../platform/safeArea';
 import { pxToDp, theme } from '../services/theme';
-import { boxText } from './fontScale';
+import { BOX_TEXT_SCALE } from './fontScale';
 import { Touchable } from './Touchable';
 import { dialogName } from './dialogName';
 
@@ -118,7 +118,7 @@ export function Alert({
             </View>
             <View style={styles.buttons}>
               <Touchable testID="alert-cancel" style={styles.btn} onPress={() => left?.()}>
-                <Text {...boxText} style={[styles.cancel, cancelStyle]}>
+                <Text maxFontSizeMultiplier={BOX_TEXT_SCALE} style={[styles.cancel, cancelStyle]}>
                   {cancelText}
                 </Text>
               </Touchable>
@@ -138,7 +138,7 @@ export function Alert({
                     accessibilityLabel="处理中"
                   />
                 ) : null}
-                <Text {...boxText} style={[styles.ok, okStyle]}>
+                <Text maxFontSizeMultiplier={BOX_TEXT_SCALE} style={[styles.ok, okStyle]}>
                   {okTxt}
                 </Text>
               </Touchable>

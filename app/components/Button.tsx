@@ -2,7 +2,7 @@ import React, { type ReactNode } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { pxToDp, theme } from '../services/theme';
-import { boxText } from './fontScale';
+import { BOX_TEXT_SCALE } from './fontScale';
 import { Touchable, type TouchableProps } from './Touchable';
 
 export interface ButtonProps extends Omit<TouchableProps, 'style'> {
@@ -18,7 +18,7 @@ export function Button({ text, children, style, textStyle, ...rest }: ButtonProp
   return (
     <Touchable {...rest} style={[styles.btn, style]}>
       {text ? (
-        <Text {...boxText} style={[styles.text, textStyle]}>
+        <Text maxFontSizeMultiplier={BOX_TEXT_SCALE} style={[styles.text, textStyle]}>
           {text}
         </Text>
       ) : (

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { pxToDp } from '../services/theme';
-import { boxText } from './fontScale';
+import { BOX_TEXT_SCALE } from './fontScale';
 import { hiddenFromReader } from './hiddenFromReader';
 import { LineIcon, type LineIconName } from './LineIcon';
 import { Touchable } from './Touchable';
@@ -74,7 +74,7 @@ export function ButtonItem({
     >
       <View style={styles.left}>
         {leftIcon}
-        <Text {...boxText} style={[styles.text, textStyle]}>
+        <Text maxFontSizeMultiplier={BOX_TEXT_SCALE} style={[styles.text, textStyle]}>
           {text}
         </Text>
       </View>
@@ -106,7 +106,7 @@ export function ButtonItem({
 function levelValue(value: ReactNode): ReactNode {
   if (typeof value === 'string' || typeof value === 'number') {
     return (
-      <Text {...boxText} style={styles.line}>
+      <Text maxFontSizeMultiplier={BOX_TEXT_SCALE} style={styles.line}>
         {value}
       </Text>
     );
@@ -118,7 +118,7 @@ function levelValue(value: ReactNode): ReactNode {
     }>;
     return cloneElement(el, {
       style: [styles.line, el.props.style],
-      maxFontSizeMultiplier: el.props.maxFontSizeMultiplier ?? boxText.maxFontSizeMultiplier,
+      maxFontSizeMultiplier: el.props.maxFontSizeMultiplier ?? BOX_TEXT_SCALE,
     });
   }
   return value;

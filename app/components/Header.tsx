@@ -6,7 +6,7 @@ import type { ScreenNavigation } from '../core/navigation/handle';
 import { useSafeAreaInsets } from '../platform/safeArea';
 import { pxToDp, theme } from '../services/theme';
 import { hiddenFromReader } from './hiddenFromReader';
-import { boxText } from './fontScale';
+import { BOX_TEXT_SCALE } from './fontScale';
 import { LineIcon } from './LineIcon';
 import { TextButton } from './TextButton';
 import { Touchable } from './Touchable';
@@ -88,7 +88,7 @@ export function Header(props: HeaderProps) {
       >
         <LineIcon name="arrow-left" size={pxToDp(34)} color="#333" {...hiddenFromReader} />
         {leftTitle ? (
-          <Text {...boxText} style={styles.leftTitle}>
+          <Text maxFontSizeMultiplier={BOX_TEXT_SCALE} style={styles.leftTitle}>
             {leftTitle}
           </Text>
         ) : null}
@@ -122,7 +122,7 @@ export function Header(props: HeaderProps) {
       <View style={styles.middle}>
         {middle ?? (
           <Text
-            {...boxText}
+            maxFontSizeMultiplier={BOX_TEXT_SCALE}
             numberOfLines={1}
             style={[styles.title, titleColor ? { color: titleColor } : null]}
           >

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { pxToDp } from '../services/theme';
-import { boxText } from './fontScale';
+import { BOX_TEXT_SCALE } from './fontScale';
 
 export interface InputProps {
   /** Label above the field. */
@@ -58,7 +58,7 @@ export function Input({
         editable={!unEditable}
         numberOfLines={1}
         underlineColorAndroid="transparent"
-        {...boxText}
+        maxFontSizeMultiplier={BOX_TEXT_SCALE}
       />
     </View>
   );
@@ -70,7 +70,7 @@ export function MyTextInput(props: TextInputProps) {
   return (
     <TextInput
       underlineColorAndroid="transparent"
-      {...(props.multiline ? null : boxText)}
+      maxFontSizeMultiplier={props.multiline ? undefined : BOX_TEXT_SCALE}
       {...props}
     />
   );

@@ -1,7 +1,7 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { boxText } from './fontScale';
+import { BOX_TEXT_SCALE } from './fontScale';
 
 export interface PercentageCircleProps {
   /** Outer radius in screen units. */
@@ -61,7 +61,7 @@ export function PercentageCircle({
           { width: size, height: size, borderRadius: radius, backgroundColor: '#e3e3e3' },
         ]}
       >
-        <Text {...boxText} style={styles.text}>
+        <Text maxFontSizeMultiplier={BOX_TEXT_SCALE} style={styles.text}>
           {disabledText}
         </Text>
       </View>
@@ -144,7 +144,12 @@ export function PercentageCircle({
           },
         ]}
       >
-        {children ?? <Text {...boxText} style={[styles.text, ...textStyle]}>{`${percent}%`}</Text>}
+        {children ?? (
+          <Text
+            maxFontSizeMultiplier={BOX_TEXT_SCALE}
+            style={[styles.text, ...textStyle]}
+          >{`${percent}%`}</Text>
+        )}
       </View>
     </View>
   );

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { boxText } from './fontScale';
+import { BOX_TEXT_SCALE } from './fontScale';
 import { Touchable } from './Touchable';
 
 /** The looks of a switch: each screen draws its own, and may pass its whole style sheet. */
@@ -46,7 +46,10 @@ export function SegmentSwitch({
             style={[styles.switchPart, on && styles.switchOn]}
             onPress={() => onChoose(i)}
           >
-            <Text {...boxText} style={[styles.switchText, on && styles.switchTextOn]}>
+            <Text
+              maxFontSizeMultiplier={BOX_TEXT_SCALE}
+              style={[styles.switchText, on && styles.switchTextOn]}
+            >
               {label}
             </Text>
           </Touchable>

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { pxToDp } from '../services/theme';
-import { boxText } from './fontScale';
+import { BOX_TEXT_SCALE } from './fontScale';
 import { Touchable } from './Touchable';
 
 export interface TextButtonProps {
@@ -47,7 +47,7 @@ export function TextButton({
       style={[styles.btn, btnStyle]}
     >
       {text ? (
-        <Text {...boxText} style={[styles.text, textStyle]}>
+        <Text maxFontSizeMultiplier={BOX_TEXT_SCALE} style={[styles.text, textStyle]}>
           {text}
         </Text>
       ) : null}

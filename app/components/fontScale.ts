@@ -5,6 +5,3 @@
  * box grows with it.
  */
 export const BOX_TEXT_SCALE = 1.3;
-
-/** Props of a text, or a text field, inside a box of fixed height. */
-export const boxText = { maxFontSizeMultiplier: BOX_TEXT_SCALE } as const;

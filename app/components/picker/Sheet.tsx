@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { useSafeAreaInsets } from '../../platform/safeArea';
-import { boxText } from '../fontScale';
+import { BOX_TEXT_SCALE } from '../fontScale';
 import { Touchable } from '../Touchable';
 import { dialogName } from '../dialogName';
 
@@ -68,15 +68,21 @@ export function Sheet({
           <View style={[styles.sheet, sheetStyle]}>
             <View style={[styles.bar, barStyle]}>
               <Touchable style={styles.action} onPress={onLeft} accessibilityRole="button">
-                <Text {...boxText} style={[styles.actionText, { color: leftTextColor }]}>
+                <Text
+                  maxFontSizeMultiplier={BOX_TEXT_SCALE}
+                  style={[styles.actionText, { color: leftTextColor }]}
+                >
                   {leftText}
                 </Text>
               </Touchable>
-              <Text {...boxText} style={styles.title} numberOfLines={1}>
+              <Text maxFontSizeMultiplier={BOX_TEXT_SCALE} style={styles.title} numberOfLines={1}>
                 {title || ''}
               </Text>
               <Touchable style={styles.action} onPress={onRight} accessibilityRole="button">
-                <Text {...boxText} style={[styles.actionText, { color: rightTextColor }]}>
+                <Text
+                  maxFontSizeMultiplier={BOX_TEXT_SCALE}
+                  style={[styles.actionText, { color: rightTextColor }]}
+                >
                   {rightText}
                 </Text>
               </Touchable>

@@ -9,7 +9,7 @@ import {
   WorkorderTabIcon,
 } from '../../images/tabIcons';
 import { hiddenFromReader } from '../../components/hiddenFromReader';
-import { boxText } from '../../components/fontScale';
+import { BOX_TEXT_SCALE } from '../../components/fontScale';
 import { useSafeAreaInsets } from '../../platform/safeArea';
 import { pxToDp, theme } from '../../services/theme';
 import { NavigationActions } from './actions';
@@ -133,7 +133,7 @@ function TabContainer({ entry, dispatch }: { entry: NavEntry; dispatch: Dispatch
                   {tab === 'Message' ? <UnreadBadge /> : null}
                 </View>
                 <Text
-                  {...boxText}
+                  maxFontSizeMultiplier={BOX_TEXT_SCALE}
                   style={[styles.label, { color: focused ? theme.mainColor : '#9B9B9B' }]}
                 >
                   {TAB_LABELS[tab]}
