@@ -4,4 +4,4 @@
  * sized to hold; free text (messages, paragraphs, list contents) grows without a limit, as its
  * box grows with it.
  */
-export const BOX_TEXT_SCALE = 1.3;
+export const BOX_TEXT_SCALE = 1.2;

@@ -1,4 +1,4 @@
-import { act, render, screen, type ReactTestInstance } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import React, { type ReactElement } from 'react';
 import { Provider } from 'react-redux';
 import { StyleSheet } from 'react-native';
@@ -12,6 +12,9 @@ import { ActionSheet } from './ActionSheet';
 import { Alert } from './Alert';
 import { Header } from './Header';
 import { ModalPicker } from './picker';
+
+/** A node of the rendered tree. */
+type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
 // A phone with a 24-high status bar and a 48-high navigation bar (three buttons).
 const INSETS = { top: 24, bottom: 48, left: 0, right: 0 };
