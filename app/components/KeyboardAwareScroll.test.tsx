@@ -2,7 +2,16 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { DeviceEventEmitter, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
+import Feedback from '../screens/account/Feedback';
+import Login from '../screens/account/Login';
+import ResetPwd from '../screens/account/ResetPwd';
+import SetEmail from '../screens/account/SetEmail';
 import AddClues from '../screens/clues/AddClues';
+import MerchantConfiguration from '../screens/clues/MerchantConfiguration';
+import MerchantInformation from '../screens/clues/MerchantInformation';
+import MerchantList from '../screens/merchant/MerchantList';
+import BankcardReset from '../screens/workorder/BankcardReset';
+import IdcardReset from '../screens/workorder/IdcardReset';
 import { flush, pointConfigAt, renderScreen, startLoopback, type Loopback } from '../testing';
 import { FIELD_MARGIN, KeyboardAwareScroll, scrollForField } from './KeyboardAwareScroll';
 
@@ -161,5 +170,81 @@ describe('a long form with the keyboard up', () => {
       y: 760 + 50 + FIELD_MARGIN - 400,
       animated: true,
     });
+  });
+});
+
+describe('every form screen', () => {
+  let server: Loopback;
+  beforeEach(async () => {
+    server = await startLoopback((req) => ({
+      json: {
+        returnCode: '0000',
+        data: req.path.endsWith('List')
+          ? []
+          : req.path.endsWith('page')
+            ? { rows: [], total: 0 }
+            : {},
+      },
+    }));
+    pointConfigAt(server.url);
+  });
+  afterEach(() => server.close());
+
+  type Node = ReturnType<typeof screen.getByText>;
+  /** Whether a field lies inside a keyboard-aware container. */
+  const inContainer = (field: Node) => {
+    for (let at = field.parent; at; at = at.parent)
+      if (at.type === KeyboardAwareScroll) return true;
+    return false;
+  };
+
+  it.each<[string, () => unknown]>([
+    ['login', () => renderScreen(Login, { routeName: 'Login' })],
+    [
+      'new clue',
+      () => renderScreen(AddClues, { routeName: 'AddClues', params: { previous: 'ClueList' } }),
+    ],
+    [
+      'merchant information',
+      () => renderScreen(MerchantInformation, { routeName: 'MerchantInformation' }),
+    ],
+    [
+      'merchant configuration',
+      () => renderScreen(MerchantConfiguration, { routeName: 'MerchantConfiguration' }),
+    ],
+    [
+      'bank-card step',
+      () => renderScreen(BankcardReset, { routeName: 'BankcardReset', params: { merchantId: 4 } }),
+    ],
+    [
+      'identity-card step',
+      () =>
+        renderScreen(IdcardReset, {
+          routeName: 'IdcardReset',
+          params: { merchantId: 4, key: 'bank' },
+        }),
+    ],
+    ['e-mail', () => renderScreen(SetEmail, { routeName: 'SetEmail' })],
+    ['password', () => renderScreen(ResetPwd, { routeName: 'ResetPwd' })],
+    ['feedback', () => renderScreen(Feedback, { routeName: 'Feedback' })],
+    [
+      "the merchant filter card's days field",
+      async () => {
+        renderScreen(MerchantList, { routeName: 'MerchantList' });
+        await act(() => flush(60));
+        fireEvent.press(screen.getByTestId('merchant-bar-筛选'));
+      },
+    ],
+  ])('%s keeps every field in a keyboard-aware container', async (_name, open) => {
+    await open();
+    await act(() => flush(60));
+    // A search bar at the top of a screen is never reached by the keyboard.
+    const fields = screen.UNSAFE_root.findAll(
+      (n: Node) => n.type === 'TextInput' && n.props.testID !== 'search-input',
+    );
+    expect(fields.length).toBeGreaterThan(0);
+    expect(fields.filter((f: Node) => !inContainer(f)).map((f: Node) => f.props.testID)).toEqual(
+      [],
+    );
   });
 });

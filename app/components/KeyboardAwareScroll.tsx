@@ -125,6 +125,8 @@ export function KeyboardAwareScroll({
       ]}
       onLayout={(event: LayoutChangeEvent) => {
         viewport.current = event.nativeEvent.layout.height;
+        // A container sized by its content grows with the room below: measure the field again.
+        if (keyboardNow.current) revealFocused();
         onLayout?.(event);
       }}
       onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) => {
