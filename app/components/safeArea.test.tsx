@@ -2,11 +2,11 @@ import { act, render, screen } from '@testing-library/react-native';
 import React, { type ReactElement } from 'react';
 import { Provider } from 'react-redux';
 import { StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { StackView } from '../core/navigation/Navigator';
 import { tabContainer } from '../core/navigation/reducer';
 import { pxToDp, theme } from '../services/theme';
+import { SafeAreaRoot } from '../platform/safeArea';
 import { createTestStore, flush, pointConfigAt, startLoopback, type Loopback } from '../testing';
 import { ActionSheet } from './ActionSheet';
 import { Alert } from './Alert';
@@ -18,10 +18,9 @@ type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
 // A phone with a 24-high status bar and a 48-high navigation bar (three buttons).
 const INSETS = { top: 24, bottom: 48, left: 0, right: 0 };
-const METRICS = { insets: INSETS, frame: { x: 0, y: 0, width: 360, height: 780 } };
 
 function onPhone(ui: ReactElement) {
-  return render(<SafeAreaProvider initialMetrics={METRICS}>{ui}</SafeAreaProvider>);
+  return render(<SafeAreaRoot insets={INSETS}>{ui}</SafeAreaRoot>);
 }
 
 /**

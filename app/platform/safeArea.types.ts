@@ -10,7 +10,11 @@ export interface EdgeInsets {
 
 export interface SafeAreaPort {
   /** Provides the window's insets to everything under it; drawn once, at the root. */
-  SafeAreaRoot: ComponentType<{ children?: ReactNode }>;
+  SafeAreaRoot: ComponentType<{
+    children?: ReactNode;
+    /** Given instead of the measured ones (tests). */
+    insets?: EdgeInsets;
+  }>;
   /** The window's insets; all 0 where nothing overlaps the window (the browser, tests). */
   useSafeAreaInsets(): EdgeInsets;
 }
