@@ -2,6 +2,8 @@ import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pxToDp } from '../services/theme';
+import { useSafeAreaInsets } from '../platform/safeArea';
+import { BOX_TEXT_SCALE } from './fontScale';
 import { Touchable } from './Touchable';
 import { dialogName } from './dialogName';
 
@@ -28,6 +30,8 @@ export function ActionSheet({
   testID,
 }: ActionSheetProps) {
   const [cancel = '取消', ...rest] = options;
+  // The sheet's white runs under the navigation bar; its last row stays above it.
+  const { bottom } = useSafeAreaInsets();
   return (
     <Modal
       transparent
@@ -42,16 +46,20 @@ export function ActionSheet({
           style={styles.backdrop}
           onPress={() => onClose?.()}
         />
-        <View style={styles.sheet}>
+        <View style={[styles.sheet, { paddingBottom: bottom }]}>
           {title ? <Text style={styles.title}>{title}</Text> : null}
           {rest.map((text, i) => (
             <Touchable key={`${i}-${text}`} style={styles.row} onPress={() => onSelect?.(i + 1)}>
-              <Text style={styles.text}>{text}</Text>
+              <Text maxFontSizeMultiplier={BOX_TEXT_SCALE} style={styles.text}>
+                {text}
+              </Text>
             </Touchable>
           ))}
           <View style={styles.gap} />
           <Touchable style={styles.row} onPress={() => onClose?.()}>
-            <Text style={[styles.text, styles.cancel]}>{cancel}</Text>
+            <Text maxFontSizeMultiplier={BOX_TEXT_SCALE} style={[styles.text, styles.cancel]}>
+              {cancel}
+            </Text>
           </Touchable>
         </View>
       </View>

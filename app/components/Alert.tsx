@@ -11,7 +11,9 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { useSafeAreaInsets } from '../platform/safeArea';
 import { pxToDp, theme } from '../services/theme';
+import { BOX_TEXT_SCALE } from './fontScale';
 import { Touchable } from './Touchable';
 import { dialogName } from './dialogName';
 
@@ -55,6 +57,7 @@ export function Alert({
   pressOkLoading,
   backdropOpacity = 0.2,
 }: AlertProps) {
+  const insets = useSafeAreaInsets();
   const [slide] = useState(() => new Animated.Value(0));
   const [phase, setPhase] = useState<'hidden' | 'in' | 'shown' | 'out'>(
     visible ? 'shown' : 'hidden',
@@ -94,7 +97,11 @@ export function Alert({
       onRequestClose={() => backdrop?.()}
       {...dialogName(txt || '提示')}
     >
-      <View style={styles.fill}>
+      {/* The dimming covers the whole window; the box is centred between the system bars. */}
+      <View
+        testID="alert-window"
+        style={[styles.fill, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+      >
         <Pressable
           testID="alert-backdrop"
           style={[StyleSheet.absoluteFill, { backgroundColor: `rgba(0,0,0,${backdropOpacity})` }]}
@@ -111,7 +118,9 @@ export function Alert({
             </View>
             <View style={styles.buttons}>
               <Touchable testID="alert-cancel" style={styles.btn} onPress={() => left?.()}>
-                <Text style={[styles.cancel, cancelStyle]}>{cancelText}</Text>
+                <Text maxFontSizeMultiplier={BOX_TEXT_SCALE} style={[styles.cancel, cancelStyle]}>
+                  {cancelText}
+                </Text>
               </Touchable>
               <View style={styles.split} />
               <Touchable
@@ -129,7 +138,9 @@ export function Alert({
                     accessibilityLabel="处理中"
                   />
                 ) : null}
-                <Text style={[styles.ok, okStyle]}>{okTxt}</Text>
+                <Text maxFontSizeMultiplier={BOX_TEXT_SCALE} style={[styles.ok, okStyle]}>
+                  {okTxt}
+                </Text>
               </Touchable>
             </View>
           </View>

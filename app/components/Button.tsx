@@ -2,6 +2,7 @@ import React, { type ReactNode } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { pxToDp, theme } from '../services/theme';
+import { BOX_TEXT_SCALE } from './fontScale';
 import { Touchable, type TouchableProps } from './Touchable';
 
 export interface ButtonProps extends Omit<TouchableProps, 'style'> {
@@ -16,7 +17,13 @@ export interface ButtonProps extends Omit<TouchableProps, 'style'> {
 export function Button({ text, children, style, textStyle, ...rest }: ButtonProps) {
   return (
     <Touchable {...rest} style={[styles.btn, style]}>
-      {text ? <Text style={[styles.text, textStyle]}>{text}</Text> : children}
+      {text ? (
+        <Text maxFontSizeMultiplier={BOX_TEXT_SCALE} style={[styles.text, textStyle]}>
+          {text}
+        </Text>
+      ) : (
+        children
+      )}
     </Touchable>
   );
 }

@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { pxToDp } from '../services/theme';
+import { BOX_TEXT_SCALE } from './fontScale';
 import { hiddenFromReader } from './hiddenFromReader';
 import { LineIcon, type LineIconName } from './LineIcon';
 import { Touchable } from './Touchable';
@@ -73,7 +74,9 @@ export function ButtonItem({
     >
       <View style={styles.left}>
         {leftIcon}
-        <Text style={[styles.text, textStyle]}>{text}</Text>
+        <Text maxFontSizeMultiplier={BOX_TEXT_SCALE} style={[styles.text, textStyle]}>
+          {text}
+        </Text>
       </View>
       {right !== undefined && right !== null ? (
         right
@@ -102,11 +105,21 @@ export function ButtonItem({
  */
 function levelValue(value: ReactNode): ReactNode {
   if (typeof value === 'string' || typeof value === 'number') {
-    return <Text style={styles.line}>{value}</Text>;
+    return (
+      <Text maxFontSizeMultiplier={BOX_TEXT_SCALE} style={styles.line}>
+        {value}
+      </Text>
+    );
   }
   if (isValidElement(value) && value.type === Text) {
-    const el = value as ReactElement<{ style?: StyleProp<TextStyle> }>;
-    return cloneElement(el, { style: [styles.line, el.props.style] });
+    const el = value as ReactElement<{
+      style?: StyleProp<TextStyle>;
+      maxFontSizeMultiplier?: number;
+    }>;
+    return cloneElement(el, {
+      style: [styles.line, el.props.style],
+      maxFontSizeMultiplier: el.props.maxFontSizeMultiplier ?? BOX_TEXT_SCALE,
+    });
   }
   return value;
 }

@@ -3,8 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { resetTo } from '../core/navigation/actions';
 import type { ScreenNavigation } from '../core/navigation/handle';
+import { useSafeAreaInsets } from '../platform/safeArea';
 import { pxToDp, theme } from '../services/theme';
 import { hiddenFromReader } from './hiddenFromReader';
+import { BOX_TEXT_SCALE } from './fontScale';
 import { LineIcon } from './LineIcon';
 import { TextButton } from './TextButton';
 import { Touchable } from './Touchable';
@@ -85,7 +87,11 @@ export function Header(props: HeaderProps) {
         hitSlop={8}
       >
         <LineIcon name="arrow-left" size={pxToDp(34)} color="#333" {...hiddenFromReader} />
-        {leftTitle ? <Text style={styles.leftTitle}>{leftTitle}</Text> : null}
+        {leftTitle ? (
+          <Text maxFontSizeMultiplier={BOX_TEXT_SCALE} style={styles.leftTitle}>
+            {leftTitle}
+          </Text>
+        ) : null}
       </Touchable>
     );
 
@@ -100,13 +106,26 @@ export function Header(props: HeaderProps) {
       </Touchable>
     );
 
+  // The window reaches under the status bar: the bar's colour runs up under it, its content
+  // stays below it.
+  const { top } = useSafeAreaInsets();
   const bg = hideBackgroundColor ? 'transparent' : backgroundColor || '#fff';
   return (
-    <View style={[styles.bar, { backgroundColor: bg }]}>
+    <View
+      testID="header"
+      style={[
+        styles.bar,
+        { backgroundColor: bg, paddingTop: top, height: theme.toolbar.height + top },
+      ]}
+    >
       <View style={styles.side}>{leftPart}</View>
       <View style={styles.middle}>
         {middle ?? (
-          <Text numberOfLines={1} style={[styles.title, titleColor ? { color: titleColor } : null]}>
+          <Text
+            maxFontSizeMultiplier={BOX_TEXT_SCALE}
+            numberOfLines={1}
+            style={[styles.title, titleColor ? { color: titleColor } : null]}
+          >
             {title}
           </Text>
         )}

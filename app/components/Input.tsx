@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { pxToDp } from '../services/theme';
+import { BOX_TEXT_SCALE } from './fontScale';
 
 export interface InputProps {
   /** Label above the field. */
@@ -57,6 +58,7 @@ export function Input({
         editable={!unEditable}
         numberOfLines={1}
         underlineColorAndroid="transparent"
+        maxFontSizeMultiplier={BOX_TEXT_SCALE}
       />
     </View>
   );
@@ -64,7 +66,14 @@ export function Input({
 
 /** A bare text field taking every input of a platform text field. */
 export function MyTextInput(props: TextInputProps) {
-  return <TextInput underlineColorAndroid="transparent" {...props} />;
+  // A one-line field sits in a row of fixed height; a multi-line one grows with its text.
+  return (
+    <TextInput
+      underlineColorAndroid="transparent"
+      maxFontSizeMultiplier={props.multiline ? undefined : BOX_TEXT_SCALE}
+      {...props}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

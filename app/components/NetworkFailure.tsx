@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { NetworkFailureImage } from '../images/failureImages';
 import { pxToDp, theme } from '../services/theme';
+import { BOX_TEXT_SCALE } from './fontScale';
 import { Touchable } from './Touchable';
 
 /** The page shown instead of a detail screen's content when its load failed. */
@@ -12,7 +13,9 @@ export function NetworkFailure({ onPress }: { onPress?: () => void }) {
       <NetworkFailureImage />
       <Text style={styles.text}>页面加载失败了～</Text>
       <Touchable testID="network-failure-refresh" onPress={onPress} style={styles.btn}>
-        <Text style={styles.btnText}>刷新</Text>
+        <Text maxFontSizeMultiplier={BOX_TEXT_SCALE} style={styles.btnText}>
+          刷新
+        </Text>
       </Touchable>
     </View>
   );

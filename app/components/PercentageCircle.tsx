@@ -1,6 +1,8 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
+import { BOX_TEXT_SCALE } from './fontScale';
+
 export interface PercentageCircleProps {
   /** Outer radius in screen units. */
   radius: number;
@@ -59,7 +61,9 @@ export function PercentageCircle({
           { width: size, height: size, borderRadius: radius, backgroundColor: '#e3e3e3' },
         ]}
       >
-        <Text style={styles.text}>{disabledText}</Text>
+        <Text maxFontSizeMultiplier={BOX_TEXT_SCALE} style={styles.text}>
+          {disabledText}
+        </Text>
       </View>
     );
   }
@@ -140,7 +144,12 @@ export function PercentageCircle({
           },
         ]}
       >
-        {children ?? <Text style={[styles.text, ...textStyle]}>{`${percent}%`}</Text>}
+        {children ?? (
+          <Text
+            maxFontSizeMultiplier={BOX_TEXT_SCALE}
+            style={[styles.text, ...textStyle]}
+          >{`${percent}%`}</Text>
+        )}
       </View>
     </View>
   );

@@ -2,6 +2,7 @@ import React from 'react';
 import { Platform, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 
 import { pxToDp } from '../services/theme';
+import { BOX_TEXT_SCALE } from './fontScale';
 import { hiddenFromReader } from './hiddenFromReader';
 import { LineIcon } from './LineIcon';
 
@@ -32,6 +33,7 @@ export function Search({ placeholder, onChangeText, testID }: SearchProps) {
         underlineColorAndroid="transparent"
         numberOfLines={1}
         returnKeyType="search"
+        maxFontSizeMultiplier={BOX_TEXT_SCALE}
       />
     </View>
   );

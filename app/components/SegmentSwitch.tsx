@@ -1,6 +1,7 @@
 import React from 'react';
 import { Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+import { BOX_TEXT_SCALE } from './fontScale';
 import { Touchable } from './Touchable';
 
 /** The looks of a switch: each screen draws its own, and may pass its whole style sheet. */
@@ -45,7 +46,12 @@ export function SegmentSwitch({
             style={[styles.switchPart, on && styles.switchOn]}
             onPress={() => onChoose(i)}
           >
-            <Text style={[styles.switchText, on && styles.switchTextOn]}>{label}</Text>
+            <Text
+              maxFontSizeMultiplier={BOX_TEXT_SCALE}
+              style={[styles.switchText, on && styles.switchTextOn]}
+            >
+              {label}
+            </Text>
           </Touchable>
         );
       })}

@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { pxToDp } from '../services/theme';
+import { BOX_TEXT_SCALE } from './fontScale';
 import { Touchable } from './Touchable';
 
 export interface TextButtonProps {
@@ -45,7 +46,11 @@ export function TextButton({
       testID={testID}
       style={[styles.btn, btnStyle]}
     >
-      {text ? <Text style={[styles.text, textStyle]}>{text}</Text> : null}
+      {text ? (
+        <Text maxFontSizeMultiplier={BOX_TEXT_SCALE} style={[styles.text, textStyle]}>
+          {text}
+        </Text>
+      ) : null}
       {Child ? <Child /> : null}
     </Touchable>
   );

@@ -7,6 +7,7 @@ export { Button, type ButtonProps } from './Button';
 export { ButtonItem, type ButtonItemProps } from './ButtonItem';
 export { Header, type HeaderProps } from './Header';
 export { Input, MyTextInput, type InputProps } from './Input';
+export { KeyboardAwareScroll } from './KeyboardAwareScroll';
 export { LineIcon, type LineIconName, type LineIconProps } from './LineIcon';
 export { ListFooter, type ListFooterProps } from './ListFooter';
 export { Loading, LoadingWithBg, type LoadingProps } from './Loading';

@@ -22,6 +22,7 @@ jest.mock('../platform/imagePicker', () => jest.requireActual('../platform/image
 jest.mock('../platform/imageScale', () => jest.requireActual('../platform/imageScale.fake'));
 jest.mock('../platform/upload', () => jest.requireActual('../platform/upload.fake'));
 jest.mock('../platform/assetText', () => jest.requireActual('../platform/assetText.fake'));
+jest.mock('../platform/statusBar', () => jest.requireActual('../platform/statusBar.fake'));
 
 // The build's default addresses are the local back end on 127.0.0.1:8787, which may well be
 // running on this machine: a test that did not point the config at its own server must not

@@ -24,6 +24,7 @@ import {
 } from 'react-native';
 
 import { hiddenFromReader } from '../hiddenFromReader';
+import { BOX_TEXT_SCALE } from '../fontScale';
 
 /** Height of one row, in layout units (not scaled). */
 export const ROW_HEIGHT = 25;
@@ -91,7 +92,7 @@ const Rows = memo(function Rows({
     <>
       {rows.map((row, i) => (
         <View key={i} style={styles.row}>
-          <Text style={textStyle} numberOfLines={1}>
+          <Text maxFontSizeMultiplier={BOX_TEXT_SCALE} style={textStyle} numberOfLines={1}>
             {label(row, name)}
           </Text>
         </View>

@@ -9,6 +9,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useSafeAreaInsets } from '../../platform/safeArea';
+import { BOX_TEXT_SCALE } from '../fontScale';
 import { Touchable } from '../Touchable';
 import { dialogName } from '../dialogName';
 
@@ -46,6 +48,8 @@ export function Sheet({
   testID,
   children,
 }: SheetProps) {
+  // The sheet's white runs under the navigation bar; its bar and wheels stay above it.
+  const { bottom } = useSafeAreaInsets();
   return (
     <Modal
       transparent
@@ -60,19 +64,31 @@ export function Sheet({
           style={[styles.backdrop, { backgroundColor: `rgba(0,0,0,${backdropOpacity})` }]}
           onPress={onLeft}
         />
-        <View style={[styles.sheet, sheetStyle]}>
-          <View style={[styles.bar, barStyle]}>
-            <Touchable style={styles.action} onPress={onLeft} accessibilityRole="button">
-              <Text style={[styles.actionText, { color: leftTextColor }]}>{leftText}</Text>
-            </Touchable>
-            <Text style={styles.title} numberOfLines={1}>
-              {title || ''}
-            </Text>
-            <Touchable style={styles.action} onPress={onRight} accessibilityRole="button">
-              <Text style={[styles.actionText, { color: rightTextColor }]}>{rightText}</Text>
-            </Touchable>
+        <View style={[styles.under, { paddingBottom: bottom }]}>
+          <View style={[styles.sheet, sheetStyle]}>
+            <View style={[styles.bar, barStyle]}>
+              <Touchable style={styles.action} onPress={onLeft} accessibilityRole="button">
+                <Text
+                  maxFontSizeMultiplier={BOX_TEXT_SCALE}
+                  style={[styles.actionText, { color: leftTextColor }]}
+                >
+                  {leftText}
+                </Text>
+              </Touchable>
+              <Text maxFontSizeMultiplier={BOX_TEXT_SCALE} style={styles.title} numberOfLines={1}>
+                {title || ''}
+              </Text>
+              <Touchable style={styles.action} onPress={onRight} accessibilityRole="button">
+                <Text
+                  maxFontSizeMultiplier={BOX_TEXT_SCALE}
+                  style={[styles.actionText, { color: rightTextColor }]}
+                >
+                  {rightText}
+                </Text>
+              </Touchable>
+            </View>
+            <View style={styles.body}>{children}</View>
           </View>
-          <View style={styles.body}>{children}</View>
         </View>
       </View>
     </Modal>
@@ -82,6 +98,7 @@ export function Sheet({
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { flex: 1 },
+  under: { backgroundColor: '#fff' },
   sheet: { backgroundColor: '#fff' },
   bar: {
     height: 44,

@@ -9,6 +9,8 @@ import {
   WorkorderTabIcon,
 } from '../../images/tabIcons';
 import { hiddenFromReader } from '../../components/hiddenFromReader';
+import { BOX_TEXT_SCALE } from '../../components/fontScale';
+import { useSafeAreaInsets } from '../../platform/safeArea';
 import { pxToDp, theme } from '../../services/theme';
 import { NavigationActions } from './actions';
 import { makeNavigation } from './handle';
@@ -22,6 +24,7 @@ import { useStoreSelector } from '../store';
 type Dispatch = (action: any) => any;
 
 const SLIDE_MS = 300;
+const BAR_HEIGHT = pxToDp(94);
 const useNativeDriver = Platform.OS !== 'web';
 
 const TAB_LABELS: Partial<Record<TabName, string>> = {
@@ -74,6 +77,8 @@ function TabContainer({ entry, dispatch }: { entry: NavEntry; dispatch: Dispatch
   const unread = badgeText(useStoreSelector((state) => state.message.unreadCount));
   const [shown, setShown] = useState<Set<number>>(() => new Set([visible]));
   if (!shown.has(visible)) setShown(new Set(shown).add(visible));
+  // The bar's white runs down under the navigation bar; its tabs stay above it.
+  const { bottom } = useSafeAreaInsets();
 
   const go = (tab: TabName) => {
     if (tab === 'Clues') {
@@ -99,7 +104,7 @@ function TabContainer({ entry, dispatch }: { entry: NavEntry; dispatch: Dispatch
           ) : null,
         )}
       </View>
-      <View style={styles.barWrap}>
+      <View style={[styles.barWrap, { height: BAR_HEIGHT + bottom, paddingBottom: bottom }]}>
         {/* The tab list holds the tabs only; its centre slot is bare room for the "+" above it. */}
         <View style={styles.bar} accessibilityRole="tablist" testID="tab-bar">
           {TABS.map((tab, i) => {
@@ -127,14 +132,17 @@ function TabContainer({ entry, dispatch }: { entry: NavEntry; dispatch: Dispatch
                   {icon?.(focused)}
                   {tab === 'Message' ? <UnreadBadge /> : null}
                 </View>
-                <Text style={[styles.label, { color: focused ? theme.mainColor : '#9B9B9B' }]}>
+                <Text
+                  maxFontSizeMultiplier={BOX_TEXT_SCALE}
+                  style={[styles.label, { color: focused ? theme.mainColor : '#9B9B9B' }]}
+                >
                   {TAB_LABELS[tab]}
                 </Text>
               </TouchableOpacity>
             );
           })}
         </View>
-        <View style={styles.centreSlot} pointerEvents="box-none">
+        <View style={[styles.centreSlot, { bottom }]} pointerEvents="box-none">
           <TouchableOpacity
             testID="tab-Clues"
             accessibilityRole="button"
@@ -261,6 +269,12 @@ export function StackView({ stack, dispatch }: { stack: NavStack; dispatch: Disp
   const ahead =
     upcoming && !layers.some((l) => l.entry.key === upcoming.key) ? upcoming : undefined;
 
+  // Below a stack screen the navigation bar keeps its own strip: the tab container's bar handles
+  // it itself. Screens draw their tops (headers) under the status bar.
+  const { bottom } = useSafeAreaInsets();
+  const screenInset = (entry: NavEntry) =>
+    entry.routeName === TAB_CONTAINER || !bottom ? null : { paddingBottom: bottom };
+
   const topIndex = stack.routes.length - 1;
   const anyLeaving = layers.some((l) => l.leaving && !l.retired);
   return (
@@ -272,7 +286,7 @@ export function StackView({ stack, dispatch }: { stack: NavStack; dispatch: Disp
             key={ahead.key}
             pointerEvents="none"
             {...hiddenFromReader}
-            style={[StyleSheet.absoluteFill, styles.page, styles.ahead]}
+            style={[StyleSheet.absoluteFill, styles.page, screenInset(ahead), styles.ahead]}
           >
             <Scene entry={ahead} dispatch={dispatch} />
           </View>
@@ -297,6 +311,7 @@ export function StackView({ stack, dispatch }: { stack: NavStack; dispatch: Disp
               style={[
                 StyleSheet.absoluteFill,
                 styles.page,
+                screenInset(layer.entry),
                 !show && styles.hidden,
                 layer.slide ? { transform: [{ translateX: layer.slide }] } : null,
               ]}
@@ -315,7 +330,7 @@ const styles = StyleSheet.create({
   page: { backgroundColor: '#fff' },
   hidden: { display: 'none' },
   ahead: { opacity: 0 },
-  barWrap: { height: pxToDp(94) },
+  barWrap: { backgroundColor: '#fff' },
   // Over the bar's middle fifth, where the tab list leaves its slot empty.
   centreSlot: {
     position: 'absolute',
@@ -326,14 +341,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
   },
   bar: {
-    height: pxToDp(94),
+    height: BAR_HEIGHT,
     backgroundColor: '#fff',
     flexDirection: 'row',
     alignItems: 'flex-end',
   },
   tab: {
     flex: 1,
-    height: pxToDp(94),
+    height: BAR_HEIGHT,
     alignItems: 'center',
     justifyContent: 'flex-end',
     paddingBottom: pxToDp(13),

@@ -4,6 +4,8 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { backKey } from '../../platform/backKey';
 import { launchScreen } from '../../platform/launchScreen';
 import { outsideSdk } from '../../platform/outsideSdk';
+import { SafeAreaRoot } from '../../platform/safeArea';
+import { statusBar } from '../../platform/statusBar';
 import { ToastHost } from '../../platform/toast';
 import { current, onActivity } from '../../services/activity';
 import { config } from '../../services/config';
@@ -11,7 +13,7 @@ import { theme } from '../../services/theme';
 import { useAppDispatch, useAppStore, useModels } from '../store';
 import { handleHardwareBack } from './backRule';
 import { StackView } from './Navigator';
-import type { NavigationState } from './reducer';
+import { activeRouteName, type NavigationState } from './reducer';
 
 /** The navigation root: draws the navigator from the router state, owns the back-key rule. */
 export function RootView() {
@@ -45,18 +47,26 @@ export function RootView() {
     };
   }, []);
 
+  // The dashboard's header is the one blue bar under the status bar; every other header is light.
+  const activeRoute = activeRouteName(state);
+  useEffect(() => {
+    statusBar.setIcons(activeRoute === 'Home' ? 'light' : 'dark');
+  }, [activeRoute]);
+
   useEffect(() => {
     launchScreen.hide();
     outsideSdk.init(config.apikey);
   }, []);
 
   return (
-    <View style={styles.outer}>
-      <View style={styles.column}>
-        <StackView stack={state.routes[0]} dispatch={dispatch} />
-        <ToastHost />
+    <SafeAreaRoot>
+      <View style={styles.outer}>
+        <View style={styles.column}>
+          <StackView stack={state.routes[0]} dispatch={dispatch} />
+          <ToastHost />
+        </View>
       </View>
-    </View>
+    </SafeAreaRoot>
   );
 }
 

@@ -1,6 +1,7 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { BOX_TEXT_SCALE } from '../../components/fontScale';
 import { message } from '../../models/message';
 import { pxToDp } from '../../services/theme';
 import { useAppDispatch, useStoreSelector } from '../store';
@@ -27,7 +28,7 @@ export function UnreadBadge() {
   if (!text) return null;
   return (
     <View testID="tab-Message-badge" style={styles.badge} pointerEvents="none">
-      <Text style={styles.text} numberOfLines={1}>
+      <Text maxFontSizeMultiplier={BOX_TEXT_SCALE} style={styles.text} numberOfLines={1}>
         {text}
       </Text>
     </View>
@@ -40,8 +41,9 @@ const styles = StyleSheet.create({
     top: -pxToDp(8),
     left: pxToDp(30),
     minWidth: pxToDp(30),
-    height: pxToDp(30),
-    borderRadius: pxToDp(15),
+    // Grows with a larger system font (its text up to the cap of texts in small boxes).
+    minHeight: pxToDp(30),
+    borderRadius: pxToDp(30),
     paddingHorizontal: pxToDp(7),
     backgroundColor: '#FF3F40',
     alignItems: 'center',

@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import {
   Header,
+  KeyboardAwareScroll,
   MyTextInput,
   Touchable,
   UploadGroupContext,
@@ -84,66 +85,68 @@ export default function Feedback({ navigation }: ScreenProps<'Feedback'>) {
   return (
     <View style={styles.page}>
       <Header title="意见反馈" navigation={navigation} />
-      <View style={styles.block}>
-        <MyTextInput
-          testID="feedback-text"
-          style={styles.area}
-          multiline
-          numberOfLines={5}
-          textAlignVertical="top"
-          placeholder={PLACEHOLDER}
-          placeholderTextColor="#bbb"
-          value={text}
-          onChangeText={setText}
-        />
-        <Text testID="feedback-count" style={styles.count}>
-          <Text style={{ color: text.length > MAX_LENGTH ? '#FF3F40' : '#6b6b6b' }}>
-            {text.length}
-          </Text>
-          /200
-        </Text>
-      </View>
-      <View style={styles.block}>
-        <View style={styles.captionRow}>
-          <Text style={styles.caption}>上传图片说明</Text>
-          <Text testID="feedback-picture-count" style={styles.pictureCount}>
-            {pictures.length}/4
+      <KeyboardAwareScroll>
+        <View style={styles.block}>
+          <MyTextInput
+            testID="feedback-text"
+            style={styles.area}
+            multiline
+            numberOfLines={5}
+            textAlignVertical="top"
+            placeholder={PLACEHOLDER}
+            placeholderTextColor="#bbb"
+            value={text}
+            onChangeText={setText}
+          />
+          <Text testID="feedback-count" style={styles.count}>
+            <Text style={{ color: text.length > MAX_LENGTH ? '#FF3F40' : '#6b6b6b' }}>
+              {text.length}
+            </Text>
+            /200
           </Text>
         </View>
-        <UploadGroupContext.Provider value={uploads}>
-          <View style={styles.slots}>
-            {/* One keyed list, so the empty slot's widget lives on as the filled slot it becomes. */}
-            {[
-              ...pictures.map((p) => (
-                <View key={p.id} style={styles.slot}>
-                  <UploadImage testID={`feedback-slot-${p.id}`} clear={() => removed(p.id)} />
-                </View>
-              )),
-              pictures.length < MAX_PICTURES ? (
-                <View key={emptyId} style={styles.slot}>
-                  <UploadImage testID="feedback-empty" getImg={added} />
-                </View>
-              ) : null,
-            ]}
+        <View style={styles.block}>
+          <View style={styles.captionRow}>
+            <Text style={styles.caption}>上传图片说明</Text>
+            <Text testID="feedback-picture-count" style={styles.pictureCount}>
+              {pictures.length}/4
+            </Text>
           </View>
-        </UploadGroupContext.Provider>
-      </View>
-      <Touchable
-        testID="feedback-submit"
-        style={styles.button}
-        activeOpacity={loading ? 1 : theme.activeOpacity}
-        onPress={submit}
-      >
-        {loading ? (
-          <ActivityIndicator
-            size="small"
-            color="#fff"
-            style={styles.spinner}
-            accessibilityLabel="提交中"
-          />
-        ) : null}
-        <Text style={styles.buttonText}>提交</Text>
-      </Touchable>
+          <UploadGroupContext.Provider value={uploads}>
+            <View style={styles.slots}>
+              {/* One keyed list, so the empty slot's widget lives on as the filled slot it becomes. */}
+              {[
+                ...pictures.map((p) => (
+                  <View key={p.id} style={styles.slot}>
+                    <UploadImage testID={`feedback-slot-${p.id}`} clear={() => removed(p.id)} />
+                  </View>
+                )),
+                pictures.length < MAX_PICTURES ? (
+                  <View key={emptyId} style={styles.slot}>
+                    <UploadImage testID="feedback-empty" getImg={added} />
+                  </View>
+                ) : null,
+              ]}
+            </View>
+          </UploadGroupContext.Provider>
+        </View>
+        <Touchable
+          testID="feedback-submit"
+          style={styles.button}
+          activeOpacity={loading ? 1 : theme.activeOpacity}
+          onPress={submit}
+        >
+          {loading ? (
+            <ActivityIndicator
+              size="small"
+              color="#fff"
+              style={styles.spinner}
+              accessibilityLabel="提交中"
+            />
+          ) : null}
+          <Text style={styles.buttonText}>提交</Text>
+        </Touchable>
+      </KeyboardAwareScroll>
     </View>
   );
 }

@@ -1,12 +1,19 @@
 import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ActionSheet, LineIcon, MyTextInput, Touchable } from '../../components';
+import {
+  ActionSheet,
+  KeyboardAwareScroll,
+  LineIcon,
+  MyTextInput,
+  Touchable,
+} from '../../components';
 import { resetTo } from '../../core/navigation/actions';
 import type { ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch, useAppStore } from '../../core/store';
 import { LogoLarge } from '../../images/sessionImages';
 import { login } from '../../models/login';
+import { useSafeAreaInsets } from '../../platform/safeArea';
 import { toast } from '../../platform/toast';
 import { Storage } from '../../services/storage';
 import { pxToDp, theme } from '../../services/theme';
@@ -30,6 +37,7 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
   // The state flag redraws the button; the ref stops a second tap before the redraw.
   const inFlight = useRef(false);
   const [envSheet, setEnvSheet] = useState(false);
+  const { top } = useSafeAreaInsets();
 
   const editPhone = (text: string) => {
     setPhone(text);
@@ -73,66 +81,69 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
 
   return (
     <View style={styles.page}>
-      <Pressable
-        testID="env-switch"
-        style={styles.strip}
-        onLongPress={() => setEnvSheet(true)}
-        accessibilityRole="button"
-        accessibilityLabel="切换环境"
-        accessibilityHint="长按打开环境列表"
-      />
-      <View style={styles.logo}>
-        <LogoLarge />
-      </View>
-
-      <View style={styles.field}>
-        <LineIcon name="user" size={pxToDp(36)} color="#9aa5b8" />
-        <MyTextInput
-          testID="login-phone"
-          style={styles.input}
-          value={phone}
-          onChangeText={editPhone}
-          keyboardType="numeric"
-          maxLength={11}
-          placeholder="请输入手机账号"
-          placeholderTextColor="#b8bfcc"
-          clearButtonMode="while-editing"
-          onFocus={() => setFocus('phone')}
-          onBlur={() => setFocus(null)}
+      {/* No header here: the page itself keeps below the status bar. */}
+      <KeyboardAwareScroll contentContainerStyle={{ paddingTop: top }}>
+        <Pressable
+          testID="env-switch"
+          style={styles.strip}
+          onLongPress={() => setEnvSheet(true)}
+          accessibilityRole="button"
+          accessibilityLabel="切换环境"
+          accessibilityHint="长按打开环境列表"
         />
-        {focus === 'phone' && phone ? <ClearButton onPress={() => editPhone('')} /> : null}
-      </View>
+        <View style={styles.logo}>
+          <LogoLarge />
+        </View>
 
-      <View style={styles.field}>
-        <LineIcon name="lock" size={pxToDp(36)} color="#9aa5b8" />
-        <MyTextInput
-          testID="login-pwd"
-          style={styles.input}
-          value={pwd}
-          onChangeText={editPwd}
-          secureTextEntry
-          placeholder="请输入密码"
-          placeholderTextColor="#b8bfcc"
-          clearButtonMode="while-editing"
-          onFocus={() => setFocus('pwd')}
-          onBlur={() => setFocus(null)}
-          onSubmitEditing={submit}
-        />
-        {focus === 'pwd' && pwd ? <ClearButton onPress={() => editPwd('')} /> : null}
-      </View>
-
-      <Touchable testID="login-submit" style={styles.button} onPress={submit}>
-        {isFetch ? (
-          <ActivityIndicator
-            testID="login-spinner"
-            size="small"
-            color="#fff"
-            style={styles.spin}
-            accessibilityLabel="登录中"
+        <View style={styles.field}>
+          <LineIcon name="user" size={pxToDp(36)} color="#9aa5b8" />
+          <MyTextInput
+            testID="login-phone"
+            style={styles.input}
+            value={phone}
+            onChangeText={editPhone}
+            keyboardType="numeric"
+            maxLength={11}
+            placeholder="请输入手机账号"
+            placeholderTextColor="#b8bfcc"
+            clearButtonMode="while-editing"
+            onFocus={() => setFocus('phone')}
+            onBlur={() => setFocus(null)}
           />
-        ) : null}
-        <Text style={styles.buttonText}>登录</Text>
-      </Touchable>
+          {focus === 'phone' && phone ? <ClearButton onPress={() => editPhone('')} /> : null}
+        </View>
+
+        <View style={styles.field}>
+          <LineIcon name="lock" size={pxToDp(36)} color="#9aa5b8" />
+          <MyTextInput
+            testID="login-pwd"
+            style={styles.input}
+            value={pwd}
+            onChangeText={editPwd}
+            secureTextEntry
+            placeholder="请输入密码"
+            placeholderTextColor="#b8bfcc"
+            clearButtonMode="while-editing"
+            onFocus={() => setFocus('pwd')}
+            onBlur={() => setFocus(null)}
+            onSubmitEditing={submit}
+          />
+          {focus === 'pwd' && pwd ? <ClearButton onPress={() => editPwd('')} /> : null}
+        </View>
+
+        <Touchable testID="login-submit" style={styles.button} onPress={submit}>
+          {isFetch ? (
+            <ActivityIndicator
+              testID="login-spinner"
+              size="small"
+              color="#fff"
+              style={styles.spin}
+              accessibilityLabel="登录中"
+            />
+          ) : null}
+          <Text style={styles.buttonText}>登录</Text>
+        </Touchable>
+      </KeyboardAwareScroll>
 
       <ActionSheet
         testID="env-sheet"

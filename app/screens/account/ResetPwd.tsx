@@ -1,7 +1,7 @@
 import React, { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { Header, MyTextInput, Touchable } from '../../components';
+import { Header, KeyboardAwareScroll, MyTextInput, Touchable } from '../../components';
 import type { ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch } from '../../core/store';
 import { login } from '../../models/login';
@@ -52,43 +52,48 @@ export default function ResetPwd({ navigation }: ScreenProps<'ResetPwd'>) {
   return (
     <View style={styles.page}>
       <Header title="修改密码" navigation={navigation} />
-      <View style={styles.block}>
-        {ROWS.map((row) => (
-          <View key={row.field} style={styles.row}>
-            <Text style={styles.label}>{row.label}</Text>
-            <MyTextInput
-              testID={`pwd-${row.field}`}
-              style={styles.input}
-              placeholder={row.placeholder}
-              placeholderTextColor="#bbb"
-              secureTextEntry
-              clearButtonMode="while-editing"
-              value={form[row.field]}
-              onChangeText={(text) => edit(row.field, text)}
-              {...handlers(row.field)}
+      <KeyboardAwareScroll>
+        <View style={styles.block}>
+          {ROWS.map((row) => (
+            <View key={row.field} style={styles.row}>
+              <Text style={styles.label}>{row.label}</Text>
+              <MyTextInput
+                testID={`pwd-${row.field}`}
+                style={styles.input}
+                placeholder={row.placeholder}
+                placeholderTextColor="#bbb"
+                secureTextEntry
+                clearButtonMode="while-editing"
+                value={form[row.field]}
+                onChangeText={(text) => edit(row.field, text)}
+                {...handlers(row.field)}
+              />
+              {focused === row.field && form[row.field] ? (
+                <ClearButton
+                  testID={`pwd-${row.field}-clear`}
+                  onPress={() => edit(row.field, '')}
+                />
+              ) : null}
+            </View>
+          ))}
+        </View>
+        <Touchable
+          testID="pwd-submit"
+          style={styles.button}
+          activeOpacity={loading ? 1 : theme.activeOpacity}
+          onPress={submit}
+        >
+          {loading ? (
+            <ActivityIndicator
+              size="small"
+              color="#fff"
+              style={styles.spinner}
+              accessibilityLabel="提交中"
             />
-            {focused === row.field && form[row.field] ? (
-              <ClearButton testID={`pwd-${row.field}-clear`} onPress={() => edit(row.field, '')} />
-            ) : null}
-          </View>
-        ))}
-      </View>
-      <Touchable
-        testID="pwd-submit"
-        style={styles.button}
-        activeOpacity={loading ? 1 : theme.activeOpacity}
-        onPress={submit}
-      >
-        {loading ? (
-          <ActivityIndicator
-            size="small"
-            color="#fff"
-            style={styles.spinner}
-            accessibilityLabel="提交中"
-          />
-        ) : null}
-        <Text style={styles.buttonText}>确认修改</Text>
-      </Touchable>
+          ) : null}
+          <Text style={styles.buttonText}>确认修改</Text>
+        </Touchable>
+      </KeyboardAwareScroll>
     </View>
   );
 }

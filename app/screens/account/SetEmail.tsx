@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Header, MyTextInput, TextButton } from '../../components';
+import { Header, KeyboardAwareScroll, MyTextInput, TextButton } from '../../components';
 import type { ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch, useAppStore } from '../../core/store';
 import { account } from '../../models/account';
@@ -48,24 +48,26 @@ export default function SetEmail({ navigation }: ScreenProps<'SetEmail'>) {
           <TextButton testID="email-save" text="保存" textStyle={styles.save} onPress={save} />
         }
       />
-      <View style={styles.row}>
-        <Text style={styles.label}>邮箱账号</Text>
-        <MyTextInput
-          testID="email-input"
-          style={styles.input}
-          placeholder="请输入邮箱账号"
-          placeholderTextColor="#bbb"
-          clearButtonMode="while-editing"
-          autoCapitalize="none"
-          {...emailFieldProps}
-          value={email}
-          onChangeText={setEmail}
-          {...handlers('email')}
-        />
-        {focused === 'email' && email ? (
-          <ClearButton testID="email-clear" onPress={() => setEmail('')} />
-        ) : null}
-      </View>
+      <KeyboardAwareScroll>
+        <View style={styles.row}>
+          <Text style={styles.label}>邮箱账号</Text>
+          <MyTextInput
+            testID="email-input"
+            style={styles.input}
+            placeholder="请输入邮箱账号"
+            placeholderTextColor="#bbb"
+            clearButtonMode="while-editing"
+            autoCapitalize="none"
+            {...emailFieldProps}
+            value={email}
+            onChangeText={setEmail}
+            {...handlers('email')}
+          />
+          {focused === 'email' && email ? (
+            <ClearButton testID="email-clear" onPress={() => setEmail('')} />
+          ) : null}
+        </View>
+      </KeyboardAwareScroll>
     </View>
   );
 }

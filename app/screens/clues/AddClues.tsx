@@ -1,14 +1,14 @@
 import React, { useEffect, useRef, useState } from 'react';
-import {
-  Keyboard,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type KeyboardTypeOptions,
-} from 'react-native';
+import { Keyboard, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 
-import { Header, LineIcon, LoadingWithBg, MyTextInput, Touchable } from '../../components';
+import {
+  Header,
+  KeyboardAwareScroll,
+  LineIcon,
+  LoadingWithBg,
+  MyTextInput,
+  Touchable,
+} from '../../components';
 import type { ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch } from '../../core/store';
 import { clues } from '../../models/clues';
@@ -196,7 +196,7 @@ export default function AddClues({ navigation }: ScreenProps<'AddClues'>) {
           </Touchable>
         }
       />
-      <ScrollView keyboardShouldPersistTaps="handled">
+      <KeyboardAwareScroll>
         <View style={styles.block}>
           <Row label="商户名" required>
             {field('merchantName', '请输入商户名')}
@@ -218,7 +218,7 @@ export default function AddClues({ navigation }: ScreenProps<'AddClues'>) {
           </Row>
           <Row label="备注信息">{field('remark', '请输入备注信息')}</Row>
         </View>
-      </ScrollView>
+      </KeyboardAwareScroll>
       <MerchantPickers choices={choices} />
       <LoadingWithBg isShow={isSaving} />
     </View>

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { LoadingWithBg, ModalCityPicker, ModalPicker } from '../../components';
+import { KeyboardAwareScroll, LoadingWithBg, ModalCityPicker, ModalPicker } from '../../components';
 import type { ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch, useAppStore } from '../../core/store';
 import { BankCardBackExample, BankCardFrontExample } from '../../images/workorderExamples';
@@ -195,7 +195,7 @@ export default function BankcardReset({ navigation }: ScreenProps<'BankcardReset
         isEdit={isEdit}
         onCancel={() => navigation.goBack()}
       />
-      <ScrollView contentContainerStyle={s.body} keyboardShouldPersistTaps="handled">
+      <KeyboardAwareScroll contentContainerStyle={s.body}>
         <Text style={s.title}>填写银行卡信息</Text>
         <Text style={s.hint}>请确保银行卡户名、营业执照法人、身份证姓名一致</Text>
         {photoRejected ? <ErrorLine text="银行卡照片信息有误,请重新填写" /> : null}
@@ -232,7 +232,7 @@ export default function BankcardReset({ navigation }: ScreenProps<'BankcardReset
           }}
         />
         <NextButton busy={showLoading} onPress={goNextStep} />
-      </ScrollView>
+      </KeyboardAwareScroll>
 
       <ModalPicker
         modalVisible={bankVisible}

@@ -1,7 +1,13 @@
 import React, { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { DateWheelPicker, LineIcon, LoadingWithBg, Touchable } from '../../components';
+import {
+  DateWheelPicker,
+  KeyboardAwareScroll,
+  LineIcon,
+  LoadingWithBg,
+  Touchable,
+} from '../../components';
 import type { ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch, useAppStore } from '../../core/store';
 import { IdCardBackExample, IdCardFrontExample } from '../../images/workorderExamples';
@@ -175,7 +181,7 @@ export default function IdcardReset({ navigation }: ScreenProps<'IdcardReset'>) 
         isEdit={isEdit}
         onCancel={() => navigation.goBack(key)}
       />
-      <ScrollView contentContainerStyle={s.body} keyboardShouldPersistTaps="handled">
+      <KeyboardAwareScroll contentContainerStyle={s.body}>
         <Text style={s.title}>填写身份证信息</Text>
         <Text style={s.hint}>请确保身份证照完整清晰，信息正确</Text>
         {photoRejected ? <ErrorLine text="身份证照片信息有误,请重新填写" /> : null}
@@ -237,7 +243,7 @@ export default function IdcardReset({ navigation }: ScreenProps<'IdcardReset'>) 
           </View>
         </View>
         <NextButton busy={showLoading} onPress={goNextStep} />
-      </ScrollView>
+      </KeyboardAwareScroll>
 
       <DateWheelPicker
         visible={picking !== null}

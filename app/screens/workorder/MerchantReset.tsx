@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { LoadingWithBg } from '../../components';
+import { KeyboardAwareScroll, LoadingWithBg } from '../../components';
 import type { ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch } from '../../core/store';
 import {
@@ -125,7 +125,7 @@ export default function MerchantReset({ navigation }: ScreenProps<'MerchantReset
         isEdit={isEdit}
         onCancel={() => navigation.goBack(key)}
       />
-      <ScrollView contentContainerStyle={s.body}>
+      <KeyboardAwareScroll contentContainerStyle={s.body}>
         <Text style={s.title}>上传商户照片</Text>
         <Text style={s.hint}>请拍摄清晰完整的门头、内景、营业执照</Text>
         {SLOTS.some((sl) => rejected(sl.key)) ? (
@@ -137,7 +137,7 @@ export default function MerchantReset({ navigation }: ScreenProps<'MerchantReset
         </View>
         <View style={s.slots}>{slot(2)}</View>
         <NextButton busy={showLoading} onPress={goNextStep} />
-      </ScrollView>
+      </KeyboardAwareScroll>
       <ExampleModal
         visible={modalVisible}
         picture={<Picture width={pxToDp(630)} height={pxToDp(indexTip === 2 ? 840 : 474)} />}

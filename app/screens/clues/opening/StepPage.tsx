@@ -1,7 +1,7 @@
 import { type ReactNode } from 'react';
-import { ScrollView, View } from 'react-native';
+import { View } from 'react-native';
 
-import { Header } from '../../../components';
+import { Header, KeyboardAwareScroll } from '../../../components';
 import type { ScreenNavigation } from '../../../core/navigation/handle';
 import { CancelOpening } from './CancelOpening';
 import { WideButton } from './WideButton';
@@ -47,11 +47,11 @@ export function StepPage({
           <CancelOpening testID={cancelTestID} onPress={() => navigation.goBack('CluesDetail')} />
         }
       />
-      <ScrollView contentContainerStyle={openingStyles.body} keyboardShouldPersistTaps="handled">
+      <KeyboardAwareScroll contentContainerStyle={openingStyles.body}>
         <StepHeadline title={title} hint={hint} />
         {children}
         <WideButton testID={nextTestID} text="下一步" onPress={onNext} />
-      </ScrollView>
+      </KeyboardAwareScroll>
       {overlays}
     </View>
   );

@@ -1,16 +1,9 @@
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import {
   DateWheelPicker,
+  KeyboardAwareScroll,
   LineIcon,
   ListFooter,
   LoadingWithBg,
@@ -33,6 +26,7 @@ import {
   type MerchantForm,
   type MerchantRow,
 } from '../../../models/merchant';
+import { useSafeAreaInsets } from '../../../platform/safeArea';
 import { pxToDp, theme } from '../../../services/theme';
 import { FilterCard, type DateField } from './FilterCard';
 import { MerchantRowView } from './MerchantRowView';
@@ -54,6 +48,7 @@ const keyOf = (_item: MerchantRow, i: number) => String(i);
 /** The agent's merchants: search, sort, type and filter cards, pages, and a way to each detail. */
 export default function MerchantList({ navigation }: ScreenProps<'MerchantList'>) {
   const dispatch = useAppDispatch();
+  const { top } = useSafeAreaInsets();
   const { form, merchantList, listFor, merchantTypeList } = useModels('merchant', 'common');
   const types = Array.isArray(merchantTypeList) ? merchantTypeList : [];
 
@@ -212,7 +207,8 @@ export default function MerchantList({ navigation }: ScreenProps<'MerchantList'>
 
   return (
     <View style={styles.page}>
-      <View style={styles.topBar}>
+      {/* This screen's own header bar: under the status bar, its content below it. */}
+      <View style={[styles.topBar, { paddingTop: top, height: theme.toolbar.height + top }]}>
         <Touchable
           testID="merchant-list-back"
           accessibilityLabel="返回"
@@ -277,9 +273,9 @@ export default function MerchantList({ navigation }: ScreenProps<'MerchantList'>
             />
             {openCard === 'filter' ? (
               // The whole filter card must be reachable on short screens.
-              <ScrollView style={styles.cardScroll} pointerEvents="box-none">
+              <KeyboardAwareScroll style={styles.cardScroll} pointerEvents="box-none">
                 {card}
-              </ScrollView>
+              </KeyboardAwareScroll>
             ) : (
               card
             )}
