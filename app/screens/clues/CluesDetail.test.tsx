@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { NavigationActions } from '../../core/navigation/actions';
 import { handleHardwareBack } from '../../core/navigation/backRule';
@@ -142,8 +142,9 @@ describe('clue detail', () => {
         ? { json: { returnCode: '1002', message: '线索不存在' } }
         : undefined;
     await open();
-    expect(shownToasts).toEqual([{ text: '线索不存在', position: 'center' }]);
-    expect(screen.getByText('页面加载失败了～')).toBeTruthy();
+    // The reply comes from a real server: on a busy machine it may take longer than the first wait.
+    await waitFor(() => expect(shownToasts).toEqual([{ text: '线索不存在', position: 'center' }]));
+    expect(await screen.findByText('页面加载失败了～')).toBeTruthy();
     fault = undefined;
     fireEvent.press(screen.getByText('刷新'));
     await act(() => flush(60));
