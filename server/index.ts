@@ -4,7 +4,17 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Ctx, RuntimeState, Settings, SignInLimits, VersionRecord } from './api';
 import { agentForToken, decoyPasswordHash, purgeExpiredTokens, verifyPassword } from './auth';
-import { DataFolderError, openDb, type DB } from './db';
+import {
+  BUSY_TIMEOUT_MS,
+  DataFolderError,
+  dbFile,
+  lockDataFolder,
+  openDb,
+  removeUnfinishedReset,
+  replaceDb,
+  startFailure,
+  type DB,
+} from './db';
 import { Codes, expired, fail } from './envelope';
 import { SHARED_SCHEMAS } from './schemas';
 import { seed, type SeedOptions } from './seed';
@@ -100,29 +110,40 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     signInLimits: { ...signInLimitsFromEnv(), ...opts.signInLimits },
   };
 
-  // The database first: a folder that cannot hold it stops here with the reason, before anything is written.
-  const { db, seeded } = openDb(dataDir, opts.reset ?? false, opts.busyTimeoutMs);
-  try {
-    for (const dir of [settings.ossDir, settings.uploadDir, settings.tmpDir])
-      fs.mkdirSync(dir, { recursive: true });
-    removeUnfinishedUploads(settings);
-  } catch (e) {
-    db.close();
-    throw new DataFolderError(
-      `cannot write in the data folder ${dataDir}: ${(e as { message?: string }).message ?? String(e)}`,
-    );
-  }
-  purgeExpiredTokens(db);
-
+  // The folder first: one server per data folder, so that no start clears another one's uploads.
+  const folderLock = lockDataFolder(dataDir);
+  const file = dbFile(dataDir);
+  const busyTimeoutMs = opts.busyTimeoutMs ?? BUSY_TIMEOUT_MS;
   const seedOpts: SeedOptions = { ...opts.seed, demoPassword: settings.demoPassword };
-  if (!seeded) {
+  let openedDb: DB | undefined;
+  let demoOk = false;
+  // Every refusal from here to the banner is one line naming the file and the cause.
+  try {
+    removeUnfinishedReset(dataDir);
+    if (opts.reset)
+      await replaceDb(dataDir, (fresh) => seed(fresh, settings, seedOpts), busyTimeoutMs);
+    // A folder that cannot hold the database stops here with the reason, before anything is written.
+    const opened = openDb(dataDir, busyTimeoutMs);
+    const db = opened.db;
+    openedDb = db;
     try {
-      await seed(db, settings, seedOpts);
+      for (const dir of [settings.ossDir, settings.uploadDir, settings.tmpDir])
+        fs.mkdirSync(dir, { recursive: true });
+      removeUnfinishedUploads(settings);
     } catch (e) {
-      db.close();
-      throw e;
+      throw new DataFolderError(
+        `cannot write in the data folder ${dataDir}: ${(e as { message?: string }).message ?? String(e)}`,
+      );
     }
+    purgeExpiredTokens(db);
+    if (!opened.seeded) await seed(db, settings, seedOpts);
+    demoOk = await demoSignInWorks(db, settings);
+  } catch (e) {
+    openedDb?.close();
+    folderLock.release();
+    throw startFailure(file, e, busyTimeoutMs);
   }
+  const db: DB = openedDb;
 
   const defaultVersion = readVersionSetting();
   const runtime: RuntimeState = { version: defaultVersion, defaultVersion, signInRound: 0 };
@@ -304,6 +325,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   } catch (e) {
     // A port in use, say: the database is closed again, untouched.
     db.close();
+    folderLock.release();
     throw e;
   }
   const info = app.server.address();
@@ -324,7 +346,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
         'OSS_SECRET is not set: uploads are signed with the built-in development secret.',
       );
     }
-    if (await demoSignInWorks(db, settings)) {
+    if (demoOk) {
       console.log(`Demo sign-in: ${settings.demoPhone} / ${settings.demoPassword}`);
     } else {
       console.log(
@@ -341,6 +363,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     async close() {
       await app.close();
       db.close();
+      folderLock.release();
     },
   };
 }

@@ -227,7 +227,7 @@ describe('seeding', () => {
       }),
     ).rejects.toThrow('killed half-way');
     // Nothing of the broken seeding is kept: the tables are there, empty, and unmarked.
-    const { db, seeded } = openDb(dir, false);
+    const { db, seeded } = openDb(dir);
     expect(seeded).toBe(false);
     expect((db.prepare('SELECT COUNT(*) AS n FROM agents').get() as { n: number }).n).toBe(0);
     db.close();
