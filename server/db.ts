@@ -252,6 +252,120 @@ const MIGRATIONS: string[] = [
       ON CONFLICT (agent_employee_id) DO UPDATE SET n = n + 1;
   END;
   `,
+  `
+  -- Name search. Substrings of three characters or more are found through a trigram index (whose
+  -- case folding only widens the candidates; the exact test runs on them); shorter ones through the
+  -- name's two-character pieces, the last one padded with char(1) so that every character starts one.
+  CREATE TABLE name_positions (n INTEGER PRIMARY KEY);
+  INSERT INTO name_positions (n)
+    WITH RECURSIVE p(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM p WHERE n < 1000) SELECT n FROM p;
+  CREATE VIRTUAL TABLE clue_names USING fts5(name, tokenize = 'trigram', content = '', contentless_delete = 1);
+  CREATE VIRTUAL TABLE merchant_names USING fts5(name, tokenize = 'trigram', content = '', contentless_delete = 1);
+  CREATE TABLE clue_pairs (pair TEXT NOT NULL, clue_id INTEGER NOT NULL, PRIMARY KEY (pair, clue_id)) WITHOUT ROWID;
+  CREATE TABLE merchant_pairs (pair TEXT NOT NULL, merchant_id INTEGER NOT NULL, PRIMARY KEY (pair, merchant_id)) WITHOUT ROWID;
+  INSERT INTO clue_names (rowid, name) SELECT id, merchant_name FROM clues;
+  INSERT INTO merchant_names (rowid, name) SELECT id, name FROM merchants;
+  INSERT OR IGNORE INTO clue_pairs (pair, clue_id)
+    SELECT substr(lower(c.merchant_name) || char(1), p.n, 2), c.id FROM clues c JOIN name_positions p ON p.n <= length(c.merchant_name);
+  INSERT OR IGNORE INTO merchant_pairs (pair, merchant_id)
+    SELECT substr(lower(m.name) || char(1), p.n, 2), m.id FROM merchants m JOIN name_positions p ON p.n <= length(m.name);
+  CREATE TRIGGER clue_names_insert AFTER INSERT ON clues BEGIN
+    INSERT INTO clue_names (rowid, name) VALUES (NEW.id, NEW.merchant_name);
+    INSERT OR IGNORE INTO clue_pairs (pair, clue_id)
+      SELECT substr(lower(NEW.merchant_name) || char(1), n, 2), NEW.id FROM name_positions WHERE n <= length(NEW.merchant_name);
+  END;
+  CREATE TRIGGER clue_names_delete AFTER DELETE ON clues BEGIN
+    DELETE FROM clue_names WHERE rowid = OLD.id;
+    DELETE FROM clue_pairs WHERE clue_id = OLD.id AND pair IN
+      (SELECT substr(lower(OLD.merchant_name) || char(1), n, 2) FROM name_positions WHERE n <= length(OLD.merchant_name));
+  END;
+  CREATE TRIGGER clue_names_update AFTER UPDATE OF id, merchant_name ON clues BEGIN
+    DELETE FROM clue_names WHERE rowid = OLD.id;
+    DELETE FROM clue_pairs WHERE clue_id = OLD.id AND pair IN
+      (SELECT substr(lower(OLD.merchant_name) || char(1), n, 2) FROM name_positions WHERE n <= length(OLD.merchant_name));
+    INSERT INTO clue_names (rowid, name) VALUES (NEW.id, NEW.merchant_name);
+    INSERT OR IGNORE INTO clue_pairs (pair, clue_id)
+      SELECT substr(lower(NEW.merchant_name) || char(1), n, 2), NEW.id FROM name_positions WHERE n <= length(NEW.merchant_name);
+  END;
+  CREATE TRIGGER merchant_names_insert AFTER INSERT ON merchants BEGIN
+    INSERT INTO merchant_names (rowid, name) VALUES (NEW.id, NEW.name);
+    INSERT OR IGNORE INTO merchant_pairs (pair, merchant_id)
+      SELECT substr(lower(NEW.name) || char(1), n, 2), NEW.id FROM name_positions WHERE n <= length(NEW.name);
+  END;
+  CREATE TRIGGER merchant_names_delete AFTER DELETE ON merchants BEGIN
+    DELETE FROM merchant_names WHERE rowid = OLD.id;
+    DELETE FROM merchant_pairs WHERE merchant_id = OLD.id AND pair IN
+      (SELECT substr(lower(OLD.name) || char(1), n, 2) FROM name_positions WHERE n <= length(OLD.name));
+  END;
+  CREATE TRIGGER merchant_names_update AFTER UPDATE OF id, name ON merchants BEGIN
+    DELETE FROM merchant_names WHERE rowid = OLD.id;
+    DELETE FROM merchant_pairs WHERE merchant_id = OLD.id AND pair IN
+      (SELECT substr(lower(OLD.name) || char(1), n, 2) FROM name_positions WHERE n <= length(OLD.name));
+    INSERT INTO merchant_names (rowid, name) VALUES (NEW.id, NEW.name);
+    INSERT OR IGNORE INTO merchant_pairs (pair, merchant_id)
+      SELECT substr(lower(NEW.name) || char(1), n, 2), NEW.id FROM name_positions WHERE n <= length(NEW.name);
+  END;
+
+  -- The business model filter, as the list writes it.
+  CREATE INDEX merchants_model ON merchants(agent_employee_id, (CASE WHEN order_type = 1 THEN 1 WHEN delivery_type = 2 THEN 2 ELSE 3 END));
+
+  -- Counts behind the dashboard and the merchant filters by opening day and model, kept by triggers.
+  -- Merchants by agent, opening day and business model.
+  CREATE TABLE merchant_tallies (
+    agent_employee_id INTEGER NOT NULL, create_date TEXT NOT NULL, model INTEGER NOT NULL, n INTEGER NOT NULL,
+    PRIMARY KEY (agent_employee_id, create_date, model)) WITHOUT ROWID;
+  INSERT INTO merchant_tallies (agent_employee_id, create_date, model, n)
+    SELECT agent_employee_id, create_date, CASE WHEN order_type = 1 THEN 1 WHEN delivery_type = 2 THEN 2 ELSE 3 END AS model, COUNT(*)
+    FROM merchants GROUP BY agent_employee_id, create_date, model;
+  CREATE TRIGGER merchant_tallies_insert AFTER INSERT ON merchants BEGIN
+    INSERT INTO merchant_tallies (agent_employee_id, create_date, model, n)
+      VALUES (NEW.agent_employee_id, NEW.create_date, CASE WHEN NEW.order_type = 1 THEN 1 WHEN NEW.delivery_type = 2 THEN 2 ELSE 3 END, 1)
+      ON CONFLICT (agent_employee_id, create_date, model) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER merchant_tallies_delete AFTER DELETE ON merchants BEGIN
+    UPDATE merchant_tallies SET n = n - 1 WHERE agent_employee_id = OLD.agent_employee_id AND create_date = OLD.create_date
+      AND model = CASE WHEN OLD.order_type = 1 THEN 1 WHEN OLD.delivery_type = 2 THEN 2 ELSE 3 END;
+  END;
+  CREATE TRIGGER merchant_tallies_update AFTER UPDATE OF agent_employee_id, create_date, order_type, delivery_type ON merchants BEGIN
+    UPDATE merchant_tallies SET n = n - 1 WHERE agent_employee_id = OLD.agent_employee_id AND create_date = OLD.create_date
+      AND model = CASE WHEN OLD.order_type = 1 THEN 1 WHEN OLD.delivery_type = 2 THEN 2 ELSE 3 END;
+    INSERT INTO merchant_tallies (agent_employee_id, create_date, model, n)
+      VALUES (NEW.agent_employee_id, NEW.create_date, CASE WHEN NEW.order_type = 1 THEN 1 WHEN NEW.delivery_type = 2 THEN 2 ELSE 3 END, 1)
+      ON CONFLICT (agent_employee_id, create_date, model) DO UPDATE SET n = n + 1;
+  END;
+  -- Private clues by tracer and quarter hour taken (opened ones included), for the conversion figures.
+  CREATE TABLE clue_take_tallies (
+    tracer_id INTEGER NOT NULL, quarter INTEGER NOT NULL, n INTEGER NOT NULL,
+    PRIMARY KEY (tracer_id, quarter)) WITHOUT ROWID;
+  INSERT INTO clue_take_tallies (tracer_id, quarter, n)
+    SELECT tracer_id, IFNULL(private_since / 900000, -1) AS quarter, COUNT(*) FROM clues
+    WHERE pool = 2 AND tracer_id IS NOT NULL GROUP BY tracer_id, quarter;
+  CREATE TABLE clue_tracker_counts (tracer_id INTEGER PRIMARY KEY, n INTEGER NOT NULL);
+  INSERT INTO clue_tracker_counts (tracer_id, n)
+    SELECT tracer_id, COUNT(*) FROM clues WHERE pool = 2 AND tracer_id IS NOT NULL GROUP BY tracer_id;
+  CREATE TRIGGER clue_take_tallies_insert AFTER INSERT ON clues WHEN NEW.pool = 2 AND NEW.tracer_id IS NOT NULL BEGIN
+    INSERT INTO clue_tracker_counts (tracer_id, n) VALUES (NEW.tracer_id, 1)
+      ON CONFLICT (tracer_id) DO UPDATE SET n = n + 1;
+    INSERT INTO clue_take_tallies (tracer_id, quarter, n) VALUES (NEW.tracer_id, IFNULL(NEW.private_since / 900000, -1), 1)
+      ON CONFLICT (tracer_id, quarter) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER clue_take_tallies_delete AFTER DELETE ON clues WHEN OLD.pool = 2 AND OLD.tracer_id IS NOT NULL BEGIN
+    UPDATE clue_tracker_counts SET n = n - 1 WHERE tracer_id = OLD.tracer_id;
+    UPDATE clue_take_tallies SET n = n - 1 WHERE tracer_id = OLD.tracer_id AND quarter = IFNULL(OLD.private_since / 900000, -1);
+  END;
+  CREATE TRIGGER clue_take_tallies_update_old AFTER UPDATE OF pool, tracer_id, private_since ON clues
+    WHEN OLD.pool = 2 AND OLD.tracer_id IS NOT NULL BEGIN
+    UPDATE clue_tracker_counts SET n = n - 1 WHERE tracer_id = OLD.tracer_id;
+    UPDATE clue_take_tallies SET n = n - 1 WHERE tracer_id = OLD.tracer_id AND quarter = IFNULL(OLD.private_since / 900000, -1);
+  END;
+  CREATE TRIGGER clue_take_tallies_update_new AFTER UPDATE OF pool, tracer_id, private_since ON clues
+    WHEN NEW.pool = 2 AND NEW.tracer_id IS NOT NULL BEGIN
+    INSERT INTO clue_tracker_counts (tracer_id, n) VALUES (NEW.tracer_id, 1)
+      ON CONFLICT (tracer_id) DO UPDATE SET n = n + 1;
+    INSERT INTO clue_take_tallies (tracer_id, quarter, n) VALUES (NEW.tracer_id, IFNULL(NEW.private_since / 900000, -1), 1)
+      ON CONFLICT (tracer_id, quarter) DO UPDATE SET n = n + 1;
+  END;
+  `,
 ];
 
 /** The layout this code writes (`PRAGMA user_version`). */
@@ -279,6 +393,13 @@ export const TABLES = [
   'agents',
   'clue_counts',
   'merchant_counts',
+  'merchant_tallies',
+  'clue_take_tallies',
+  'clue_tracker_counts',
+  'clue_pairs',
+  'merchant_pairs',
+  'clue_names',
+  'merchant_names',
   'meta',
 ] as const;
 
