@@ -19,6 +19,7 @@ import {
 } from './common';
 import { CLUE_LIST, MERCHANT_LIST, runList, summarise, type ListRun } from './lists';
 import { backendFigures } from './backend';
+import { backendSearchFigures } from './backendSearch';
 import { runRegion } from './region';
 import { BLANK_READY, FIGURES_READY, LOGIN_READY, timeToReady } from './startup';
 
@@ -96,6 +97,7 @@ function markdown(table: ReturnType<typeof rows>) {
 async function main() {
   // The back end's own figures need no build; they run first, on a quiet machine.
   const figures: Figure[] = ONLY.has('backend') ? await backendFigures() : [];
+  if (ONLY.has('backend')) figures.push(...(await backendSearchFigures()));
   if (![...ONLY].some((s) => s !== 'backend')) return finish(figures);
   const work = mkdtempSync(path.join(tmpdir(), 'bench-'));
   const oursDir = path.join(work, 'ours');

@@ -106,15 +106,21 @@ function cluePage(ctx: Ctx) {
     Object.assign(params, found.params, { name });
     const from = `FROM (${found.sql}) k CROSS JOIN clues c ON c.id = k.id`;
     const whereSql = [...where, 'instr(lower(c.merchant_name), @name) > 0'].join(' AND ');
-    total = (
-      ctx.db.prepare(`SELECT COUNT(*) AS n ${from} WHERE ${whereSql}`).get(params) as { n: number }
-    ).n;
-    list = ctx.db
+    // The total rides along with the page's rows, so the index is read once; a page past the end counts apart.
+    const matched = ctx.db
       .prepare(
-        `SELECT c.id, c.pool, c.merchant_name, c.creator_name, c.term_end ${from} WHERE ${whereSql}
-         ORDER BY ${key.map((k) => `${k} ${direction}`).join(', ')} LIMIT @limit OFFSET @offset`,
+        `SELECT c.id, c.pool, c.merchant_name, c.creator_name, c.term_end, COUNT(*) OVER () AS total ${from}
+         WHERE ${whereSql} ORDER BY ${key.map((k) => `${k} ${direction}`).join(', ')} LIMIT @limit OFFSET @offset`,
       )
-      .all({ ...params, limit: rows, offset }) as ClueRow[];
+      .all({ ...params, limit: rows, offset }) as (ClueRow & { total: number })[];
+    list = matched;
+    total =
+      matched[0]?.total ??
+      (
+        ctx.db.prepare(`SELECT COUNT(*) AS n ${from} WHERE ${whereSql}`).get(params) as {
+          n: number;
+        }
+      ).n;
   } else {
     // Without a search the total is kept by the database as the pool changes, not counted.
     total =

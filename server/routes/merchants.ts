@@ -92,16 +92,17 @@ function merchantPage(ctx: Ctx) {
     Object.assign(args, found.params);
     const from = `FROM (${found.sql}) k CROSS JOIN merchants m ON m.id = k.id`;
     const whereSql = where.join(' AND ');
-    total = (
-      ctx.db.prepare(`SELECT COUNT(*) AS n ${from} WHERE ${whereSql}`).get(args) as { n: number }
-    ).n;
-    ids = (
-      ctx.db
-        .prepare(
-          `SELECT m.id ${from} WHERE ${whereSql} ORDER BY ${orderBy} LIMIT @limit OFFSET @offset`,
-        )
-        .all({ ...args, limit: rows, offset }) as { id: number }[]
-    ).map((r) => r.id);
+    // The total rides along with the page's rows, so the index is read once; a page past the end counts apart.
+    const matched = ctx.db
+      .prepare(
+        `SELECT m.id, COUNT(*) OVER () AS total ${from} WHERE ${whereSql} ORDER BY ${orderBy} LIMIT @limit OFFSET @offset`,
+      )
+      .all({ ...args, limit: rows, offset }) as { id: number; total: number }[];
+    ids = matched.map((r) => r.id);
+    total =
+      matched[0]?.total ??
+      (ctx.db.prepare(`SELECT COUNT(*) AS n ${from} WHERE ${whereSql}`).get(args) as { n: number })
+        .n;
   } else {
     const whereSql = where.join(' AND ');
     // Without a filter the total is kept by the database as merchants are opened, not counted;
