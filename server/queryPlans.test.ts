@@ -63,7 +63,7 @@ it('reads no table whole and sorts nothing for the lists and details', async () 
     { businessModel: 2 },
     { activeDays: 30 },
     { businessModel: 1, activeDays: 3 },
-  ])
+  ] as Record<string, number>[])
     await h.get('merchantData/page', { page: 1, rows: 10, ...filter });
   await h.get('merchantData/page', { page: 2, rows: 10 });
   await h.get('clue/page', { page: 2, type: 2 });

@@ -122,7 +122,7 @@ async function cheapFigures(pool: Pool, token: string, t: Totals) {
 export async function backendSearchFigures(): Promise<Figure[]> {
   console.log('back end: searches, deep pages, filters, counts…');
   const p99: Record<string, number[]> = {};
-  let cheap = { alone: NaN, busy: NaN };
+  const cheap: { alone: number; busy: number }[] = [];
   for (const size of POOL_SIZES) {
     const b = await startBackend();
     const pool = new Pool(b.url, { connections: CONNECTIONS + 1 });
@@ -169,7 +169,7 @@ export async function backendSearchFigures(): Promise<Figure[]> {
         const times = await load(pool, (i) => c.path(i, totals), token, REQUESTS);
         (p99[c.label] ??= []).push(percentile(times, 99));
       }
-      if (size === POOL_SIZES[1]) cheap = await cheapFigures(pool, token, totals);
+      cheap.push(await cheapFigures(pool, token, totals));
     } finally {
       await pool.close();
       await stopBackend(b);
@@ -187,8 +187,16 @@ export async function backendSearchFigures(): Promise<Figure[]> {
     })),
     {
       name: `back end: cheap request p99 while ${SEARCHERS} searches run vs alone (${rows} rows)`,
-      ours: cheap.busy,
-      reference: cheap.alone,
+      ours: cheap[1].busy,
+      reference: cheap[1].alone,
+      unit: 'ms',
+      budget: { ratio: 2 },
+      note: `${CHEAP_REQUESTS} requests each, one at a time`,
+    },
+    {
+      name: `back end: cheap request p99 while ${SEARCHERS} searches run, ${rows} vs ${POOL_SIZES[0]} rows`,
+      ours: cheap[1].busy,
+      reference: cheap[0].busy,
       unit: 'ms',
       budget: { ratio: 2 },
       note: `${CHEAP_REQUESTS} requests each, one at a time`,
