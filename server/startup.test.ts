@@ -174,14 +174,20 @@ describe('start-up refusals', () => {
       expect(await c.line).toMatch(/^READY /);
       c.proc.kill('SIGKILL');
       await c.exited;
+      // The files the killed server left (its log and shared memory among them) made read-only too.
+      const files = fs.readdirSync(dir).filter((n) => fs.statSync(path.join(dir, n)).isFile());
+      expect(files).toEqual(expect.arrayContaining(['backend.sqlite-wal']));
+      for (const n of files) fs.chmodSync(path.join(dir, n), 0o444);
       fs.chmodSync(dir, 0o555);
       try {
         const r = await refusal(dir);
         expect(r.message).toMatch(new RegExp(escape(dir)));
         expect(r.message).toMatch(/read-only|readonly/);
+        expect(r.message).not.toMatch(/\n/);
         expect(r.banner).toBe(false);
       } finally {
         fs.chmodSync(dir, 0o755);
+        for (const n of files) fs.chmodSync(path.join(dir, n), 0o644);
       }
     },
   );
