@@ -9,7 +9,17 @@ import { timeOutStalledBodies } from './bodyTimeout';
 import { dataFolderSecret, DEV_SECRET_FILE } from './devSecret';
 import { drainBody } from './multipart';
 import { removeUnreferencedUploads, UploadFolder } from './uploadFolder';
-import { DataFolderError, openDb, type DB } from './db';
+import {
+  BUSY_TIMEOUT_MS,
+  DataFolderError,
+  dbFile,
+  lockDataFolder,
+  openDb,
+  removeUnfinishedReset,
+  replaceDb,
+  startFailure,
+  type DB,
+} from './db';
 import { Codes, expired, fail } from './envelope';
 import { SHARED_SCHEMAS } from './schemas';
 import { seed, type SeedOptions } from './seed';
@@ -113,30 +123,41 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     bodyTimeoutMs: opts.bodyTimeoutMs ?? positiveSetting('SERVER_BODY_TIMEOUT_MS', 30_000),
   };
 
-  // The database first: a folder that cannot hold it stops here with the reason, before anything is written.
-  const { db, seeded } = openDb(dataDir, opts.reset ?? false, opts.busyTimeoutMs);
-  try {
-    for (const dir of [settings.ossDir, settings.uploadDir, settings.tmpDir])
-      fs.mkdirSync(dir, { recursive: true });
-    removeUnfinishedUploads(settings);
-    if (!ossSecretSet) settings.ossSecret = dataFolderSecret(dataDir);
-  } catch (e) {
-    db.close();
-    throw new DataFolderError(
-      `cannot write in the data folder ${dataDir}: ${(e as { message?: string }).message ?? String(e)}`,
-    );
-  }
-  purgeExpiredTokens(db);
-
+  // The folder first: one server per data folder, so that no start clears another one's uploads.
+  const folderLock = lockDataFolder(dataDir);
+  const file = dbFile(dataDir);
+  const busyTimeoutMs = opts.busyTimeoutMs ?? BUSY_TIMEOUT_MS;
   const seedOpts: SeedOptions = { ...opts.seed, demoPassword: settings.demoPassword };
-  if (!seeded) {
+  let openedDb: DB | undefined;
+  let demoOk = false;
+  // Every refusal from here to the banner is one line naming the file and the cause.
+  try {
+    removeUnfinishedReset(dataDir);
+    if (opts.reset)
+      await replaceDb(dataDir, (fresh) => seed(fresh, settings, seedOpts), busyTimeoutMs);
+    // A folder that cannot hold the database stops here with the reason, before anything is written.
+    const opened = openDb(dataDir, busyTimeoutMs);
+    const db = opened.db;
+    openedDb = db;
     try {
-      await seed(db, settings, seedOpts);
+      for (const dir of [settings.ossDir, settings.uploadDir, settings.tmpDir])
+        fs.mkdirSync(dir, { recursive: true });
+      removeUnfinishedUploads(settings);
+      if (!ossSecretSet) settings.ossSecret = dataFolderSecret(dataDir);
     } catch (e) {
-      db.close();
-      throw e;
+      throw new DataFolderError(
+        `cannot write in the data folder ${dataDir}: ${(e as { message?: string }).message ?? String(e)}`,
+      );
     }
+    purgeExpiredTokens(db);
+    if (!opened.seeded) await seed(db, settings, seedOpts);
+    demoOk = await demoSignInWorks(db, settings);
+  } catch (e) {
+    openedDb?.close();
+    folderLock.release();
+    throw startFailure(file, e, busyTimeoutMs);
   }
+  const db: DB = openedDb;
 
   const defaultVersion = readVersionSetting();
   const runtime: RuntimeState = {
@@ -344,6 +365,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   } catch (e) {
     // A port in use, say: the database is closed again, untouched.
     db.close();
+    folderLock.release();
     throw e;
   }
   const info = app.server.address();
@@ -370,7 +392,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
         `OSS_SECRET is not set: uploads are signed with a development secret made for this data folder (${path.join(dataDir, DEV_SECRET_FILE)}).`,
       );
     }
-    if (await demoSignInWorks(db, settings)) {
+    if (demoOk) {
       console.log(`Demo sign-in: ${settings.demoPhone} / ${settings.demoPassword}`);
     } else {
       console.log(
@@ -389,6 +411,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       clearInterval(cleanUpTimer);
       await app.close();
       db.close();
+      folderLock.release();
     },
   };
 }

@@ -215,12 +215,16 @@ describe('unfinished uploads', () => {
   });
 
   it('left by a stop are removed at the next start', async () => {
-    fs.writeFileSync(path.join(h.server.settings.tmpDir, '.upload-left-by-a-kill'), 'x');
-    const again = await startHarness({ dataDir: h.server.settings.dataDir });
+    // One server per folder: the first one stops before the next start.
+    const first = await startHarness();
+    const dir = first.server.settings.dataDir;
+    fs.writeFileSync(path.join(first.server.settings.tmpDir, '.upload-left-by-a-kill'), 'x');
+    await first.server.close();
+    const again = await startHarness({ dataDir: dir });
     try {
-      expect(leftovers(again.server.settings.dataDir)).toEqual([]);
+      expect(leftovers(dir)).toEqual([]);
     } finally {
-      await again.server.close();
+      await again.close();
     }
   });
 });

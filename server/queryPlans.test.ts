@@ -54,6 +54,21 @@ it('reads no table whole and sorts nothing for the lists and details', async () 
   await h.get('commission/commissionList', { page: 1 });
   await h.get('commission/commissionSettlementRecord', { page: 1 });
   await h.get('commission/commissionInfoByDay', { page: 1, time: '2026-01-05' });
+  // Searches of every length, the filters that are tallied, deep pages from a kept start.
+  for (const clueName of ['面', '烩面', '烩面馆'])
+    for (const type of [1, 2]) await h.get('clue/page', { page: 1, type, clueName });
+  for (const merchantName of ['面', '烩面', '烩面馆'])
+    await h.get('merchantData/page', { page: 1, rows: 10, merchantName });
+  for (const filter of [
+    { businessModel: 2 },
+    { activeDays: 30 },
+    { businessModel: 1, activeDays: 3 },
+  ] as Record<string, number>[])
+    await h.get('merchantData/page', { page: 1, rows: 10, ...filter });
+  await h.get('merchantData/page', { page: 2, rows: 10 });
+  await h.get('clue/page', { page: 2, type: 2 });
+  await h.get('clue/findClueConversion');
+  await h.get('index/salesmanStatistics');
 
   const selects = [...seen].filter(
     (sql) => /^\s*SELECT/i.test(sql) && !/^\s*SELECT\s+COUNT\(\*\)[^]*instr\(/i.test(sql),
@@ -63,9 +78,12 @@ it('reads no table whole and sorts nothing for the lists and details', async () 
   for (const sql of selects) {
     for (const line of explain(sql)) {
       const scan = /^SCAN (\w+)(?: AS \w+)?$/.exec(line);
-      if (scan && !FIXED_TABLES.has(scan[1]))
+      // The candidates of a search (`k`) are the rows the name index found.
+      const searched = /_names MATCH|_pairs WHERE/.test(sql);
+      if (scan && !FIXED_TABLES.has(scan[1]) && !(searched && scan[1] === 'k'))
         faults.push(`${line}  <-  ${sql.replace(/\s+/g, ' ')}`);
-      if (/USE TEMP B-TREE FOR ORDER BY/.test(line))
+      // A search sorts its matches only, which the name index found.
+      if (/USE TEMP B-TREE FOR ORDER BY/.test(line) && !searched)
         faults.push(`${line}  <-  ${sql.replace(/\s+/g, ' ')}`);
     }
   }

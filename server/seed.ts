@@ -871,4 +871,8 @@ export function seedBulk(
       );
     }
   })();
+  // Many rows at once leave the name indexes in many small pieces; merged, a search reads one.
+  db.exec(
+    "INSERT INTO clue_names (clue_names) VALUES ('optimize'); INSERT INTO merchant_names (merchant_names) VALUES ('optimize')",
+  );
 }

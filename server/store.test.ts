@@ -166,9 +166,35 @@ describe('opening the data folder', () => {
       .all() as { type: string; name: string }[]) {
       if (type === 'trigger' || !v1Indexes.has(name)) db.exec(`DROP ${type.toUpperCase()} ${name}`);
     }
-    db.exec(
-      'DROP TABLE clue_counts; DROP TABLE merchant_counts; CREATE INDEX clues_pool ON clues(pool, tracer_id)',
-    );
+    // Every table added since (virtual ones first: they take their own tables with them).
+    const v1Tables = new Set([
+      'meta',
+      'agents',
+      'tokens',
+      'merchant_types',
+      'clues',
+      'clue_logs',
+      'printer_schemes',
+      'merchants',
+      'merchant_figures',
+      'dishes_orders',
+      'auth_applies',
+      'messages',
+      'commission_items',
+      'settlements',
+      'feedback',
+    ]);
+    const later = db
+      .prepare(
+        "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY sql LIKE 'CREATE VIRTUAL%' DESC",
+      )
+      .pluck()
+      .all() as string[];
+    for (const name of later) {
+      const exists = db.prepare('SELECT 1 FROM sqlite_master WHERE name = ?').get(name);
+      if (!v1Tables.has(name) && exists) db.exec(`DROP TABLE ${name}`);
+    }
+    db.exec('CREATE INDEX clues_pool ON clues(pool, tracer_id)');
     db.exec("DELETE FROM meta; INSERT INTO meta (key, value) VALUES ('schema_version', '3')");
     db.prepare("UPDATE agents SET name = '老版本的名字' WHERE phone = ?").run(DEMO_PHONE);
     db.pragma('user_version = 0');
@@ -227,7 +253,7 @@ describe('seeding', () => {
       }),
     ).rejects.toThrow('killed half-way');
     // Nothing of the broken seeding is kept: the tables are there, empty, and unmarked.
-    const { db, seeded } = openDb(dir, false);
+    const { db, seeded } = openDb(dir);
     expect(seeded).toBe(false);
     expect((db.prepare('SELECT COUNT(*) AS n FROM agents').get() as { n: number }).n).toBe(0);
     db.close();

@@ -26,13 +26,13 @@ const LISTS = [
   { label: 'merchant list', path: '/pro/merchantData/page?page=1&rows=10' },
 ] as const;
 
-interface Backend {
+export interface Backend {
   url: string;
   child: ChildProcess;
   dataDir: string;
 }
 
-async function startBackend(): Promise<Backend> {
+export async function startBackend(): Promise<Backend> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'bench-backend-'));
   const child = spawn(
     process.execPath,
@@ -73,7 +73,7 @@ async function startBackend(): Promise<Backend> {
   return { url, child, dataDir };
 }
 
-async function stopBackend(b: Backend) {
+export async function stopBackend(b: Backend) {
   await new Promise<void>((resolve) => {
     b.child.once('exit', () => resolve());
     b.child.kill('SIGTERM');
@@ -81,7 +81,7 @@ async function stopBackend(b: Backend) {
   rmSync(b.dataDir, { recursive: true, force: true });
 }
 
-async function json(
+export async function json(
   pool: Pool,
   method: 'GET' | 'POST',
   p: string,

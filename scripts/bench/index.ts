@@ -19,6 +19,7 @@ import {
 } from './common';
 import { CLUE_LIST, MERCHANT_LIST, runList, summarise, type ListRun } from './lists';
 import { backendFigures } from './backend';
+import { backendSearchFigures } from './backendSearch';
 import { photoBytes, runPhoto } from './photos';
 import { runRegion } from './region';
 import { uploadFigures } from './upload';
@@ -100,6 +101,7 @@ function markdown(table: ReturnType<typeof rows>) {
 async function main() {
   // The back end's own figures need no build; they run first, on a quiet machine.
   const figures: Figure[] = ONLY.has('backend') ? await backendFigures() : [];
+  if (ONLY.has('backend')) figures.push(...(await backendSearchFigures()));
   if (ONLY.has('upload')) figures.push(...(await uploadFigures()));
   if (![...ONLY].some((s) => s !== 'backend' && s !== 'upload')) return finish(figures);
   const work = mkdtempSync(path.join(tmpdir(), 'bench-'));

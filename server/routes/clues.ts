@@ -1,6 +1,8 @@
 import { absUrl, type Ctx, routesPlugin } from '../api';
 import type { DB } from '../db';
 import { badParams, notFound, ok, pageOf, Refusal, refused } from '../envelope';
+import { nameCandidates } from '../nameSearch';
+import { pageIds, rowsInOrder } from '../pageWalk';
 import { isKnownRegion } from '../regions';
 import { body, query, textUpTo } from '../schemas';
 import { DAY_MS, fmtDateTime, len, posInt, text } from '../util';
@@ -87,38 +89,68 @@ function cluePage(ctx: Ctx) {
   const name = (ctx.query.clueName ?? '').trim().toLowerCase();
   const desc = ctx.query.dayOrder === 'desc';
   // The pool is written into the text (not bound) so that the partial list indexes apply.
-  const where = [`pool = ${pool}`, 'merchant_id IS NULL'];
-  const args: unknown[] = [];
+  const where = [`c.pool = ${pool}`, 'c.merchant_id IS NULL'];
+  const params: Record<string, unknown> = {};
   if (pool === 2) {
-    where.push('tracer_id = ?');
-    args.push(ctx.me);
+    where.push('c.tracer_id = @me');
+    params.me = ctx.me;
   }
+  const key = pool === 2 ? ['c.term_end', 'c.id'] : ['c.created_at', 'c.id'];
+  const direction = pool === 2 && !desc ? 'ASC' : 'DESC';
+  const offset = (page - 1) * rows;
+  let total: number;
+  let list: ClueRow[];
   if (name) {
-    where.push('instr(lower(merchant_name), ?) > 0');
-    args.push(name);
-  }
-  const whereSql = where.join(' AND ');
-  const order =
-    pool === 2
-      ? `term_end ${desc ? 'DESC' : 'ASC'}, id ${desc ? 'DESC' : 'ASC'}`
-      : 'created_at DESC, id DESC';
-  // Without a search the total is kept by the database as the pool changes, not counted.
-  const total = name
-    ? (
-        ctx.db.prepare(`SELECT COUNT(*) AS n FROM clues WHERE ${whereSql}`).get(...args) as {
+    // A search starts from the rows whose names can hold the text, and sorts only those.
+    const found = nameCandidates('clue', name);
+    Object.assign(params, found.params, { name });
+    const from = `FROM (${found.sql}) k CROSS JOIN clues c ON c.id = k.id`;
+    const whereSql = [...where, 'instr(lower(c.merchant_name), @name) > 0'].join(' AND ');
+    // The total rides along with the page's rows, so the index is read once; a page past the end counts apart.
+    const matched = ctx.db
+      .prepare(
+        `SELECT c.id, c.pool, c.merchant_name, c.creator_name, c.term_end, COUNT(*) OVER () AS total ${from}
+         WHERE ${whereSql} ORDER BY ${key.map((k) => `${k} ${direction}`).join(', ')} LIMIT @limit OFFSET @offset`,
+      )
+      .all({ ...params, limit: rows, offset }) as (ClueRow & { total: number })[];
+    list = matched;
+    total =
+      matched[0]?.total ??
+      (
+        ctx.db.prepare(`SELECT COUNT(*) AS n ${from} WHERE ${whereSql}`).get(params) as {
           n: number;
         }
-      ).n
-    : ((
+      ).n;
+  } else {
+    // Without a search the total is kept by the database as the pool changes, not counted.
+    total =
+      (
         ctx.db
           .prepare('SELECT n FROM clue_counts WHERE pool = ? AND owner = ?')
           .get(pool, pool === 2 ? ctx.me : 0) as { n: number } | undefined
-      )?.n ?? 0);
-  const list = ctx.db
-    .prepare(
-      `SELECT id, pool, merchant_name, creator_name, term_end FROM clues WHERE ${whereSql} ORDER BY ${order} LIMIT ? OFFSET ?`,
-    )
-    .all(...args, rows, (page - 1) * rows) as ClueRow[];
+      )?.n ?? 0;
+    const ids = pageIds(
+      ctx.db,
+      {
+        from: 'FROM clues c',
+        where: where.join(' AND '),
+        key,
+        direction,
+        nullable: pool === 2 ? ['c.term_end'] : [],
+      },
+      params,
+      offset,
+      rows,
+    );
+    list = rowsInOrder(
+      ids,
+      ctx.db
+        .prepare(
+          'SELECT id, pool, merchant_name, creator_name, term_end FROM clues WHERE id IN (SELECT value FROM json_each(?))',
+        )
+        .all(JSON.stringify(ids)) as ClueRow[],
+    );
+  }
   return ok(
     pageOf(
       list.map((c) => {

@@ -1,5 +1,7 @@
 import { absUrl, type Ctx, routesPlugin } from '../api';
 import { badParams, notFound, ok, pageOf } from '../envelope';
+import { nameCandidates } from '../nameSearch';
+import { pageIds, rowsInOrder } from '../pageWalk';
 import { query } from '../schemas';
 import { fmtDate, posInt, yuan } from '../util';
 
@@ -23,13 +25,23 @@ const ORDER_BY: Record<number, string> = {
   // Most days in use first: the earliest opening date.
   5: 'm.create_date ASC, m.id DESC',
 };
+/** The sort keys of the orders that run one way (all but the opening date's). */
+const ORDER_KEY: Record<number, string[]> = {
+  1: ['m.business_status', 'm.today_order_num', 'm.total_order_num', 'm.id'],
+  2: ['m.total_order_num', 'm.id'],
+  3: ['m.today_order_num', 'm.id'],
+  4: ['m.today_order_cents', 'm.id'],
+};
+/** Filters whose counts the opening-day tallies answer. */
+const TALLIED = new Set(['model', 'start', 'end', 'days']);
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 
 function merchantPage(ctx: Ctx) {
   const q = ctx.query;
   const page = posInt(q.page, 1);
   const rows = posInt(q.rows, 10, 100);
-  const orderBy = ORDER_BY[posInt(q.orderBy, 1)] ?? ORDER_BY[1];
+  const orderNo = ORDER_BY[posInt(q.orderBy, 1)] ? posInt(q.orderBy, 1) : 1;
+  const orderBy = ORDER_BY[orderNo];
   const where = ['m.agent_employee_id = @me'];
   const args: Record<string, unknown> = { me: ctx.me, today: fmtDate(ctx.now) };
   if (q.merchantTypeId && /^\d+$/.test(q.merchantTypeId)) {
@@ -70,27 +82,85 @@ function merchantPage(ctx: Ctx) {
     where.push(`${ACTIVE_DAYS} >= @days`);
     args.days = Number(q.activeDays);
   }
-  const whereSql = where.join(' AND ');
-  // Without a filter the total is kept by the database as merchants are opened, not counted.
-  const total =
-    where.length === 1
-      ? ((
+  const offset = (page - 1) * rows;
+  const filters = Object.keys(args).filter((k) => k !== 'me' && k !== 'today');
+  let total: number;
+  let ids: number[];
+  if (name) {
+    // A search starts from the rows whose names can hold the text, and sorts only those.
+    const found = nameCandidates('merchant', name);
+    Object.assign(args, found.params);
+    const from = `FROM (${found.sql}) k CROSS JOIN merchants m ON m.id = k.id`;
+    const whereSql = where.join(' AND ');
+    // The total rides along with the page's rows, so the index is read once; a page past the end counts apart.
+    const matched = ctx.db
+      .prepare(
+        `SELECT m.id, COUNT(*) OVER () AS total ${from} WHERE ${whereSql} ORDER BY ${orderBy} LIMIT @limit OFFSET @offset`,
+      )
+      .all({ ...args, limit: rows, offset }) as { id: number; total: number }[];
+    ids = matched.map((r) => r.id);
+    total =
+      matched[0]?.total ??
+      (ctx.db.prepare(`SELECT COUNT(*) AS n ${from} WHERE ${whereSql}`).get(args) as { n: number })
+        .n;
+  } else {
+    const whereSql = where.join(' AND ');
+    // Without a filter the total is kept by the database as merchants are opened, not counted;
+    // the opening-day and model filters add up the kept tallies of each day.
+    if (filters.length === 0)
+      total =
+        (
           ctx.db
             .prepare('SELECT n FROM merchant_counts WHERE agent_employee_id = ?')
             .get(ctx.me) as { n: number } | undefined
-        )?.n ?? 0)
+        )?.n ?? 0;
+    else if (filters.every((f) => TALLIED.has(f))) {
+      const tallied = ['agent_employee_id = @me'];
+      if ('model' in args) tallied.push('model = @model');
+      if ('start' in args) tallied.push('create_date >= @start');
+      if ('end' in args) tallied.push('create_date <= @end');
+      if ('days' in args)
+        tallied.push(`${ACTIVE_DAYS.replace('m.create_date', 'create_date')} >= @days`);
+      total = (
+        ctx.db
+          .prepare(
+            `SELECT IFNULL(SUM(n), 0) AS n FROM merchant_tallies WHERE ${tallied.join(' AND ')}`,
+          )
+          .get(args) as { n: number }
+      ).n;
+    } else
+      total = (
+        ctx.db.prepare(`SELECT COUNT(*) AS n FROM merchants m WHERE ${whereSql}`).get(args) as {
+          n: number;
+        }
+      ).n;
+    // The ids first, from the order's index; the rows for the page only.
+    ids = ORDER_KEY[orderNo]
+      ? pageIds(
+          ctx.db,
+          { from: 'FROM merchants m', where: whereSql, key: ORDER_KEY[orderNo], direction: 'DESC' },
+          args,
+          offset,
+          rows,
+        )
       : (
-          ctx.db.prepare(`SELECT COUNT(*) AS n FROM merchants m WHERE ${whereSql}`).get(args) as {
-            n: number;
-          }
-        ).n;
-  const list = ctx.db
-    .prepare(
-      `SELECT m.*, t.name AS type_name, ${ACTIVE_DAYS} AS active_days FROM merchants m
-       LEFT JOIN merchant_types t ON t.id = m.merchant_type
-       WHERE ${whereSql} ORDER BY ${orderBy} LIMIT @limit OFFSET @offset`,
-    )
-    .all({ ...args, limit: rows, offset: (page - 1) * rows }) as MerchantRow[];
+          ctx.db
+            .prepare(
+              `SELECT m.id FROM merchants m WHERE ${whereSql} ORDER BY ${orderBy} LIMIT @limit OFFSET @offset`,
+            )
+            .all({ ...args, limit: rows, offset }) as { id: number }[]
+        ).map((r) => r.id);
+  }
+  const list = rowsInOrder(
+    ids,
+    ctx.db
+      .prepare(
+        `SELECT m.*, t.name AS type_name, ${ACTIVE_DAYS} AS active_days FROM merchants m
+         LEFT JOIN merchant_types t ON t.id = m.merchant_type
+         WHERE m.id IN (SELECT value FROM json_each(@ids))`,
+      )
+      .all({ today: args.today, ids: JSON.stringify(ids) }) as MerchantRow[],
+  );
   return ok(
     pageOf(
       list.map((m) => ({

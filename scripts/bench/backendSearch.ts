@@ -1,0 +1,205 @@
+// Back-end figures of what grows with the rows: name searches, deep pages, two merchant filters
+// and the dashboard's counts, each at 100,000 rows per pool against 100; and a cheap request's
+// time while twenty searches run against its time alone. The back end runs as its own process,
+// loaded over 127.0.0.1 with a bounded number of requests.
+import { Pool } from 'undici';
+
+import { startBackend, stopBackend, json, POOL_SIZES } from './backend';
+import { percentile, type Figure } from './common';
+
+const CONNECTIONS = 50;
+const REQUESTS = Number(process.env.BENCH_BACKEND_REQUESTS ?? 5000);
+const WARM_UP = 500;
+const MAX_MS = 30_000;
+/** Searches kept running while the cheap request is timed, and its timed requests. */
+const SEARCHERS = 20;
+const CHEAP_REQUESTS = 1000;
+/** Clues added with these names at each size: the searches find the same rows in a small and a large pool. */
+const MARKED_NAMES = ['Zq测试一店', 'Zq测试二店', 'Zq测试三店', 'Zq测试四店', 'Zq测试五店'];
+/** Pages walked in order, as a scroll does, ending at the last one. */
+const DEEP_PAGES = 20;
+
+interface Case {
+  label: string;
+  /** The path of the i-th request, given the totals of the lists. */
+  path: (i: number, t: Totals) => string;
+  ratio: number;
+}
+interface Totals {
+  merchants: number;
+  privateClues: number;
+}
+
+const near = (total: number, i: number) =>
+  Math.max(1, Math.ceil(total / 10) - DEEP_PAGES + 1 + (i % DEEP_PAGES));
+
+const CASES: Case[] = [
+  {
+    label: 'clue name search, 3+ characters',
+    path: () => `/pro/clue/page?page=1&type=2&clueName=${encodeURIComponent('zq测试')}`,
+    ratio: 2,
+  },
+  {
+    label: 'clue name search, 2 characters',
+    path: () => `/pro/clue/page?page=1&type=2&clueName=zq`,
+    ratio: 2,
+  },
+  {
+    label: 'merchant name search',
+    path: () =>
+      `/pro/merchantData/page?page=1&rows=10&merchantName=${encodeURIComponent('2345号店')}`,
+    ratio: 2,
+  },
+  {
+    label: 'merchant list, last pages',
+    path: (i, t) => `/pro/merchantData/page?page=${near(t.merchants, i)}&rows=10`,
+    ratio: 3,
+  },
+  {
+    label: 'private clue list, last pages',
+    path: (i, t) => `/pro/clue/page?page=${near(t.privateClues, i)}&type=2`,
+    ratio: 3,
+  },
+  {
+    label: 'merchant list, businessModel filter',
+    path: () => '/pro/merchantData/page?page=1&rows=10&businessModel=2',
+    ratio: 2,
+  },
+  {
+    label: 'merchant list, activeDays filter',
+    path: () => '/pro/merchantData/page?page=1&rows=10&activeDays=30',
+    ratio: 2,
+  },
+  { label: 'dashboard conversion', path: () => '/pro/clue/findClueConversion', ratio: 2 },
+  { label: 'dashboard statistics', path: () => '/pro/index/salesmanStatistics', ratio: 2 },
+];
+
+const SEARCH = CASES[0];
+const CHEAP = '/pro/merchantData/getMerchantTypeList';
+
+async function timed(pool: Pool, p: string, token: string): Promise<number> {
+  const t0 = performance.now();
+  const res = await pool.request({ method: 'GET', path: p, headers: { bdtoken: token } });
+  const reply = (await res.body.json()) as { returnCode?: string };
+  if (reply.returnCode !== '0000') throw new Error(`${p}: ${JSON.stringify(reply)}`);
+  return performance.now() - t0;
+}
+
+/** `count` requests over `connections` workers; the latency of each, in ms. */
+async function load(
+  pool: Pool,
+  path: (i: number) => string,
+  token: string,
+  count: number,
+  connections = CONNECTIONS,
+): Promise<number[]> {
+  const times: number[] = [];
+  let next = 0;
+  const deadline = Date.now() + MAX_MS;
+  const worker = async () => {
+    while (next < count && Date.now() < deadline)
+      times.push(await timed(pool, path(next++), token));
+  };
+  await Promise.all(Array.from({ length: connections }, worker));
+  return times;
+}
+
+/** The cheap request's p99 alone and while SEARCHERS searches run without pause. */
+async function cheapFigures(pool: Pool, token: string, t: Totals) {
+  const alone = await load(pool, () => CHEAP, token, CHEAP_REQUESTS, 1);
+  let running = true;
+  const searchers = Array.from({ length: SEARCHERS }, async () => {
+    while (running) await timed(pool, SEARCH.path(0, t), token);
+  });
+  // The searches get going first.
+  await new Promise((r) => setTimeout(r, 200));
+  const busy = await load(pool, () => CHEAP, token, CHEAP_REQUESTS, 1);
+  running = false;
+  await Promise.all(searchers);
+  return { alone: percentile(alone, 99), busy: percentile(busy, 99) };
+}
+
+export async function backendSearchFigures(): Promise<Figure[]> {
+  console.log('back end: searches, deep pages, filters, counts…');
+  const p99: Record<string, number[]> = {};
+  const cheap: { alone: number; busy: number }[] = [];
+  for (const size of POOL_SIZES) {
+    const b = await startBackend();
+    const pool = new Pool(b.url, { connections: CONNECTIONS + 1 });
+    try {
+      for (let added = 0; added < size; added += 50_000) {
+        const n = Math.min(50_000, size - added);
+        await json(pool, 'POST', '/__test/seed-bulk', { clues: 2 * n, merchants: n });
+      }
+      const signIn = await json(pool, 'POST', '/pro/user/signIn', {
+        account: '13800000000',
+        password: process.env.DEMO_PASSWORD ?? '123456',
+      });
+      const token = signIn.data.bdToken as string;
+      for (const merchantName of MARKED_NAMES) {
+        const added = await json(
+          pool,
+          'POST',
+          '/pro/clue/addClue',
+          {
+            merchantName,
+            manager: '张三',
+            phone: '13700000000',
+            provinceName: '河南省',
+            provinceId: '410000',
+            cityName: '郑州市',
+            cityId: '410100',
+            areaName: '金水区',
+            areaId: '410105',
+            address: '经三路1号',
+          },
+          token,
+        );
+        if (added.returnCode !== '0000') throw new Error(`addClue: ${JSON.stringify(added)}`);
+      }
+      const totals: Totals = {
+        merchants: (
+          await json(pool, 'GET', '/pro/merchantData/page?page=1&rows=10', undefined, token)
+        ).data.total,
+        privateClues: (await json(pool, 'GET', '/pro/clue/page?page=1&type=2', undefined, token))
+          .data.total,
+      };
+      for (const c of CASES) {
+        await load(pool, (i) => c.path(i, totals), token, WARM_UP);
+        const times = await load(pool, (i) => c.path(i, totals), token, REQUESTS);
+        (p99[c.label] ??= []).push(percentile(times, 99));
+      }
+      cheap.push(await cheapFigures(pool, token, totals));
+    } finally {
+      await pool.close();
+      await stopBackend(b);
+    }
+  }
+  const rows = POOL_SIZES[1].toLocaleString('en');
+  return [
+    ...CASES.map((c) => ({
+      name: `back end: ${c.label} p99, ${rows} vs ${POOL_SIZES[0]} rows`,
+      ours: p99[c.label][1],
+      reference: p99[c.label][0],
+      unit: 'ms',
+      budget: { ratio: c.ratio },
+      note: `${CONNECTIONS} connections, ${REQUESTS} requests`,
+    })),
+    {
+      name: `back end: cheap request p99 while ${SEARCHERS} searches run vs alone (${rows} rows)`,
+      ours: cheap[1].busy,
+      reference: cheap[1].alone,
+      unit: 'ms',
+      budget: { ratio: 2 },
+      note: `${CHEAP_REQUESTS} requests each, one at a time`,
+    },
+    {
+      name: `back end: cheap request p99 while ${SEARCHERS} searches run, ${rows} vs ${POOL_SIZES[0]} rows`,
+      ours: cheap[1].busy,
+      reference: cheap[0].busy,
+      unit: 'ms',
+      budget: { ratio: 2 },
+      note: `${CHEAP_REQUESTS} requests each, one at a time`,
+    },
+  ];
+}
