@@ -166,7 +166,7 @@ describe('common/upload bounds', () => {
   });
 
   it('keeps the uploads folder within its quota and says so in the envelope', async () => {
-    const h = await startHarness({ uploadLimits: { quotaBytes: 1000 } });
+    let h = await startHarness({ uploadLimits: { quotaBytes: 1000 } });
     try {
       const fs = await import('node:fs');
       const dir = h.server.settings.uploadDir;
@@ -183,20 +183,19 @@ describe('common/upload bounds', () => {
       const sizes = fs.readdirSync(dir).map((n) => fs.statSync(`${dir}/${n}`).size);
       expect(sizes.sort()).toEqual([400, 600]);
       expect(fs.readdirSync(h.server.settings.tmpDir)).toEqual([]);
-      // Two at once cannot both take the last room.
+      // Two at once cannot both take the last room. One back end per data folder: the first one
+      // stops before the folder is opened again, and the new one is closed at the end.
+      await h.server.close();
       const again = await startHarness({
         dataDir: h.server.settings.dataDir,
         uploadLimits: { quotaBytes: 1500 },
       });
-      try {
-        const both = await Promise.all([
-          upload(again, Buffer.alloc(400)),
-          upload(again, Buffer.alloc(400)),
-        ]);
-        expect(both.map((r) => r.body.returnCode).sort()).toEqual(['0000', '5000']);
-      } finally {
-        await again.server.close();
-      }
+      h = again;
+      const both = await Promise.all([
+        upload(again, Buffer.alloc(400)),
+        upload(again, Buffer.alloc(400)),
+      ]);
+      expect(both.map((r) => r.body.returnCode).sort()).toEqual(['0000', '5000']);
     } finally {
       await h.close();
     }

@@ -224,14 +224,17 @@ describe('object storage', () => {
     const s = await sign();
     expect(s.signature).toBe(signPolicy(s.policy, secret));
 
-    const again = await startHarness({ dataDir: h.server.settings.dataDir });
-    const elsewhere = await startHarness();
+    // Another folder has a secret of its own, which it keeps when its back end starts again (one
+    // back end per folder: the first stops before the second opens it).
+    const first = await startHarness();
+    const firstSecret = first.server.settings.ossSecret;
+    expect(firstSecret).not.toBe(secret);
+    await first.server.close();
+    const again = await startHarness({ dataDir: first.server.settings.dataDir });
     try {
-      expect(again.server.settings.ossSecret).toBe(secret);
-      expect(elsewhere.server.settings.ossSecret).not.toBe(secret);
+      expect(again.server.settings.ossSecret).toBe(firstSecret);
     } finally {
-      await again.server.close();
-      await elsewhere.close();
+      await again.close();
     }
   });
 });
