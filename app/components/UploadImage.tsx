@@ -16,6 +16,8 @@ import { imagePicker } from '../platform/imagePicker';
 import {
   CAMERA_DENIED_NOTICE as CAMERA_DENIED,
   LIBRARY_DENIED_NOTICE as LIBRARY_DENIED,
+  type PickOptions,
+  type PickResult,
   type PickSource,
 } from '../platform/imagePicker.types';
 import { systemAlert } from '../platform/systemAlert';
@@ -33,6 +35,21 @@ export const MAX_UPLOAD_BYTES = 20971520;
 
 const CHOOSER_OPTIONS = ['取消', '拍照', '选择照片'];
 const SOURCES: Record<number, PickSource> = { 1: 'camera', 2: 'library' };
+
+/**
+ * A form's note of which slot opened the picker, for a start after Android ended the app behind
+ * it (`useFormDraft`'s `slot`).
+ */
+export interface PickNoteSlot {
+  /** Written before the picker opens. */
+  write(options: PickOptions): Promise<void>;
+  /** The picker answered in this run: the note goes. */
+  drop(): void;
+  /** True once the form shows what it had when the app was ended. */
+  ready: boolean;
+  /** The picker's answer that start handed to this slot; given out once. */
+  takeRestored(): Promise<PickResult | null> | undefined;
+}
 
 export interface UploadImageProps {
   /** Caption of the empty slot. */
@@ -54,6 +71,8 @@ export interface UploadImageProps {
   style?: StyleProp<ViewStyle>;
   /** Prefix of the slot's test ids. */
   testID?: string;
+  /** Notes this slot before its picker opens, and takes the answer a restart brings. */
+  pickNote?: PickNoteSlot;
 }
 
 function ExampleView({ example }: { example: NonNullable<UploadImageProps['example']> }) {
@@ -85,6 +104,7 @@ export function UploadImage({
   example,
   style,
   testID = 'upload',
+  pickNote,
 }: UploadImageProps) {
   const dispatch = useAppDispatch();
   const group = useUploadGroupContext();
@@ -169,10 +189,13 @@ export function UploadImage({
       openLoad?.(false);
       return;
     }
+    // Noted first: Android may end the app while the picker is in front.
+    await pickNote?.write({ source, storageOptions: { path: 'images', skipBackup: true } });
     const result = await imagePicker.pick({
       source,
       storageOptions: { path: 'images', skipBackup: true },
     });
+    pickNote?.drop();
     if (result.kind === 'cameraDenied') systemAlert.show('提示', CAMERA_DENIED, [{ text: '关闭' }]);
     else if (result.kind === 'libraryDenied')
       systemAlert.show('提示', LIBRARY_DENIED, [{ text: '关闭' }]);
@@ -184,6 +207,22 @@ export function UploadImage({
     }
     await upload({ uri: result.uri, fileName: result.fileName });
   };
+
+  // A photo taken while Android ended the app comes with the next start: it goes on as a pick.
+  const takeRestored = useRef(() => {});
+  useEffect(() => {
+    takeRestored.current = () => {
+      pickNote?.takeRestored()?.then((result) => {
+        if (!alive.current || result?.kind !== 'file') return;
+        if (result.fileSize >= MAX_UPLOAD_BYTES) toast.show('文件大小不能超过20M');
+        else upload({ uri: result.uri, fileName: result.fileName });
+      });
+    };
+  });
+  const restoreReady = pickNote?.ready === true;
+  useEffect(() => {
+    if (restoreReady) takeRestored.current();
+  }, [restoreReady]);
 
   const onDelete = () => {
     if (pending?.failed) {

@@ -16,7 +16,35 @@ function keepCameraPhoto(uri: string, options: PickOptions): string {
   }
 }
 
+/**
+ * Android may end the app while the camera or the album is in front; the picture then chosen is
+ * held by the picker module for the next start, and handed out once. A cancel is never held.
+ */
+async function pendingResult(options: PickOptions): Promise<PickResult | null> {
+  try {
+    const result = await ExpoImagePicker.getPendingResultAsync();
+    if (!result) return null;
+    if ('code' in result) return { kind: 'error', message: result.message };
+    if (result.canceled || !result.assets?.[0]) return { kind: 'cancelled' };
+    const asset = result.assets[0];
+    // Treated as the picker's own answer would have been: a camera photo moves out of backups.
+    const uri = options.source === 'camera' ? keepCameraPhoto(asset.uri, options) : asset.uri;
+    let size = asset.fileSize;
+    if (size === undefined) {
+      try {
+        size = new File(uri).size ?? 0;
+      } catch {
+        size = 0;
+      }
+    }
+    return { kind: 'file', uri, fileName: asset.fileName ?? null, fileSize: size };
+  } catch (e) {
+    return { kind: 'error', message: String(e) };
+  }
+}
+
 export const imagePicker = {
+  pendingResult,
   async pick(options) {
     try {
       const camera = options.source === 'camera';
