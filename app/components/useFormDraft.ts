@@ -59,6 +59,8 @@ export function useFormDraft<T>(
   useEffect(() => {
     if (applied || !ready) return;
     restoreRef.current(restored as T);
+    // Once, after the form's own first frame and loading: the draft lands over both.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setApplied(true);
   }, [applied, ready, restored]);
 
@@ -125,13 +127,11 @@ export function useFormDraft<T>(
         owner,
         savedAt: Date.now(),
         tab: tabs.routes?.[tabs.index ?? 0]?.routeName ?? 'Home',
-        routes: above.map(
-          (e): NotedEntry => ({
-            key: e.key,
-            routeName: e.routeName,
-            ...(e.params ? { params: plainData(e.params) } : {}),
-          }),
-        ),
+        routes: above.map((e): NotedEntry => ({
+          key: e.key,
+          routeName: e.routeName,
+          ...(e.params ? { params: plainData(e.params) } : {}),
+        })),
         entryKey,
         slot: name,
         options,
