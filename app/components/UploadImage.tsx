@@ -209,19 +209,16 @@ export function UploadImage({
   };
 
   // A photo taken while Android ended the app comes with the next start: it goes on as a pick.
-  const takeRestored = useRef(() => {});
-  useEffect(() => {
-    takeRestored.current = () => {
-      pickNote?.takeRestored()?.then((result) => {
-        if (!alive.current || result?.kind !== 'file') return;
-        if (result.fileSize >= MAX_UPLOAD_BYTES) toast.show('文件大小不能超过20M');
-        else upload({ uri: result.uri, fileName: result.fileName });
-      });
-    };
-  });
   const restoreReady = pickNote?.ready === true;
   useEffect(() => {
-    if (restoreReady) takeRestored.current();
+    if (!restoreReady) return;
+    pickNote?.takeRestored()?.then((result) => {
+      if (!alive.current || result?.kind !== 'file') return;
+      if (result.fileSize >= MAX_UPLOAD_BYTES) toast.show('文件大小不能超过20M');
+      else upload({ uri: result.uri, fileName: result.fileName });
+    });
+    // Once, when the form shows what it had: the answer is handed out once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [restoreReady]);
 
   const onDelete = () => {

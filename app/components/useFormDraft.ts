@@ -1,25 +1,20 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import type { ScreenNavigation } from '../core/navigation/handle';
-import { holdsEntry, type NavEntry } from '../core/navigation/reducer';
-import { TAB_CONTAINER } from '../core/navigation/routes';
-import { useAppStore, useStoreSelector } from '../core/store';
-import type { PickOptions } from '../platform/imagePicker.types';
-import {
-  currentOwner,
-  dropDraft,
-  dropPickNote,
-  plainData,
-  saveDraft,
-  takeRestoredDraft,
-  takeRestoredPick,
-  writePickNote,
-  type NotedEntry,
-} from '../services/drafts';
+import type { NavStack } from '../core/navigation/reducer';
+import { useAppStore } from '../core/store';
+import { loadDrafts, pickKey, restoredDrafts, restoredPicks } from '../services/draftKeys';
 import type { PickNoteSlot } from './UploadImage';
 
 /** How long typing pauses before the draft is written. */
 export const DRAFT_WRITE_DELAY_MS = 400;
+
+/** Takes a value of a map once. */
+function takeOnce<V>(map: Map<string, V>, key: string): V | undefined {
+  const value = map.get(key);
+  map.delete(key);
+  return value;
+}
 
 export interface FormDraft {
   /** The note that photo slot `name` of this form writes before its picker opens. */
@@ -31,9 +26,10 @@ export interface FormDraft {
 /**
  * Keeps what a form shows (`value`, plain data, nothing secret) on the phone while the form is
  * open, so that a start after Android ended the app behind the photo picker can put the form back.
- * The draft is written a moment after each change and dropped when the form's entry leaves the
- * navigation (back, cancel, sign-out) or `sent` is called. Only a form that start put back finds
- * a draft: `restore` gets it once `ready` (after the form's own loading, which it overrides).
+ * The draft is written a moment after each change, and dropped when `sent` is called or the form
+ * closes (back, cancel, sign-out: its screen goes once its entry has left the navigation). Only a
+ * form that such a start put back finds a draft: `restore` gets it once `ready` (after the form's
+ * own loading, which the draft overrides). The storage code loads with the first write.
  */
 export function useFormDraft<T>(
   navigation: ScreenNavigation<any>,
@@ -43,105 +39,68 @@ export function useFormDraft<T>(
 ): FormDraft {
   const store = useAppStore();
   const { key: entryKey, routeName } = navigation.state;
-  const [restored] = useState(() => takeRestoredDraft(entryKey) as T | undefined);
+  const [restored] = useState(() => takeOnce(restoredDrafts, entryKey) as T | undefined);
   const [applied, setApplied] = useState(restored === undefined);
-  const latest = useRef(value);
-  const restoreRef = useRef(restore);
-  // The value last written (or shown when nothing needed writing); null until applied.
+  const text = JSON.stringify(value) ?? null;
+  const latest = useRef({ value, text, restore });
+  // The value as last written, or as shown when it needed no writing; null until applied.
   const written = useRef<string | null>(null);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const closed = useRef(false);
+  const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
   useEffect(() => {
-    latest.current = value;
-    restoreRef.current = restore;
+    latest.current = { value, text, restore };
+  });
+  const write = () => {
+    clearTimeout(timer.current);
+    written.current = latest.current.text;
+    const data = latest.current.value;
+    return loadDrafts().then((d) => d.saveDraft(entryKey, routeName, data));
+  };
+  const drop = () => {
+    clearTimeout(timer.current);
+    written.current = latest.current.text;
+    loadDrafts().then((d) => d.dropDraft(entryKey));
+  };
+  const writeLater = useRef(write);
+  const dropNow = useRef(drop);
+  useEffect(() => {
+    writeLater.current = write;
+    dropNow.current = drop;
   });
 
   useEffect(() => {
     if (applied || !ready) return;
-    restoreRef.current(restored as T);
+    latest.current.restore(restored as T);
     // Once, after the form's own first frame and loading: the draft lands over both.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     setApplied(true);
   }, [applied, ready, restored]);
 
-  const write = useCallback(() => {
-    timer.current = null;
-    written.current = JSON.stringify(latest.current) ?? null;
-    return saveDraft(entryKey, routeName, latest.current);
-  }, [entryKey, routeName]);
-
-  const text = JSON.stringify(value) ?? null;
   useEffect(() => {
-    if (!applied || closed.current) return;
-    if (written.current === null) {
-      // The form as it opened (or as its draft put it back) needs no writing.
-      written.current = text;
-      return;
+    if (!applied || text === written.current) return;
+    // The form as it opened (or as its draft put it back) needs no writing.
+    if (written.current === null) written.current = text;
+    else {
+      clearTimeout(timer.current);
+      timer.current = setTimeout(() => writeLater.current(), DRAFT_WRITE_DELAY_MS);
     }
-    if (text === written.current) return;
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(write, DRAFT_WRITE_DELAY_MS);
-  }, [applied, text, write]);
+  }, [applied, text]);
 
-  const close = useCallback(() => {
-    if (closed.current) return;
-    closed.current = true;
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-    dropDraft(entryKey);
-  }, [entryKey]);
+  useEffect(() => () => dropNow.current(), []);
 
-  // Leaving the form by any of its ways drops the draft: the entry leaves the navigation state at
-  // once, while the screen stays drawn for its slide-out.
-  const present = useStoreSelector((s) => holdsEntry(s.router.routes as NavEntry[], entryKey));
-  const seen = useRef(false);
-  useEffect(() => {
-    if (present) seen.current = true;
-    else if (seen.current) close();
-  }, [present, close]);
-  useEffect(() => close, [close]);
-
-  const sent = useCallback(() => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-    written.current = JSON.stringify(latest.current) ?? null;
-    dropDraft(entryKey);
-  }, [entryKey]);
-
-  const slot = (name: string): PickNoteSlot => ({
-    ready: applied,
-    async write(options: PickOptions) {
-      // What was typed a moment ago is on the phone before the picker covers the app.
-      if (timer.current) clearTimeout(timer.current);
-      const [owner] = await Promise.all([currentOwner(), write()]);
-      if (!owner) return;
-      const main = store.getState().router.routes[0];
-      const entries = main.routes as NavEntry[];
-      // Only what stands above the last tab container: a second one would be a second dashboard.
-      let bottom = entries.length - 1;
-      while (bottom >= 0 && entries[bottom].routeName !== TAB_CONTAINER) bottom -= 1;
-      const tabs = entries[Math.max(bottom, 0)];
-      const above = entries.slice(bottom + 1);
-      if (above[above.length - 1]?.key !== entryKey) return;
-      await writePickNote({
-        owner,
-        savedAt: Date.now(),
-        tab: tabs.routes?.[tabs.index ?? 0]?.routeName ?? 'Home',
-        routes: above.map((e): NotedEntry => ({
-          key: e.key,
-          routeName: e.routeName,
-          ...(e.params ? { params: plainData(e.params) } : {}),
-        })),
-        entryKey,
-        slot: name,
-        options,
-      });
-    },
-    drop: () => {
-      dropPickNote();
-    },
-    takeRestored: () => takeRestoredPick(entryKey, name),
-  });
-
-  return { slot, sent };
+  return {
+    sent: drop,
+    slot: (name) => ({
+      ready: applied,
+      async write(options) {
+        // What was typed a moment ago is on the phone before the picker covers the app.
+        await write();
+        const d = await loadDrafts();
+        await d.notePick(store.getState().router as NavStack, entryKey, name, options);
+      },
+      drop: () => {
+        loadDrafts().then((d) => d.dropPickNote());
+      },
+      takeRestored: () => takeOnce(restoredPicks, pickKey(entryKey, name)),
+    }),
+  };
 }

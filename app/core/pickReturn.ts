@@ -3,15 +3,8 @@
 import { router } from '../models/router';
 import { imagePicker } from '../platform/imagePicker';
 import type { PickOptions } from '../platform/imagePicker.types';
-import { PICK_NOTE_KEY, DRAFTS_KEY } from '../services/draftKeys';
-import {
-  isFresh,
-  keepRestoredDraft,
-  keepRestoredPick,
-  ownerOf,
-  type DraftRecord,
-  type PickNote,
-} from '../services/drafts';
+import { DRAFTS_KEY, loadDrafts, PICK_NOTE_KEY } from '../services/draftKeys';
+import type { DraftRecord, PickNote } from '../services/drafts';
 import { Storage } from '../services/storage';
 import { NAVIGATE, NavigationActions, type NavigateAction } from './navigation/actions';
 import { initialNavigationState, type NavigationState } from './navigation/reducer';
@@ -59,6 +52,8 @@ function untouched(state: NavigationState) {
  */
 export async function returnToForm(store: ModelStore, note: unknown): Promise<void> {
   await Storage.remove(PICK_NOTE_KEY);
+  // Loaded as the forms load it, so that both share its one copy.
+  const { isFresh, keepRestoredDraft, keepRestoredPick, ownerOf } = await loadDrafts();
   const options: PickOptions = isNote(note)
     ? note.options
     : { source: 'library', storageOptions: { path: 'images', skipBackup: true } };

@@ -1,5 +1,14 @@
 import type { PickOptions, PickResult } from '../platform/imagePicker.types';
-import { DRAFT_LIFETIME_MS, DRAFTS_KEY, PICK_NOTE_KEY } from './draftKeys';
+import type { NavEntry, NavStack } from '../core/navigation/reducer';
+import { TAB_CONTAINER } from '../core/navigation/routes';
+import {
+  DRAFT_LIFETIME_MS,
+  DRAFTS_KEY,
+  pickKey,
+  PICK_NOTE_KEY,
+  restoredDrafts,
+  restoredPicks,
+} from './draftKeys';
 import { Storage } from './storage';
 
 /** One stored draft: what a form showed, whose it is and when it was written. */
@@ -124,34 +133,41 @@ export function dropPickNote(): Promise<void> {
   return Storage.remove(PICK_NOTE_KEY).catch(() => undefined);
 }
 
-// What a start after the picker put back: the drafts of the forms it restored, and the picker's
-// answer for the slot that asked. Each is handed out once.
-const restoredDrafts = new Map<string, unknown>();
-const restoredPicks = new Map<string, Promise<PickResult | null>>();
-const pickKey = (entryKey: string, slot: string) => `${entryKey}\n${slot}`;
+/** Builds and writes the note of the form `entryKey` at the top of `router`, slot `slot`. */
+export async function notePick(
+  router: NavStack,
+  entryKey: string,
+  slot: string,
+  options: PickOptions,
+): Promise<void> {
+  const owner = await currentOwner();
+  if (!owner) return;
+  const entries = router.routes[0].routes as NavEntry[];
+  // Only what stands above the last tab container: a second one would be a second dashboard.
+  let bottom = entries.length - 1;
+  while (bottom >= 0 && entries[bottom].routeName !== TAB_CONTAINER) bottom -= 1;
+  const tabs = entries[Math.max(bottom, 0)];
+  const above = entries.slice(bottom + 1);
+  if (above[above.length - 1]?.key !== entryKey) return;
+  await writePickNote({
+    owner,
+    savedAt: Date.now(),
+    tab: tabs.routes?.[tabs.index ?? 0]?.routeName ?? 'Home',
+    routes: above.map((e): NotedEntry => ({
+      key: e.key,
+      routeName: e.routeName,
+      ...(e.params ? { params: plainData(e.params) } : {}),
+    })),
+    entryKey,
+    slot,
+    options,
+  });
+}
 
 export function keepRestoredDraft(entryKey: string, data: unknown) {
   restoredDrafts.set(entryKey, data);
 }
 
-/** The draft a restart put back for the form `entryKey`, once; undefined for any other form. */
-export function takeRestoredDraft(entryKey: string): unknown {
-  const data = restoredDrafts.get(entryKey);
-  restoredDrafts.delete(entryKey);
-  return data;
-}
-
 export function keepRestoredPick(entryKey: string, slot: string, pick: Promise<PickResult | null>) {
   restoredPicks.set(pickKey(entryKey, slot), pick);
-}
-
-/** The picker's answer a restart put back for this slot, once. */
-export function takeRestoredPick(
-  entryKey: string,
-  slot: string,
-): Promise<PickResult | null> | undefined {
-  const key = pickKey(entryKey, slot);
-  const pick = restoredPicks.get(key);
-  restoredPicks.delete(key);
-  return pick;
 }

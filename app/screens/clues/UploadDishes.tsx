@@ -19,7 +19,7 @@ import { clues } from '../../models/clues';
 import { home } from '../../models/home';
 import { toast } from '../../platform/toast';
 import type { DishesPicture } from '../../services/clues';
-import { dropDraftsOf } from '../../services/drafts';
+import { loadDrafts } from '../../services/draftKeys';
 import { pxToDp, theme } from '../../services/theme';
 import { stepStyles } from '../workorder/application/stepStyles';
 
@@ -103,7 +103,9 @@ export default function UploadDishes({ navigation }: ScreenProps<'UploadDishes'>
   const opened = (reply: { returnCode?: string; data?: any } | undefined) => {
     if (reply?.returnCode !== '0000') return;
     // The opening was sent whole: none of its steps keeps a draft.
-    dropDraftsOf(['MerchantInformation', 'MerchantConfiguration', 'UploadDishes']);
+    loadDrafts().then((d) =>
+      d.dropDraftsOf(['MerchantInformation', 'MerchantConfiguration', 'UploadDishes']),
+    );
     // The merchant exists now, so the confirmation shows even if the agent has left this step.
     navigation.navigate('SuccessfulOpening', { merchantId: reply.data?.merchantId });
     dispatch(home.actions.getSalesmanStatistics({}));
