@@ -39,7 +39,8 @@ export function useFormDraft<T>(
 ): FormDraft {
   const store = useAppStore();
   const { key: entryKey, routeName } = navigation.state;
-  const [restored] = useState(() => takeOnce(restoredDrafts, entryKey) as T | undefined);
+  // Read here, taken once applied: a first render React throws away must not lose it.
+  const [restored] = useState(() => restoredDrafts.get(entryKey) as T | undefined);
   const [applied, setApplied] = useState(restored === undefined);
   const text = JSON.stringify(value) ?? null;
   const latest = useRef({ value, text, restore });
@@ -69,11 +70,12 @@ export function useFormDraft<T>(
 
   useEffect(() => {
     if (applied || !ready) return;
+    restoredDrafts.delete(entryKey);
     latest.current.restore(restored as T);
     // Once, after the form's own first frame and loading: the draft lands over both.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     setApplied(true);
-  }, [applied, ready, restored]);
+  }, [applied, ready, restored, entryKey]);
 
   useEffect(() => {
     if (!applied || text === written.current) return;
