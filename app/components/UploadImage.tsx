@@ -47,8 +47,8 @@ export interface PickNoteSlot {
   drop(): void;
   /** True once the form shows what it had when the app was ended. */
   ready: boolean;
-  /** The picker's answer that start handed to this slot; given out once. */
-  takeRestored(): Promise<PickResult | null> | undefined;
+  /** Hands this slot the picture that start brought back, once, as a fresh pick would go on. */
+  take(accept: (file: Extract<PickResult, { kind: 'file' }>) => void): void;
 }
 
 export interface UploadImageProps {
@@ -189,12 +189,10 @@ export function UploadImage({
       openLoad?.(false);
       return;
     }
+    const options = { source, storageOptions: { path: 'images', skipBackup: true } };
     // Noted first: Android may end the app while the picker is in front.
-    await pickNote?.write({ source, storageOptions: { path: 'images', skipBackup: true } });
-    const result = await imagePicker.pick({
-      source,
-      storageOptions: { path: 'images', skipBackup: true },
-    });
+    await pickNote?.write(options);
+    const result = await imagePicker.pick(options);
     pickNote?.drop();
     if (result.kind === 'cameraDenied') systemAlert.show('提示', CAMERA_DENIED, [{ text: '关闭' }]);
     else if (result.kind === 'libraryDenied')
@@ -211,12 +209,7 @@ export function UploadImage({
   // A photo taken while Android ended the app comes with the next start: it goes on as a pick.
   const restoreReady = pickNote?.ready === true;
   useEffect(() => {
-    if (!restoreReady) return;
-    pickNote?.takeRestored()?.then((result) => {
-      if (!alive.current || result?.kind !== 'file') return;
-      if (result.fileSize >= MAX_UPLOAD_BYTES) toast.show('文件大小不能超过20M');
-      else upload({ uri: result.uri, fileName: result.fileName });
-    });
+    if (restoreReady) pickNote?.take((file) => alive.current && upload(file));
     // Once, when the form shows what it had: the answer is handed out once.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [restoreReady]);

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { NAVIGATE } from '../core/navigation/actions';
 import { holdNextPick, releasePick, resetImagePicker } from '../platform/imagePicker.fake';
 import Feedback from '../screens/account/Feedback';
-import { draftsSettled } from '../services/drafts';
+import { DRAFT_WRITE_DELAY_MS, draftsSettled } from '../services/drafts';
 import { Storage } from '../services/storage';
 import {
   createTestStore,
@@ -13,7 +13,6 @@ import {
   startLoopback,
   type Loopback,
 } from '../testing';
-import { DRAFT_WRITE_DELAY_MS } from './useFormDraft';
 
 const AGENT = { agentId: 3, agentEmployeeId: 41 };
 const KEY = 'id-feedback-1';

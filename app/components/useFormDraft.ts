@@ -1,20 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 
 import type { ScreenNavigation } from '../core/navigation/handle';
-import type { NavStack } from '../core/navigation/reducer';
 import { useAppStore } from '../core/store';
-import { loadDrafts, pickKey, restoredDrafts, restoredPicks } from '../services/draftKeys';
+import { drafts, loadDrafts } from '../services/draftKeys';
+import type { OpenForm } from '../services/drafts';
 import type { PickNoteSlot } from './UploadImage';
-
-/** How long typing pauses before the draft is written. */
-export const DRAFT_WRITE_DELAY_MS = 400;
-
-/** Takes a value of a map once. */
-function takeOnce<V>(map: Map<string, V>, key: string): V | undefined {
-  const value = map.get(key);
-  map.delete(key);
-  return value;
-}
 
 export interface FormDraft {
   /** The note that photo slot `name` of this form writes before its picker opens. */
@@ -29,7 +19,7 @@ export interface FormDraft {
  * The draft is written a moment after each change, and dropped when `sent` is called or the form
  * closes (back, cancel, sign-out: its screen goes once its entry has left the navigation). Only a
  * form that such a start put back finds a draft: `restore` gets it once `ready` (after the form's
- * own loading, which the draft overrides). The storage code loads with the first write.
+ * own loading, which the draft overrides). The drafts' code (services/drafts.ts) does the work.
  */
 export function useFormDraft<T>(
   navigation: ScreenNavigation<any>,
@@ -38,71 +28,39 @@ export function useFormDraft<T>(
   ready = true,
 ): FormDraft {
   const store = useAppStore();
-  const { key: entryKey, routeName } = navigation.state;
-  // Read here, taken once applied: a first render React throws away must not lose it.
-  const [restored] = useState(() => restoredDrafts.get(entryKey) as T | undefined);
-  const [applied, setApplied] = useState(restored === undefined);
-  const text = JSON.stringify(value) ?? null;
-  const latest = useRef({ value, text, restore });
-  // The value as last written, or as shown when it needed no writing; null until applied.
-  const written = useRef<string | null>(null);
-  const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const [form] = useState((): OpenForm => ({
+    key: navigation.state.key,
+    routeName: navigation.state.routeName,
+    store,
+    restored: drafts?.restoredDraft(navigation.state.key),
+  }));
+  const [applied, setApplied] = useState(form.restored === undefined);
+  const restoreLatest = useRef(restore);
   useEffect(() => {
-    latest.current = { value, text, restore };
-  });
-  const write = () => {
-    clearTimeout(timer.current);
-    written.current = latest.current.text;
-    const data = latest.current.value;
-    return loadDrafts().then((d) => d.saveDraft(entryKey, routeName, data));
-  };
-  const drop = () => {
-    clearTimeout(timer.current);
-    written.current = latest.current.text;
-    loadDrafts().then((d) => d.dropDraft(entryKey));
-  };
-  const writeLater = useRef(write);
-  const dropNow = useRef(drop);
-  useEffect(() => {
-    writeLater.current = write;
-    dropNow.current = drop;
+    restoreLatest.current = restore;
   });
 
   useEffect(() => {
     if (applied || !ready) return;
-    restoredDrafts.delete(entryKey);
-    latest.current.restore(restored as T);
+    drafts?.draftApplied(form.key);
+    restoreLatest.current(form.restored as T);
     // Once, after the form's own first frame and loading: the draft lands over both.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     setApplied(true);
-  }, [applied, ready, restored, entryKey]);
+  }, [applied, ready, form]);
 
   useEffect(() => {
-    if (!applied || text === written.current) return;
-    // The form as it opened (or as its draft put it back) needs no writing.
-    if (written.current === null) written.current = text;
-    else {
-      clearTimeout(timer.current);
-      timer.current = setTimeout(() => writeLater.current(), DRAFT_WRITE_DELAY_MS);
-    }
-  }, [applied, text]);
-
-  useEffect(() => () => dropNow.current(), []);
+    if (applied) loadDrafts().then((d) => d.changed(form, value));
+  }, [applied, form, value]);
+  useEffect(() => () => void loadDrafts().then((d) => d.closed(form)), [form]);
 
   return {
-    sent: drop,
+    sent: () => void loadDrafts().then((d) => d.sent(form)),
     slot: (name) => ({
       ready: applied,
-      async write(options) {
-        // What was typed a moment ago is on the phone before the picker covers the app.
-        await write();
-        const d = await loadDrafts();
-        await d.notePick(store.getState().router as NavStack, entryKey, name, options);
-      },
-      drop: () => {
-        loadDrafts().then((d) => d.dropPickNote());
-      },
-      takeRestored: () => takeOnce(restoredPicks, pickKey(entryKey, name)),
+      write: (options) => loadDrafts().then((d) => d.notePick(form, name, options)),
+      drop: () => void loadDrafts().then((d) => d.dropPickNote()),
+      take: (accept) => drafts?.handRestoredPick(form, name, accept),
     }),
   };
 }

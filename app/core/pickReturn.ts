@@ -3,7 +3,7 @@
 import { router } from '../models/router';
 import { imagePicker } from '../platform/imagePicker';
 import type { PickOptions } from '../platform/imagePicker.types';
-import { DRAFTS_KEY, loadDrafts, PICK_NOTE_KEY } from '../services/draftKeys';
+import { loadDrafts, PICK_NOTE_KEY } from '../services/draftKeys';
 import type { DraftRecord, PickNote } from '../services/drafts';
 import { Storage } from '../services/storage';
 import { NAVIGATE, NavigationActions, type NavigateAction } from './navigation/actions';
@@ -53,7 +53,7 @@ function untouched(state: NavigationState) {
 export async function returnToForm(store: ModelStore, note: unknown): Promise<void> {
   await Storage.remove(PICK_NOTE_KEY);
   // Loaded as the forms load it, so that both share its one copy.
-  const { isFresh, keepRestoredDraft, keepRestoredPick, ownerOf } = await loadDrafts();
+  const { DRAFTS_KEY, isFresh, keepRestoredDraft, keepRestoredPick, ownerOf } = await loadDrafts();
   const options: PickOptions = isNote(note)
     ? note.options
     : { source: 'library', storageOptions: { path: 'images', skipBackup: true } };

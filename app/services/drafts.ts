@@ -1,15 +1,18 @@
-import type { PickOptions, PickResult } from '../platform/imagePicker.types';
+import { MAX_UPLOAD_BYTES } from '../components/UploadImage';
 import type { NavEntry, NavStack } from '../core/navigation/reducer';
 import { TAB_CONTAINER } from '../core/navigation/routes';
-import {
-  DRAFT_LIFETIME_MS,
-  DRAFTS_KEY,
-  pickKey,
-  PICK_NOTE_KEY,
-  restoredDrafts,
-  restoredPicks,
-} from './draftKeys';
+import type { ModelStore } from '../core/store';
+import type { PickOptions, PickResult } from '../platform/imagePicker.types';
+import { toast } from '../platform/toast';
+import { PICK_NOTE_KEY } from './draftKeys';
 import { Storage } from './storage';
+
+/** Storage key of the form drafts, one record keyed by the form's route key. */
+export const DRAFTS_KEY = 'formDrafts';
+/** A draft, and a note, older than this is never used. */
+export const DRAFT_LIFETIME_MS = 24 * 60 * 60 * 1000;
+/** How long typing pauses before the draft is written. */
+export const DRAFT_WRITE_DELAY_MS = 400;
 
 /** One stored draft: what a form showed, whose it is and when it was written. */
 export interface StoredDraft {
@@ -133,22 +136,67 @@ export function dropPickNote(): Promise<void> {
   return Storage.remove(PICK_NOTE_KEY).catch(() => undefined);
 }
 
-/** Builds and writes the note of the form `entryKey` at the top of `router`, slot `slot`. */
-export async function notePick(
-  router: NavStack,
-  entryKey: string,
-  slot: string,
-  options: PickOptions,
-): Promise<void> {
+/** One open form as its draft knows it (held by `useFormDraft` for the form's life). */
+export interface OpenForm {
+  key: string;
+  routeName: string;
+  store: ModelStore;
+  /** The draft a restart put back for this form, if any. */
+  restored: unknown;
+  /** The value last seen, and its text as last written (or as it opened). */
+  value?: unknown;
+  written?: string;
+  timer?: ReturnType<typeof setTimeout>;
+  closed?: boolean;
+}
+
+/** The form shows `value`: written a moment after it last changed (not as it opened). */
+export function changed(form: OpenForm, value: unknown) {
+  if (form.closed) return;
+  form.value = value;
+  const text = JSON.stringify(value);
+  if (form.written === undefined) form.written = text;
+  if (text === form.written) return;
+  clearTimeout(form.timer);
+  form.timer = setTimeout(() => write(form), DRAFT_WRITE_DELAY_MS);
+}
+
+function write(form: OpenForm): Promise<void> {
+  clearTimeout(form.timer);
+  form.written = JSON.stringify(form.value);
+  return saveDraft(form.key, form.routeName, form.value);
+}
+
+/** The form was sent: its draft goes (a later change writes a new one). */
+export function sent(form: OpenForm) {
+  clearTimeout(form.timer);
+  form.written = JSON.stringify(form.value);
+  return dropDraft(form.key);
+}
+
+/** The form closed (back, cancel, sign-out): its draft goes for good. */
+export function closed(form: OpenForm) {
+  form.closed = true;
+  clearTimeout(form.timer);
+  return dropDraft(form.key);
+}
+
+/**
+ * Before slot `slot` opens its picker: the draft as it is now, then the note of the stack up to
+ * this form, so that a start after Android ended the app can put it back.
+ */
+export async function notePick(form: OpenForm, slot: string, options: PickOptions) {
+  await write(form);
   const owner = await currentOwner();
   if (!owner) return;
+  const router = form.store.getState().router as NavStack;
   const entries = router.routes[0].routes as NavEntry[];
   // Only what stands above the last tab container: a second one would be a second dashboard.
   let bottom = entries.length - 1;
   while (bottom >= 0 && entries[bottom].routeName !== TAB_CONTAINER) bottom -= 1;
   const tabs = entries[Math.max(bottom, 0)];
   const above = entries.slice(bottom + 1);
-  if (above[above.length - 1]?.key !== entryKey) return;
+  if (above[above.length - 1]?.key !== form.key) return;
   await writePickNote({
     owner,
     savedAt: Date.now(),
@@ -158,16 +206,50 @@ export async function notePick(
       routeName: e.routeName,
       ...(e.params ? { params: plainData(e.params) } : {}),
     })),
-    entryKey,
+    entryKey: form.key,
     slot,
     options,
   });
 }
 
+// What a start after the picker put back, each handed out once: the drafts of the forms it
+// restored, and the picker's answer for the slot that asked.
+const restoredDrafts = new Map<string, unknown>();
+const restoredPicks = new Map<string, Promise<PickResult | null>>();
+const pickKey = (entryKey: string, slot: string) => `${entryKey}\n${slot}`;
+
 export function keepRestoredDraft(entryKey: string, data: unknown) {
   restoredDrafts.set(entryKey, data);
 }
 
+/** The draft a restart put back for the form `entryKey`, as long as it has not been applied. */
+export function restoredDraft(entryKey: string): unknown {
+  return restoredDrafts.get(entryKey);
+}
+
+export function draftApplied(entryKey: string) {
+  restoredDrafts.delete(entryKey);
+}
+
 export function keepRestoredPick(entryKey: string, slot: string, pick: Promise<PickResult | null>) {
   restoredPicks.set(pickKey(entryKey, slot), pick);
+}
+
+/**
+ * Hands the picker's answer a restart put back for this slot, once, to `accept` as a fresh pick
+ * would go on: a cancel or an error gives nothing, a file of 20 MiB or more only the toast.
+ */
+export function handRestoredPick(
+  form: OpenForm,
+  slot: string,
+  accept: (file: Extract<PickResult, { kind: 'file' }>) => void,
+) {
+  const key = pickKey(form.key, slot);
+  const pick = restoredPicks.get(key);
+  restoredPicks.delete(key);
+  pick?.then((result) => {
+    if (form.closed || result?.kind !== 'file') return;
+    if (result.fileSize >= MAX_UPLOAD_BYTES) toast.show('文件大小不能超过20M');
+    else accept(result);
+  });
 }

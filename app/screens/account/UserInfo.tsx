@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState, type ReactNode } from 'react';
+import React, { useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ActionSheet, ButtonItem, DateWheelPicker, Header } from '../../components';
@@ -113,16 +113,12 @@ export default function UserInfo({ navigation }: ScreenProps<'UserInfo'>) {
     dispatch(account.actions.updateUserInfo({ avatar: fileUrl })).catch(() => undefined);
   };
 
-  const takeRestored = useRef(() => {});
-  useEffect(() => {
-    takeRestored.current = () => {
-      avatarNote.takeRestored()?.then((picked) => picked && takePicture(picked));
-    };
-  });
   // After the stored record is shown, so that the new picture is laid over it.
   const restoreReady = recordShown && avatarNote.ready;
   useEffect(() => {
-    if (restoreReady) takeRestored.current();
+    if (restoreReady) avatarNote.take(takePicture);
+    // Once, when the record shows: the answer is handed out once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [restoreReady]);
 
   const changeBirthday = (date: string) => {
