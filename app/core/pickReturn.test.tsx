@@ -58,7 +58,9 @@ beforeEach(async () => {
       if (!open) await new Promise<void>((go) => held.push(go));
       return { status: 200, body: '' };
     }
-    return { json: { returnCode: '0000', data: {} } };
+    // Lists where the screens read lists; an empty record anywhere else.
+    const list = /getMerchantTypeList|findPrinterScheme/.test(req.path);
+    return { json: { returnCode: '0000', data: list ? [] : {} } };
   });
   globalThis.XMLHttpRequest = new JSDOM('', {
     url: `${server.url}/`,
@@ -234,6 +236,92 @@ describe('a start after Android ended the app behind the photo picker', () => {
     expect(await Storage.get('pickNote')).toBeNull();
     releaseBucket();
     expect(await screen.findByTestId('bank-front-picture')).toBeTruthy();
+  });
+
+  it('puts feedback back over the tab it came from, its pictures kept and the new one added', async () => {
+    const { store } = await start({
+      pickNote: note({
+        tab: 'Account',
+        routes: [{ key: 'id-old-fb', routeName: 'Feedback' }],
+        entryKey: 'id-old-fb',
+        slot: 'add',
+      }),
+      formDrafts: {
+        'id-old-fb': {
+          owner: OWNER,
+          savedAt: Date.now() - 60_000,
+          routeName: 'Feedback',
+          data: {
+            text: '打印机偶尔不出单',
+            pictures: [`${server.url}/p/1.png`, `${server.url}/p/2.png`],
+          },
+        },
+      },
+      pending: photo(),
+    });
+    expect(await screen.findByDisplayValue('打印机偶尔不出单')).toBeTruthy();
+    expect(screen.getByText('2/4')).toBeTruthy();
+    expect(screen.getAllByTestId(/^feedback-slot-\d+-picture$/)).toHaveLength(2);
+    expect(await slotBusy('feedback-empty')).toBeTruthy();
+    const tabs = store().getState().router.routes[0].routes[0];
+    expect(tabs.routes[tabs.index].routeName).toBe('Account');
+    releaseBucket();
+    await eventually(() => expect(screen.getByText('3/4')).toBeTruthy());
+  });
+
+  it('puts the opening back step by step, with the opening form the last step sends', async () => {
+    const opening = { MicroMerchantId: 5, merchantName: '老王面馆', serviceLimit: 1 };
+    const saved = (routeName: string, data: unknown) => ({
+      owner: OWNER,
+      savedAt: Date.now() - 60_000,
+      routeName,
+      data,
+    });
+    const { store } = await start({
+      pickNote: note({
+        routes: [
+          { key: 'id-old-cd', routeName: 'CluesDetail', params: { id: 5 } },
+          { key: 'id-old-mi', routeName: 'MerchantInformation' },
+          { key: 'id-old-mc', routeName: 'MerchantConfiguration' },
+          { key: 'id-old-ud', routeName: 'UploadDishes' },
+        ],
+        entryKey: 'id-old-ud',
+        slot: 'add',
+      }),
+      formDrafts: {
+        'id-old-mi': saved('MerchantInformation', {
+          form: { merchantName: '老王面馆', serviceLimit: 1 },
+          termName: '一年',
+          typeName: '',
+          openingForm: opening,
+        }),
+        'id-old-mc': saved('MerchantConfiguration', {
+          orderType: 1,
+          deliveryType: 1,
+          printerPlan: '',
+          deskZones: [{ zoneName: '大厅', deskCount: '8' }],
+          orderName: '单人点餐',
+          deliveryName: '先支付后下单',
+        }),
+        'id-old-ud': saved('UploadDishes', [{ dishesPictureUrl: `${server.url}/p/menu.png` }]),
+      },
+      pending: photo(),
+    });
+    expect(await slotBusy('dish-add')).toBeTruthy();
+    expect(screen.getByTestId('dish-0-picture')).toBeTruthy();
+    expect(mainStack(store)).toEqual([
+      'AppDrawerNavigator',
+      'CluesDetail',
+      'MerchantInformation',
+      'MerchantConfiguration',
+      'UploadDishes',
+    ]);
+    expect(store().getState().clues.form).toEqual(opening);
+    // One step back: the configuration as it was typed.
+    await new Promise((go) => setTimeout(go, 600));
+    rendered.fireEvent.press(screen.getByTestId('header-back'));
+    expect(await screen.findByDisplayValue('大厅')).toBeTruthy();
+    expect(screen.getByText('单人点餐')).toBeTruthy();
   });
 
   it('under the native picker module hands its pending photo to the slot', async () => {
