@@ -324,6 +324,30 @@ describe('a start after Android ended the app behind the photo picker', () => {
     expect(screen.getByText('单人点餐')).toBeTruthy();
   });
 
+  it('puts the profile back and sends the photo taken for the head picture', async () => {
+    const { store } = await start({
+      pickNote: note({
+        tab: 'Account',
+        routes: [{ key: 'id-old-ui', routeName: 'UserInfo' }],
+        entryKey: 'id-old-ui',
+        slot: 'avatar',
+        options: {
+          source: 'camera',
+          allowsEditing: true,
+          storageOptions: { path: 'images', skipBackup: true },
+        },
+      }),
+      pending: photo(),
+    });
+    await eventually(() =>
+      expect(store().getState().account.userInfo).toMatchObject({ ...AGENT, avatar: photoPath }),
+    );
+    await eventually(() =>
+      expect(server.requests.some((r) => r.path === '/common/upload')).toBe(true),
+    );
+    expect(screen.getByText('详细资料')).toBeTruthy();
+  });
+
   it('under the native picker module hands its pending photo to the slot', async () => {
     const { Storage } = await start({
       pickNote: note({
