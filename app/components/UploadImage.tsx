@@ -17,6 +17,8 @@ import { imageScale } from '../platform/imageScale';
 import {
   CAMERA_DENIED_NOTICE as CAMERA_DENIED,
   LIBRARY_DENIED_NOTICE as LIBRARY_DENIED,
+  type PickOptions,
+  type PickResult,
   type PickSource,
 } from '../platform/imagePicker.types';
 import { systemAlert } from '../platform/systemAlert';
@@ -34,6 +36,21 @@ export const MAX_UPLOAD_BYTES = 20971520;
 
 const CHOOSER_OPTIONS = ['取消', '拍照', '选择照片'];
 const SOURCES: Record<number, PickSource> = { 1: 'camera', 2: 'library' };
+
+/**
+ * A form's note of which slot opened the picker, for a start after Android ended the app behind
+ * it (`useFormDraft`'s `slot`).
+ */
+export interface PickNoteSlot {
+  /** Written before the picker opens. */
+  write(options: PickOptions): Promise<void>;
+  /** The picker answered in this run: the note goes. */
+  drop(): void;
+  /** True once the form shows what it had when the app was ended. */
+  ready: boolean;
+  /** Hands this slot the picture that start brought back, once, as a fresh pick would go on. */
+  take(accept: (file: Extract<PickResult, { kind: 'file' }>) => void): void;
+}
 
 export interface UploadImageProps {
   /** Caption of the empty slot. */
@@ -55,6 +72,8 @@ export interface UploadImageProps {
   style?: StyleProp<ViewStyle>;
   /** Prefix of the slot's test ids. */
   testID?: string;
+  /** Notes this slot before its picker opens, and takes the answer a restart brings. */
+  pickNote?: PickNoteSlot;
 }
 
 function ExampleView({ example }: { example: NonNullable<UploadImageProps['example']> }) {
@@ -86,6 +105,7 @@ export function UploadImage({
   example,
   style,
   testID = 'upload',
+  pickNote,
 }: UploadImageProps) {
   const dispatch = useAppDispatch();
   const group = useUploadGroupContext();
@@ -170,10 +190,11 @@ export function UploadImage({
       openLoad?.(false);
       return;
     }
-    const result = await imagePicker.pick({
-      source,
-      storageOptions: { path: 'images', skipBackup: true },
-    });
+    const options = { source, storageOptions: { path: 'images', skipBackup: true } };
+    // Noted first: Android may end the app while the picker is in front.
+    await pickNote?.write(options);
+    const result = await imagePicker.pick(options);
+    pickNote?.drop();
     if (result.kind === 'cameraDenied') systemAlert.show('提示', CAMERA_DENIED, [{ text: '关闭' }]);
     else if (result.kind === 'libraryDenied')
       systemAlert.show('提示', LIBRARY_DENIED, [{ text: '关闭' }]);
@@ -183,17 +204,25 @@ export function UploadImage({
       toast.show('文件大小不能超过20M');
       return;
     }
-    // A camera photo is scaled down before it goes out on mobile data; the slot is busy meanwhile.
-    // The name stays the picker's, and a retry sends the same scaled copy.
-    setPending({
-      picked: { uri: result.uri, fileName: result.fileName },
-      percent: 0,
-      failed: false,
-    });
-    const uri = await imageScale.scaleForUpload(result);
-    if (!alive.current) return;
-    await upload({ uri, fileName: result.fileName });
+    await accept(result);
   };
+
+  // A camera photo is scaled down before it goes out on mobile data; the slot is busy meanwhile.
+  // The name stays the picker's, and a retry sends the same scaled copy.
+  const accept = async (file: Extract<PickResult, { kind: 'file' }>) => {
+    setPending({ picked: { uri: file.uri, fileName: file.fileName }, percent: 0, failed: false });
+    const uri = await imageScale.scaleForUpload(file);
+    if (!alive.current) return;
+    await upload({ uri, fileName: file.fileName });
+  };
+
+  // A photo taken while Android ended the app comes with the next start: it goes on as a pick.
+  const restoreReady = pickNote?.ready === true;
+  useEffect(() => {
+    if (restoreReady) pickNote?.take((file) => alive.current && accept(file));
+    // Once, when the form shows what it had: the answer is handed out once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [restoreReady]);
 
   const onDelete = () => {
     if (pending?.failed) {

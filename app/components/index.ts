@@ -19,7 +19,7 @@ export { SegmentSwitch, type SegmentSwitchProps, type SegmentSwitchStyles } from
 export { TabAddIcon } from './TabAddIcon';
 export { TextButton, type TextButtonProps } from './TextButton';
 export { Touchable, type TouchableProps } from './Touchable';
-export { UploadImage, type UploadImageProps } from './UploadImage';
+export { UploadImage, type PickNoteSlot, type UploadImageProps } from './UploadImage';
 export {
   UploadGroupContext,
   unfinishedUploadText,

@@ -2,11 +2,13 @@ import { models } from '../models';
 import { registerRoot } from '../platform/appRegistry';
 import { errorReport } from '../platform/errorReport';
 import { RootView } from './navigation/RootView';
-import { createApp, silenceLogging } from './store';
+import { createApp, silenceLogging, type ModelStore } from './store';
 import { setExpiryReset } from '../services/request';
 import { resetTo } from './navigation/actions';
 import { renderFirst } from './firstRender';
 import { applyTextFace } from './textFace';
+import { PICK_NOTE_KEY } from '../services/draftKeys';
+import { Storage } from '../services/storage';
 
 /**
  * Creates the store, silences logging and registers the root view with the platform. Errors the
@@ -24,4 +26,18 @@ export function startApplication() {
   silenceLogging();
   applyTextFace();
   renderFirst(() => registerRoot(application.start(RootView)));
+  returnToPicker(application.getStore());
+}
+
+/**
+ * When Android ended the app while a photo picker was in front, a note of the form that opened it
+ * is waiting: after the usual start the form is put back. Without a note (every other start) this
+ * is one storage read; the code that puts the form back is loaded only when there is one.
+ */
+function returnToPicker(store: ModelStore) {
+  Storage.get(PICK_NOTE_KEY, null)
+    .then((note) =>
+      note ? import('./pickReturn').then(({ returnToForm }) => returnToForm(store, note)) : null,
+    )
+    .catch((error) => errorReport.report('pickReturn', error));
 }

@@ -5,6 +5,14 @@ export const pickCalls: PickOptions[] = [];
 let next: PickResult = { kind: 'cancelled' };
 let waiting: ((result: PickResult) => void) | null = null;
 let hold = false;
+let pending: PickResult | null = null;
+/** Every call for a pending answer, in order. */
+export const pendingCalls: PickOptions[] = [];
+
+/** Sets the answer waiting for the next start (none until set); it is handed out once. */
+export function setPendingPick(result: PickResult | null) {
+  pending = result;
+}
 
 /** Sets what the picker answers from now on (cancelled until set). */
 export function setNextPick(result: PickResult) {
@@ -27,9 +35,17 @@ export function resetImagePicker() {
   next = { kind: 'cancelled' };
   waiting = null;
   hold = false;
+  pending = null;
+  pendingCalls.length = 0;
 }
 
 export const imagePicker = {
+  pendingResult(options) {
+    pendingCalls.push(options);
+    const result = pending;
+    pending = null;
+    return Promise.resolve(result);
+  },
   pick(options) {
     pickCalls.push(options);
     if (hold) {

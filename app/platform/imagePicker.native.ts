@@ -52,7 +52,49 @@ async function keepCameraPhoto(uri: string, options: PickOptions): Promise<strin
   }
 }
 
+/** The answer for a chosen picture: its address (a camera photo moved first), name and sizes. */
+async function fileAnswer(
+  asset: ExpoImagePicker.ImagePickerAsset,
+  options: PickOptions,
+): Promise<PickResult> {
+  const uri = options.source === 'camera' ? await keepCameraPhoto(asset.uri, options) : asset.uri;
+  let size = asset.fileSize;
+  if (size === undefined) {
+    try {
+      size = new File(uri).size ?? 0;
+    } catch {
+      size = 0;
+    }
+  }
+  return {
+    kind: 'file',
+    uri,
+    fileName: asset.fileName ?? null,
+    fileSize: size,
+    width: asset.width || undefined,
+    height: asset.height || undefined,
+  };
+}
+
+/**
+ * Android may end the app while the camera or the album is in front; the picture then chosen is
+ * held by the picker module for the next start, and handed out once. A cancel is never held.
+ */
+async function pendingResult(options: PickOptions): Promise<PickResult | null> {
+  try {
+    const result = await ExpoImagePicker.getPendingResultAsync();
+    if (!result) return null;
+    if ('code' in result) return { kind: 'error', message: result.message };
+    if (result.canceled || !result.assets?.[0]) return { kind: 'cancelled' };
+    // Treated as the picker's own answer would have been: a camera photo moves out of backups.
+    return await fileAnswer(result.assets[0], options);
+  } catch (e) {
+    return { kind: 'error', message: String(e) };
+  }
+}
+
 export const imagePicker = {
+  pendingResult,
   async pick(options) {
     try {
       const camera = options.source === 'camera';
@@ -70,24 +112,7 @@ export const imagePicker = {
         ? await ExpoImagePicker.launchCameraAsync(settings)
         : await ExpoImagePicker.launchImageLibraryAsync(settings);
       if (result.canceled || !result.assets?.[0]) return { kind: 'cancelled' };
-      const asset = result.assets[0];
-      const uri = camera ? await keepCameraPhoto(asset.uri, options) : asset.uri;
-      let size = asset.fileSize;
-      if (size === undefined) {
-        try {
-          size = new File(uri).size ?? 0;
-        } catch {
-          size = 0;
-        }
-      }
-      return {
-        kind: 'file',
-        uri,
-        fileName: asset.fileName ?? null,
-        fileSize: size,
-        width: asset.width || undefined,
-        height: asset.height || undefined,
-      } satisfies PickResult;
+      return await fileAnswer(result.assets[0], options);
     } catch (e) {
       // The camera's own check of its permission, should it have been withdrawn meanwhile.
       if ((e as { code?: string } | null)?.code === 'ERR_USER_REJECTED_PERMISSIONS')

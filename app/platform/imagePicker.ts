@@ -1,7 +1,9 @@
-import type { ImagePickerPort, PickResult } from './imagePicker.types';
+import type { ImagePickerPort, PickOptions, PickResult } from './imagePicker.types';
 
 // In the browser a hidden file input stands in for the camera and the album.
 export const imagePicker = {
+  // A reload ends the file chooser with the page: nothing is handed to the next one.
+  pendingResult: (options: PickOptions) => Promise.resolve<PickResult | null>(null),
   pick(options) {
     return new Promise<PickResult>((resolve) => {
       const doc = (globalThis as { document?: Document }).document;

@@ -31,6 +31,11 @@ export type PickResult =
 export interface ImagePickerPort {
   /** Opens the camera or the photo library; never rejects. */
   pick(options: PickOptions): Promise<PickResult>;
+  /**
+   * The answer of a picker that the platform ended the app behind, delivered to this new start;
+   * null when none is waiting. `options` are the ones that picker was opened with. Never rejects.
+   */
+  pendingResult(options: PickOptions): Promise<PickResult | null>;
 }
 
 /** The app's display name, as the system settings list it. */

@@ -11,6 +11,7 @@ import {
   unfinishedUploadText,
   useUploadGroup,
 } from '../../components';
+import { useFormDraft } from '../../components/useFormDraft';
 import type { ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch } from '../../core/store';
 import { account } from '../../models/account';
@@ -26,6 +27,8 @@ interface Slot {
   /** Keeps each slot's widget (and the picture it shows) across removals. */
   id: number;
   address: string;
+  /** Put back by a restart: its slot is handed the address to show. */
+  restored?: boolean;
 }
 
 /** Feedback of 10 to 200 characters with up to four pictures. */
@@ -53,6 +56,20 @@ export default function Feedback({ navigation }: ScreenProps<'Feedback'>) {
     setPictures(next);
   };
 
+  const draft = useFormDraft(
+    navigation,
+    { text, pictures: pictures.map((p) => p.address) },
+    (typed: { text: string; pictures: string[] }) => {
+      const next = typed.pictures
+        .slice(0, MAX_PICTURES)
+        .map((address, i) => ({ id: emptyId + i, address, restored: true }));
+      picturesNow.current = next;
+      setText(typed.text);
+      setPictures(next);
+      setEmptyId((id) => id + next.length);
+    },
+  );
+
   const submit = async () => {
     if (busy.current) return;
     // String length counts UTF-16 code units, as the limits do.
@@ -71,6 +88,7 @@ export default function Feedback({ navigation }: ScreenProps<'Feedback'>) {
         }),
       );
       if (done === true) {
+        draft.sent();
         toast.show('反馈成功');
         navigation.goBack();
       }
@@ -118,12 +136,20 @@ export default function Feedback({ navigation }: ScreenProps<'Feedback'>) {
               {[
                 ...pictures.map((p) => (
                   <View key={p.id} style={styles.slot}>
-                    <UploadImage testID={`feedback-slot-${p.id}`} clear={() => removed(p.id)} />
+                    <UploadImage
+                      testID={`feedback-slot-${p.id}`}
+                      avatarSource={p.restored ? p.address : undefined}
+                      clear={() => removed(p.id)}
+                    />
                   </View>
                 )),
                 pictures.length < MAX_PICTURES ? (
                   <View key={emptyId} style={styles.slot}>
-                    <UploadImage testID="feedback-empty" getImg={added} />
+                    <UploadImage
+                      testID="feedback-empty"
+                      getImg={added}
+                      pickNote={draft.slot('add')}
+                    />
                   </View>
                 ) : null,
               ]}

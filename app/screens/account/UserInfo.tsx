@@ -2,6 +2,7 @@ import React, { useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ActionSheet, ButtonItem, DateWheelPicker, Header } from '../../components';
+import { useFormDraft } from '../../components/useFormDraft';
 import type { ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch, useAppStore, useModel } from '../../core/store';
 import { HeadPicture } from '../../images/headPicture';
@@ -12,6 +13,7 @@ import { imagePicker } from '../../platform/imagePicker';
 import {
   CAMERA_DENIED_NOTICE as CAMERA_DENIED,
   LIBRARY_DENIED_NOTICE as LIBRARY_DENIED,
+  type PickResult,
   type PickSource,
 } from '../../platform/imagePicker.types';
 import { systemAlert } from '../../platform/systemAlert';
@@ -23,6 +25,7 @@ import { pxToDp, theme } from '../../services/theme';
 export const MAX_PICTURE_BYTES = 20971520;
 const PICK_OPTIONS = ['取消', '拍照', '选择相册'];
 const SOURCES: Record<number, PickSource> = { 1: 'camera', 2: 'library' };
+const IMAGES_FOLDER = { path: 'images', skipBackup: true };
 
 /** The years a birthday can fall in: the last hundred, up to this one. */
 export function birthdayYears(now: Date = new Date()) {
@@ -42,16 +45,21 @@ export default function UserInfo({ navigation }: ScreenProps<'UserInfo'>) {
   const { userInfo = {} } = useModel('account') as { userInfo?: AgentRecord };
   const [choosing, setChoosing] = useState(false);
   const [pickingDate, setPickingDate] = useState(false);
+  // Nothing is typed here; the draft only carries the picture slot's note.
+  const avatarNote = useFormDraft(navigation, null, () => undefined).slot('avatar');
+  const [recordShown, setRecordShown] = useState(false);
 
   // The record as it is now, so that changes landing one after the other all survive.
   const currentRecord = (): AgentRecord => store.getState().account.userInfo ?? {};
 
   useEffect(() => {
     let alive = true;
-    Storage.get<AgentRecord | null>('userInfo', null).then(
-      (stored) => alive && dispatch(account.actions.update({ userInfo: stored ?? {} })),
-      () => alive && dispatch(account.actions.update({ userInfo: {} })),
-    );
+    Storage.get<AgentRecord | null>('userInfo', null)
+      .then(
+        (stored) => alive && dispatch(account.actions.update({ userInfo: stored ?? {} })),
+        () => alive && dispatch(account.actions.update({ userInfo: {} })),
+      )
+      .then(() => alive && setRecordShown(true));
     return () => {
       alive = false;
     };
@@ -61,11 +69,16 @@ export default function UserInfo({ navigation }: ScreenProps<'UserInfo'>) {
     setChoosing(false);
     const source = SOURCES[index];
     if (!source) return;
-    const picked = await imagePicker.pick({
-      source,
-      allowsEditing: true,
-      storageOptions: { path: 'images', skipBackup: true },
-    });
+    const options = { source, allowsEditing: true, storageOptions: IMAGES_FOLDER };
+    // Noted first: Android may end the app while the picker is in front.
+    await avatarNote.write(options);
+    const picked = await imagePicker.pick(options);
+    avatarNote.drop();
+    await takePicture(picked);
+  };
+
+  // A fresh pick, or the one a start after Android ended the app behind the picker brought back.
+  const takePicture = async (picked: PickResult) => {
     if (picked.kind === 'cameraDenied') systemAlert.show('提示', CAMERA_DENIED, [{ text: '关闭' }]);
     if (picked.kind === 'libraryDenied')
       systemAlert.show('提示', LIBRARY_DENIED, [{ text: '关闭' }]);
@@ -99,6 +112,14 @@ export default function UserInfo({ navigation }: ScreenProps<'UserInfo'>) {
     Storage.set('userInfo', next);
     dispatch(account.actions.updateUserInfo({ avatar: fileUrl })).catch(() => undefined);
   };
+
+  // After the stored record is shown, so that the new picture is laid over it.
+  const restoreReady = recordShown && avatarNote.ready;
+  useEffect(() => {
+    if (restoreReady) avatarNote.take(takePicture);
+    // Once, when the record shows: the answer is handed out once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [restoreReady]);
 
   const changeBirthday = (date: string) => {
     setPickingDate(false);

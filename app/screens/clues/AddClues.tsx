@@ -9,6 +9,7 @@ import {
   MyTextInput,
   Touchable,
 } from '../../components';
+import { useFormDraft } from '../../components/useFormDraft';
 import type { ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch } from '../../core/store';
 import { clues } from '../../models/clues';
@@ -113,8 +114,12 @@ export default function AddClues({ navigation }: ScreenProps<'AddClues'>) {
     };
   }, [dispatch]);
 
+  // The form as typed, for its draft; the fields themselves are not refilled from it.
+  const [typed, setTyped] = useState(emptyClue);
+  const [restored, setRestored] = useState(0);
   const edit = (field: keyof NewClue) => (text: string) => {
     form.current = { ...form.current, [field]: text };
+    setTyped(form.current);
   };
 
   const choices = useMerchantChoices({
@@ -122,12 +127,25 @@ export default function AddClues({ navigation }: ScreenProps<'AddClues'>) {
     initialTypeName: '',
     onType: (merchantType) => {
       form.current = { ...form.current, merchantType };
+      setTyped(form.current);
     },
     onRegion: (r) => {
       form.current = { ...form.current, ...r };
+      setTyped(form.current);
       setRegion([r.provinceName, r.cityName, r.areaName].join(' '));
     },
   });
+  const draft = useFormDraft(
+    navigation,
+    { form: typed, typeName: choices.typeName, region },
+    (kept: { form: NewClue; typeName: string; region: string }) => {
+      form.current = { ...emptyClue(), ...kept.form };
+      setTyped(form.current);
+      choices.setTypeName(kept.typeName);
+      setRegion(kept.region);
+      setRestored((n) => n + 1);
+    },
+  );
 
   const save = async () => {
     Keyboard.dismiss();
@@ -142,6 +160,7 @@ export default function AddClues({ navigation }: ScreenProps<'AddClues'>) {
     try {
       const created = await dispatch(clues.actions.addClue({ ...form.current }));
       if (created && created.id !== undefined && created.id !== null) {
+        draft.sent();
         dispatch(clues.actions.getCluesList({ page: 1 }));
         dispatch(home.actions.findClueConversion({}));
         // The agent may have left with the back key while the save ran: the clue is kept and
@@ -166,6 +185,8 @@ export default function AddClues({ navigation }: ScreenProps<'AddClues'>) {
     extra: { keyboardType?: KeyboardTypeOptions; maxLength?: number } = {},
   ) => (
     <MyTextInput
+      key={`${name}-${restored}`}
+      defaultValue={String(typed[name])}
       testID={`clue-${name}`}
       style={styles.input}
       placeholder={placeholder}

@@ -2,6 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { ActionSheet, LineIcon, MyTextInput, Touchable } from '../../components';
+import { useFormDraft } from '../../components/useFormDraft';
 import type { ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch, useAppStore, useModel } from '../../core/store';
 import { clues, isPlainText, type DeskZone, type OpeningForm } from '../../models/clues';
@@ -103,6 +104,18 @@ export default function MerchantConfiguration({
   };
   // Entries survive going back to step 1 and coming forward again, pressed "下一步" or not.
   useOnClose(navigation.state.key, layOver);
+  useFormDraft(
+    navigation,
+    { ...stepForm(), orderName, deliveryName },
+    (typed: ConfigurationForm & { orderName: string; deliveryName: string }) => {
+      setOrderType(typed.orderType);
+      setDeliveryType(typed.deliveryType);
+      setPrinterPlan(typed.printerPlan);
+      setZones(typed.deskZones.map((z) => ({ ...z, id: nextId.current++ })));
+      setOrderName(typed.orderName);
+      setDeliveryName(typed.deliveryName);
+    },
+  );
 
   const chooseOrder = (index: number) => {
     setOrderOpen(false);

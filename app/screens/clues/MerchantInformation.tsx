@@ -2,9 +2,10 @@ import React, { useEffect, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 
 import { ActionSheet, Input, UploadImage } from '../../components';
+import { useFormDraft } from '../../components/useFormDraft';
 import type { ScreenProps } from '../../core/navigation/types';
-import { useAppDispatch, useAppStore, useModel } from '../../core/store';
-import { clues, isPlainText, type ClueDetail } from '../../models/clues';
+import { useAppDispatch, useAppStore, useModel, useStoreSelector } from '../../core/store';
+import { clues, isPlainText, type ClueDetail, type OpeningForm } from '../../models/clues';
 import { common } from '../../models/common';
 import { toast } from '../../platform/toast';
 import { pxToDp } from '../../services/theme';
@@ -135,6 +136,26 @@ export default function MerchantInformation({ navigation }: ScreenProps<'Merchan
   const edit = (field: 'merchantName' | 'manager' | 'phone' | 'address') => (text: string) =>
     set({ [field]: text });
 
+  // The opening form rides with this step's draft: this step stays under the two others.
+  const openingForm = useStoreSelector((s) => s.clues.form);
+  const [restored, setRestored] = useState(0);
+  const draft = useFormDraft(
+    navigation,
+    { form, termName, typeName: choices.typeName, openingForm },
+    (typed: {
+      form: InformationForm;
+      termName: string;
+      typeName: string;
+      openingForm: OpeningForm;
+    }) => {
+      setForm({ ...EMPTY, ...typed.form });
+      setTermName(typed.termName);
+      choices.setTypeName(typed.typeName);
+      dispatch(clues.actions.update({ form: typed.openingForm }));
+      setRestored((n) => n + 1);
+    },
+  );
+
   const openTerm = () => {
     Keyboard.dismiss();
     setTermOpen(true);
@@ -168,6 +189,7 @@ export default function MerchantInformation({ navigation }: ScreenProps<'Merchan
     maxLength?: number,
   ) => (
     <Input
+      key={`${name}-${restored}`}
       testID={`opening-${name}`}
       name={label}
       placeholder={placeholder}
@@ -211,6 +233,7 @@ export default function MerchantInformation({ navigation }: ScreenProps<'Merchan
           avatarSource={form.logoUrl}
           getImg={(url) => set({ logoUrl: url })}
           clear={() => set({ logoUrl: '' })}
+          pickNote={draft.slot('logoUrl')}
         />
       </View>
       {field('merchantName', '商户名', '请输入商户名称')}

@@ -12,12 +12,14 @@ import {
   unfinishedUploadText,
   useUploadGroup,
 } from '../../components';
+import { useFormDraft } from '../../components/useFormDraft';
 import type { ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch, useModel } from '../../core/store';
 import { clues } from '../../models/clues';
 import { home } from '../../models/home';
 import { toast } from '../../platform/toast';
 import type { DishesPicture } from '../../services/clues';
+import { loadDrafts } from '../../services/draftKeys';
 import { pxToDp, theme } from '../../services/theme';
 import { stepStyles } from '../workorder/application/stepStyles';
 
@@ -81,6 +83,14 @@ export default function UploadDishes({ navigation }: ScreenProps<'UploadDishes'>
       });
   }, [dispatch, workOrderMode, agentWorkOrderId, toSlot]);
 
+  // Put back after the work order's pictures have loaded: the pictures as they were win.
+  const draft = useFormDraft(
+    navigation,
+    slots.map((s) => s.entry),
+    (entries) => setSlots(entries.map(toSlot)),
+    !loading,
+  );
+
   const begin = () => {
     runs.current += 1;
     setRunning(true);
@@ -92,6 +102,10 @@ export default function UploadDishes({ navigation }: ScreenProps<'UploadDishes'>
 
   const opened = (reply: { returnCode?: string; data?: any } | undefined) => {
     if (reply?.returnCode !== '0000') return;
+    // The opening was sent whole: none of its steps keeps a draft.
+    loadDrafts().then((d) =>
+      d.dropDraftsOf(['MerchantInformation', 'MerchantConfiguration', 'UploadDishes']),
+    );
     // The merchant exists now, so the confirmation shows even if the agent has left this step.
     navigation.navigate('SuccessfulOpening', { merchantId: reply.data?.merchantId });
     dispatch(home.actions.getSalesmanStatistics({}));
@@ -113,9 +127,10 @@ export default function UploadDishes({ navigation }: ScreenProps<'UploadDishes'>
     begin();
     try {
       if (workOrderMode) {
-        await Promise.resolve(
+        const updated = await Promise.resolve(
           dispatch(clues.actions.dishesWorkOrderUpdate({ agentWorkOrderId, list: kept })),
         ).catch(() => undefined);
+        if (updated) draft.sent();
         // The model has shown any failure; the list of work orders tells the rest.
         if (live.current) navigation.navigate('Workorder');
       } else {
@@ -136,6 +151,7 @@ export default function UploadDishes({ navigation }: ScreenProps<'UploadDishes'>
         const ok = await Promise.resolve(
           dispatch(clues.actions.dishesWorkOrderAbandon({ agentWorkOrderId })),
         ).catch(() => false);
+        if (ok) draft.sent();
         if (ok && live.current) navigation.navigate('Workorder');
       } else {
         // The merchant is opened without a menu, whatever was uploaded here.
@@ -195,6 +211,7 @@ export default function UploadDishes({ navigation }: ScreenProps<'UploadDishes'>
                   clear={() => remove(slot.entry.dishesPictureUrl as string)}
                   openLoad={setPicking}
                   uploadStatus={picking}
+                  pickNote={draft.slot(`dish-${i}`)}
                 />
               </View>
             ))}
@@ -208,6 +225,7 @@ export default function UploadDishes({ navigation }: ScreenProps<'UploadDishes'>
                   getImg={add}
                   openLoad={setPicking}
                   uploadStatus={picking}
+                  pickNote={draft.slot('add')}
                 />
               </View>
             ) : null}

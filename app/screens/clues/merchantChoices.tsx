@@ -52,6 +52,7 @@ export function useMerchantChoices({
   return {
     types,
     typeName,
+    setTypeName,
     typeIndex,
     setTypeIndex,
     typeOpen,

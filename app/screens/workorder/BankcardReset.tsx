@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { KeyboardAwareScroll, LoadingWithBg, ModalCityPicker, ModalPicker } from '../../components';
+import { useFormDraft } from '../../components/useFormDraft';
 import type { ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch, useAppStore } from '../../core/store';
 import { BankCardBackExample, BankCardFrontExample } from '../../images/workorderExamples';
@@ -150,6 +151,17 @@ export default function BankcardReset({ navigation }: ScreenProps<'BankcardReset
     },
   );
   const submit = useStepSubmit(navigation.state.key, setShowLoading);
+  // Put back after the stored data has loaded: what was typed wins.
+  const draft = useFormDraft(
+    navigation,
+    form,
+    (typed) => {
+      setForm({ ...EMPTY, ...typed });
+      setDefaultData((data) => ({ ...data, ...typed }));
+      setLoaded((n) => n + 1);
+    },
+    !showLoading,
+  );
 
   const rules = lockRules(isEdit, errorParamList);
   const { rejected, locked } = rules;
@@ -178,6 +190,7 @@ export default function BankcardReset({ navigation }: ScreenProps<'BankcardReset
           }),
         ),
       () => {
+        draft.sent();
         if (isEdit) goOnInEdit(navigation, stepIndexArr, { merchantId, merchantName });
         else navigation.navigate('IdcardReset', { merchantId, key: navigation.state.key });
       },
@@ -206,6 +219,7 @@ export default function BankcardReset({ navigation }: ScreenProps<'BankcardReset
           openLoad={setUploadStatus}
           uploadStatus={uploadStatus}
           onExample={example.show}
+          pickNote={draft.slot}
         />
 
         <CardTexts fields={HOLDER} loaded={loaded} rules={rules} stored={defaultData} set={set} />

@@ -8,6 +8,7 @@ import {
   LoadingWithBg,
   Touchable,
 } from '../../components';
+import { useFormDraft } from '../../components/useFormDraft';
 import type { ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch, useAppStore } from '../../core/store';
 import { IdCardBackExample, IdCardFrontExample } from '../../images/workorderExamples';
@@ -138,6 +139,17 @@ export default function IdcardReset({ navigation }: ScreenProps<'IdcardReset'>) 
     },
   );
   const submit = useStepSubmit(navigation.state.key, setShowLoading);
+  // Put back after the stored data has loaded: what was typed wins.
+  const draft = useFormDraft(
+    navigation,
+    form,
+    (typed) => {
+      setForm({ ...EMPTY, ...typed });
+      setDefaultData((data) => ({ ...data, ...typed }));
+      setLoaded((n) => n + 1);
+    },
+    !showLoading,
+  );
 
   const rules = lockRules(isEdit, errorParamList);
   const { rejected, locked } = rules;
@@ -163,6 +175,7 @@ export default function IdcardReset({ navigation }: ScreenProps<'IdcardReset'>) 
           }),
         ),
       () => {
+        draft.sent();
         if (isEdit) goOnInEdit(navigation, stepIndexArr, { merchantId, merchantName });
         else navigation.navigate('MerchantReset', { merchantId, key });
       },
@@ -192,6 +205,7 @@ export default function IdcardReset({ navigation }: ScreenProps<'IdcardReset'>) 
           openLoad={setUploadStatus}
           uploadStatus={uploadStatus}
           onExample={example.show}
+          pickNote={draft.slot}
         />
 
         <CardTexts fields={TEXTS} loaded={loaded} rules={rules} stored={defaultData} set={set} />

@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { KeyboardAwareScroll, LoadingWithBg } from '../../components';
+import { useFormDraft } from '../../components/useFormDraft';
 import type { ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch } from '../../core/store';
 import {
@@ -75,6 +76,7 @@ export default function MerchantReset({ navigation }: ScreenProps<'MerchantReset
     setErrorParamList(data.errorParamList);
   });
   const submit = useStepSubmit(navigation.state.key, setShowLoading);
+  const draft = useFormDraft(navigation, photos, setPhotos, !showLoading);
 
   const { rejected } = lockRules(isEdit, errorParamList);
   const showModal = (index: number) => {
@@ -95,6 +97,7 @@ export default function MerchantReset({ navigation }: ScreenProps<'MerchantReset
           }),
         ),
       () => {
+        draft.sent();
         if (isEdit) navigation.navigate('AppDrawerNavigator');
         else navigation.navigate('ToExamine', { merchantId });
       },
@@ -112,6 +115,7 @@ export default function MerchantReset({ navigation }: ScreenProps<'MerchantReset
         openLoad={setUploadStatus}
         uploadStatus={uploadStatus}
         onExample={() => showModal(i)}
+        pickNote={draft.slot(field)}
       />
     );
   };

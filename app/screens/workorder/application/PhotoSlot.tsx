@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
 
-import { Touchable, UploadImage } from '../../../components';
+import { Touchable, UploadImage, type PickNoteSlot } from '../../../components';
 import { stepStyles, partStyles } from './stepStyles';
 
 /** A photo slot of a step with its example link (test id `<testID>-example`) under it. */
@@ -12,6 +12,7 @@ export function PhotoSlot({
   uploadStatus,
   openLoad,
   onExample,
+  pickNote,
 }: {
   testID: string;
   title: string;
@@ -21,6 +22,7 @@ export function PhotoSlot({
   uploadStatus: boolean;
   openLoad: (flag: boolean) => void;
   onExample: () => void;
+  pickNote?: PickNoteSlot;
 }) {
   return (
     <View style={stepStyles.slot}>
@@ -32,6 +34,7 @@ export function PhotoSlot({
         clear={() => onChange('')}
         openLoad={openLoad}
         uploadStatus={uploadStatus}
+        pickNote={pickNote}
       />
       <ExampleLink testID={`${testID}-example`} onPress={onExample} />
     </View>

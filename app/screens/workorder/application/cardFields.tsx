@@ -1,6 +1,7 @@
 import React, { type ComponentType, type ReactNode } from 'react';
 import { View, type KeyboardTypeOptions } from 'react-native';
 
+import type { PickNoteSlot } from '../../../components';
 import { PhotoSlot } from './PhotoSlot';
 import { StepInput } from './StepInput';
 import type { LockRules } from './stepRules';
@@ -33,6 +34,7 @@ export function CardPhotos<F extends object>({
   uploadStatus,
   openLoad,
   onExample,
+  pickNote,
 }: {
   photos: readonly CardPhoto<F>[];
   form: F;
@@ -40,6 +42,8 @@ export function CardPhotos<F extends object>({
   uploadStatus: boolean;
   openLoad: (flag: boolean) => void;
   onExample: (picture: ReactNode) => void;
+  /** The picker note of the slot of a field. */
+  pickNote?: (field: string) => PickNoteSlot;
 }) {
   return (
     <View style={stepStyles.slots}>
@@ -53,6 +57,7 @@ export function CardPhotos<F extends object>({
           openLoad={openLoad}
           uploadStatus={uploadStatus}
           onExample={() => onExample(<Example />)}
+          pickNote={pickNote?.(field)}
         />
       ))}
     </View>
