@@ -1,4 +1,4 @@
-import React, { memo, useEffect, useMemo, useState } from 'react';
+import React, { memo, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import {
@@ -14,6 +14,7 @@ import { NavigationActions } from './actions';
 import { makeNavigation } from './handle';
 import type { NavEntry, NavStack } from './reducer';
 import { TAB_CONTAINER, TABS, type TabName } from './routes';
+import { upcomingReset } from './upcomingReset';
 import { stackScreens, tabScreens } from './screens';
 import type { ScreenComponent } from './types';
 import { UnreadBadge, badgeText } from './UnreadBadge';
@@ -257,7 +258,7 @@ export function StackView({ stack, dispatch }: { stack: NavStack; dispatch: Disp
   }, [hasRetired]);
 
   // The screen a pending reset will show, drawn ahead under the others and out of sight.
-  const upcoming = useStoreSelector((state) => state.app.upcomingEntry);
+  const upcoming = useSyncExternalStore(upcomingReset.subscribe, upcomingReset.get);
   const ahead =
     upcoming && !layers.some((l) => l.entry.key === upcoming.key) ? upcoming : undefined;
 

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, PercentageCircle } from '../../components';
 import { RESET } from '../../core/navigation/actions';
 import { account } from '../../models/account';
+import { home } from '../../models/home';
 import { changeConnection, resetConnectivity } from '../../platform/connectivity.fake';
 import { hotUpdateChecks, resetHotUpdate } from '../../platform/hotUpdate.fake';
 import { launchScreenCalls } from '../../platform/launchScreen.fake';
@@ -162,6 +163,15 @@ describe('dashboard start', () => {
     expect(screen.queryByTestId('home-ring-week')).toBeNull();
     await act(() => flush(wait + 200));
     expect(screen.queryByTestId('home-ring-week') !== null).toBe(drawn);
+  });
+
+  it('a new dashboard draws the figures the model already holds at once', () => {
+    const store = createTestStore();
+    store.dispatch(home.actions.update({ clueConversion: { weekRate: '40%', newClue: 7 } }));
+    answer({ stats: { hang: true }, conv: { hang: true } });
+    show({ reset: true }, store);
+    expect(screen.getByTestId('home-rate-week').props.children).toBe('40%');
+    expect(screen.getByText('本周私有线索：7')).toBeTruthy();
   });
 
   it('reads rate texts as numbers, capped at 100 and 0 when unreadable', () => {
