@@ -42,7 +42,12 @@ export type FirstPageResult =
 export function usePagedModelList(
   select: (root: RootState) => ShownPages,
   loadPage: (page: number) => Promise<unknown>,
-  { refreshing: modelRefreshing }: { refreshing?: boolean } = {},
+  {
+    footerWaitsForFirstPage = true,
+  }: {
+    /** False for a footer that judges the end by page, page size and total alone. */
+    footerWaitsForFirstPage?: boolean;
+  } = {},
 ) {
   const rows = useStoreSelector((root) => select(root).rows);
   const page = useStoreSelector((root) => select(root).page);
@@ -144,18 +149,14 @@ export function usePagedModelList(
       onEndReached: nextPage,
       ...whileShort,
       refreshControl: (
-        <RefreshControl
-          refreshing={modelRefreshing ?? pulling}
-          onRefresh={refresh}
-          colors={[theme.mainColor]}
-        />
+        <RefreshControl refreshing={pulling} onRefresh={refresh} colors={[theme.mainColor]} />
       ),
       ListFooterComponent: (
         <ListFooter
           page={page}
           pageSize={pageSize}
           total={total}
-          firstLoading={loading.first > 0}
+          firstLoading={footerWaitsForFirstPage && loading.first > 0}
           loading={busy}
         />
       ),
