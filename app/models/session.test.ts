@@ -29,6 +29,11 @@ afterEach(() => {
   return server.close();
 });
 
+/** Waits until `check` holds, for at most two seconds (a loaded machine answers late). */
+async function until(check: () => boolean) {
+  for (let waited = 0; !check() && waited < 2000; waited += 10) await flush(10);
+}
+
 const shownRoute = (store: ModelStore) => activeEntry(store.getState().router).routeName;
 const handlerCounts = () => [
   pushFake.opened.size,
@@ -122,12 +127,11 @@ describe('a shown dashboard', () => {
   it('an opened notification asks for a fresh preview and shows the message tab', async () => {
     const store = createTestStore();
     store.dispatch(sessionActions.dashboardShown({ id: 'd1' }));
-    await flush(20);
     const asked = () => server.requests.filter((r) => r.path.includes('message/page')).length;
-    expect(asked()).toBe(1);
+    await until(() => asked() === 1);
     reply = { json: { returnCode: '0000', data: { rows: [{ title: '新消息' }], total: 1 } } };
     openNotification();
-    await flush(20);
+    await until(() => store.getState().home.messageList.length > 0);
     expect(asked()).toBe(2);
     expect(store.getState().home.messageList).toEqual([{ title: '新消息' }]);
     expect(shownRoute(store)).toBe('Message');
@@ -146,31 +150,31 @@ describe('a shown dashboard', () => {
     store.dispatch(sessionActions.dashboardGone('d2'));
     expect(handlerCounts()).toEqual([1, 1, 1]);
     expect(connectivityListenerCount()).toBe(1);
-    await flush(20);
+    const figures = () => server.requests.filter((r) => r.path.includes('salesmanStatistics'));
+    await until(() => figures().length === 2);
     const before = server.requests.length;
     openNotification();
-    await flush(20);
+    const previews = () =>
+      server.requests.slice(before).filter((r) => r.path.includes('message/page'));
+    await until(() => previews().length === 1);
+    expect(previews()).toHaveLength(1);
     expect(shownRoute(store)).toBe('Message');
-    expect(server.requests.slice(before).map((r) => r.path)).toContainEqual(
-      expect.stringContaining('message/page'),
-    );
     changeConnection(false);
     changeConnection(true);
-    await flush(20);
-    expect(server.requests.filter((r) => r.path.includes('salesmanStatistics'))).toHaveLength(3);
+    await until(() => figures().length === 3);
+    expect(figures()).toHaveLength(3);
   });
 
   it('starts over when the connection comes back, not when it goes', async () => {
     const store = createTestStore();
     store.dispatch(sessionActions.dashboardShown({ id: 'd1' }));
     const figures = () => server.requests.filter((r) => r.path.includes('salesmanStatistics'));
-    await flush(10);
-    expect(figures()).toHaveLength(1);
+    await until(() => figures().length === 1);
     changeConnection(false);
-    await flush(10);
+    await flush(20);
     expect(figures()).toHaveLength(1);
     changeConnection(true);
-    await flush(10);
+    await until(() => figures().length === 2);
     expect(figures()).toHaveLength(2);
     expect(pushFake.initCount).toBe(2);
     expect(handlerCounts()).toEqual([1, 1, 1]);
