@@ -1,9 +1,9 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { RefreshControl, type FlatList } from 'react-native';
+import { RefreshControl, StyleSheet, View, type FlatList } from 'react-native';
 
 import { useAppStore, useStoreSelector, type RootState } from '../core/store';
 import { PAGE_SIZE, type ListOrigin } from '../models/pagedList';
-import { theme } from '../services/theme';
+import { pxToDp, theme } from '../services/theme';
 import { ListFooter } from './ListFooter';
 import { useLoadWhileShort } from './useLoadWhileShort';
 
@@ -151,15 +151,23 @@ export function usePagedModelList(
       refreshControl: (
         <RefreshControl refreshing={pulling} onRefresh={refresh} colors={[theme.mainColor]} />
       ),
-      ListFooterComponent: (
-        <ListFooter
-          page={page}
-          pageSize={pageSize}
-          total={total}
-          firstLoading={footerWaitsForFirstPage && loading.first > 0}
-          loading={busy}
-        />
-      ),
+      // Nothing loading and more on the server (after a failed page): no spinner that nothing
+      // would end, but a row of the spinner's height, so that nothing moves (and no end-of-list
+      // event follows).
+      ListFooterComponent:
+        busy || page * pageSize >= total ? (
+          <ListFooter
+            page={page}
+            pageSize={pageSize}
+            total={total}
+            firstLoading={footerWaitsForFirstPage && loading.first > 0}
+          />
+        ) : (
+          <View testID="list-footer-idle" style={styles.idle} />
+        ),
     },
   };
 }
+
+// The footer's padding around a large spinner.
+const styles = StyleSheet.create({ idle: { height: 36 + pxToDp(88) } });

@@ -64,6 +64,8 @@ export const HOT_UPDATE_DIALOG: HotUpdateDialog = {
   installMode: 'immediate',
 };
 
+const checkHotUpdateLater = () => delay(200).then(() => hotUpdate.check(HOT_UPDATE_DIALOG));
+
 /** State of the `home` model. */
 export interface HomeState {
   /** Last successful statistics reply. */
@@ -119,12 +121,9 @@ export const home = defineModel({
       type: string;
       payload?: undefined;
     }): Generator<any, UpdateOffer | undefined, any> {
-      let record: VersionRecord | undefined;
-      try {
-        record = yield call(home.effects.getLatestVersion, { type: 'home/getLatestVersion' });
-      } catch {
-        record = undefined;
-      }
+      // An unreachable version service counts as no newer version.
+      const reply: Reply<VersionRecord> = yield call(service.getLatestVersion);
+      const record = isOk(reply) ? reply.data : undefined;
       if (record && Number(record.innerVersion) > config.innerVersion) {
         const list = record.appVersionDescList;
         return {
@@ -133,10 +132,7 @@ export const home = defineModel({
         };
       }
       // Apart from this run, so that its caller has its answer at once.
-      yield spawn(function* hotUpdateLater() {
-        yield call(delay, 200);
-        yield call([hotUpdate, hotUpdate.check], HOT_UPDATE_DIALOG);
-      });
+      yield spawn(checkHotUpdateLater);
       return undefined;
     },
   },

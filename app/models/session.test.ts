@@ -10,8 +10,7 @@ import { openNotification, pushFake, resetPush } from '../platform/push.fake';
 import { createTestStore, flush, pointConfigAt, startLoopback, type Loopback } from '../testing';
 import type { LoopbackReply } from '../testing/loopback';
 import { home } from './home';
-import { NavigationActions } from '../core/navigation/actions';
-import { upcomingReset } from '../core/navigation/upcomingReset';
+import { NavigationActions, upcomingReset } from '../core/navigation/actions';
 import { removePushHandlers, sessionActions } from './session';
 
 // The session watcher runs in a real store; the home effects ask a real server on 127.0.0.1.

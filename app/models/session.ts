@@ -1,19 +1,19 @@
 import { buffers, eventChannel, type Task } from 'redux-saga';
-import { call, cancel, fork, put, putResolve, select, take } from 'redux-saga/effects';
+import { all, call, cancel, fork, put, putResolve, select, take } from 'redux-saga/effects';
 
-import { home } from './home';
+import { home, type UpdateOffer } from './home';
 import { message } from './message';
 
-import { NavigationActions, resetTo } from '../core/navigation/actions';
+import { NavigationActions, resetTo, upcomingReset } from '../core/navigation/actions';
 import { holdsEntry, type NavigationState } from '../core/navigation/reducer';
-import { upcomingReset } from '../core/navigation/upcomingReset';
 import { connectivity } from '../platform/connectivity';
 import { errorReport } from '../platform/errorReport';
 import { launchScreen } from '../platform/launchScreen';
 import { push } from '../platform/push';
 import type { PushListener } from '../platform/push.types';
 import { isOk, type Reply } from '../services/request';
-import { createAction, delay } from '../services/utils';
+import type { EffectAction } from '../core/store/model';
+import { createAction, delay, type Action } from '../services/utils';
 
 // The session's app-wide wiring: the return to the login screen when the back end no longer
 // knows the sign-in, and, for the dashboard shown, its start (the launch screen, the push
@@ -22,13 +22,13 @@ import { createAction, delay } from '../services/utils';
 // itself draws what the `home` model holds.
 
 /** The back end no longer knows the sign-in. */
-export const SIGN_IN_EXPIRED = 'app/signInExpired';
+const SIGN_IN_EXPIRED = 'app/signInExpired';
 /** A dashboard was shown. */
-export const DASHBOARD_SHOWN = 'app/dashboardShown';
+const DASHBOARD_SHOWN = 'app/dashboardShown';
 /** The dashboard with the payload's id was destroyed. */
-export const DASHBOARD_GONE = 'app/dashboardGone';
+const DASHBOARD_GONE = 'app/dashboardGone';
 /** The shown dashboard was pulled to refresh: its figures and preview load again. */
-export const DASHBOARD_REFRESH = 'app/dashboardRefresh';
+const DASHBOARD_REFRESH = 'app/dashboardRefresh';
 
 /** A dashboard as the session knows it. */
 export interface ShownDashboard {
@@ -46,7 +46,7 @@ export const sessionActions = {
 };
 
 /** How long after an expired reply the navigation goes back to `Login`. */
-export const RETURN_TO_LOGIN_MS = 100;
+const RETURN_TO_LOGIN_MS = 100;
 
 interface Installed {
   owner: string;
@@ -87,93 +87,81 @@ export function removePushHandlers(owner?: string) {
 function* returnToLogin(due: number[]): Generator<any, void, any> {
   const reset = resetTo('Login');
   const [{ key, routeName }] = reset.actions;
-  const entry = { key, routeName };
   try {
-    upcomingReset.set(entry);
+    upcomingReset.set({ key, routeName });
     while (due.length > 0) {
-      const wait = due[0] - Date.now();
-      if (wait > 0) yield call(delay, wait);
+      yield call(delay, Math.max(0, due[0] - Date.now()));
       due.shift();
-      yield put(reset);
+      // An earlier reset of this return was taken: the later ones have nothing left to do.
       const router: NavigationState = yield select((state) => state.router);
       if (holdsEntry(router.routes, key)) return;
+      yield put(reset);
     }
   } catch (error) {
     errorReport.report('session', error);
   } finally {
-    // Shown by the reset, dropped by it, or cancelled with its dashboard.
-    if (upcomingReset.get() === entry) upcomingReset.set(null);
-  }
-}
-
-/** Runs one load of the dashboard; a failed run is reported and ends only itself. */
-function* quietly(load: () => Generator<any, void, any>): Generator<any, void, any> {
-  try {
-    yield* load();
-  } catch (error) {
-    errorReport.report('session', error);
+    // Shown by the reset, dropped by it, or cancelled with its dashboard (one return at a time).
+    upcomingReset.set(null);
   }
 }
 
 const expired = (reply: Reply | undefined) => reply?.returnCode === '4003';
 
-function* loadStatistics(): Generator<any, void, any> {
-  const reply: Reply = yield putResolve(home.actions.getSalesmanStatistics({}));
-  if (expired(reply)) yield put(sessionActions.signInExpired());
+/**
+ * Runs one load of the dashboard (an effect of a model), then puts what its result calls for; a
+ * failed run is reported and ends only itself.
+ */
+function* load(action: Action, after: (result: any) => Action[]): Generator<any, void, any> {
+  try {
+    const result: unknown = yield putResolve(action);
+    for (const next of after(result)) yield put(next);
+  } catch (error) {
+    errorReport.report('session', error);
+  }
 }
+const loading = <R>(action: EffectAction<R>, after: (result: R) => Action[]) =>
+  fork(load, action, after);
 
-function* loadConversion(): Generator<any, void, any> {
-  // The conversion never returns to the login screen.
-  yield putResolve(home.actions.findClueConversion({}));
-}
+const returnIfExpired = (reply: Reply) => (expired(reply) ? [sessionActions.signInExpired()] : []);
 
-function* loadPreview(): Generator<any, void, any> {
-  const reply: Reply = yield putResolve(home.actions.getMessageList({ page: 1, rows: 2 }));
-  if (isOk(reply)) {
-    const rows = reply.data?.rows;
-    yield put(home.actions.update({ messageList: Array.isArray(rows) ? rows.slice(0, 2) : [] }));
+// The conversion never returns to the login screen.
+const nothingAfter = () => [];
+
+function previewAfter(reply: Reply): Action[] {
+  if (!isOk(reply)) return returnIfExpired(reply);
+  const rows = reply.data?.rows;
+  return [
+    home.actions.update({ messageList: Array.isArray(rows) ? rows.slice(0, 2) : [] }),
     // The tab bar's unread badge follows what the preview shows.
-    yield* quietly(function* unread() {
-      yield putResolve(message.actions.getUnreadCount());
-    });
-  } else if (expired(reply)) yield put(sessionActions.signInExpired());
+    message.actions.getUnreadCount(),
+  ];
 }
 
-function* checkVersion(): Generator<any, void, any> {
-  const offer = yield putResolve(home.actions.checkVersion());
-  if (offer) yield put(home.actions.update({ offeredUpdate: offer }));
-}
+const loadPreview = () => loading(home.actions.getMessageList({ page: 1, rows: 2 }), previewAfter);
 
 /** The figures and the preview, loaded side by side; their replies arrive in any order. */
-function* loadFigures(): Generator<any, void, any> {
-  yield fork(quietly, loadStatistics);
-  yield fork(quietly, loadConversion);
-  yield fork(quietly, loadPreview);
-}
+const loadFigures = () =>
+  all([
+    loading(home.actions.getSalesmanStatistics({}), returnIfExpired),
+    loading(home.actions.findClueConversion({}), nothingAfter),
+    loadPreview(),
+  ]);
 
 const isConnected = () => connectivity.isConnected().catch(() => false);
 
 type DashboardEvent = 'notificationOpened' | 'connectionChanged';
 
-/** Start (and start again) of a dashboard. */
-function* startDashboard(
-  dashboard: ShownDashboard,
-  emit: (event: DashboardEvent) => void,
-): Generator<any, void, any> {
+/** Start (and start again) of a dashboard: the effects to run for it. */
+function startDashboard(dashboard: ShownDashboard, emit: (event: DashboardEvent) => void) {
   launchScreen.hide();
   push.init();
   push.setReady();
   installPushHandlers(dashboard.id, () => emit('notificationOpened'));
-  yield* loadFigures();
-  if (!dashboard.reset) yield fork(quietly, checkVersion);
-}
-
-function* restartWhenConnected(
-  dashboard: ShownDashboard,
-  emit: (event: DashboardEvent) => void,
-): Generator<any, void, any> {
-  const connected: boolean = yield call(isConnected);
-  if (connected) yield* startDashboard(dashboard, emit);
+  const offer = (found: UpdateOffer | undefined) =>
+    found ? [home.actions.update({ offeredUpdate: found })] : [];
+  return dashboard.reset
+    ? loadFigures()
+    : all([loadFigures(), loading(home.actions.checkVersion(), offer)]);
 }
 
 /**
@@ -190,15 +178,15 @@ function* dashboardSession(dashboard: ShownDashboard, resume: boolean): Generato
   }, buffers.expanding<DashboardEvent>(4));
   try {
     if (resume) installPushHandlers(dashboard.id, () => emit('notificationOpened'));
-    else yield* startDashboard(dashboard, emit);
+    else yield startDashboard(dashboard, emit);
     while (true) {
       const event: DashboardEvent = yield take(events);
       if (event === 'notificationOpened') {
-        yield fork(quietly, loadPreview);
+        yield loadPreview();
         yield put(NavigationActions.navigate({ routeName: 'Message' }));
-      } else {
-        // Each change asks on its own, as the changes come.
-        yield fork(quietly, () => restartWhenConnected(dashboard, emit));
+      } else if (yield call(isConnected)) {
+        // The connection came back (the events wait meanwhile, each is asked about in turn).
+        yield startDashboard(dashboard, emit);
       }
     }
   } catch (error) {
@@ -231,7 +219,7 @@ export function* watchSession(): Generator<any, void, any> {
         const due = [dueAt];
         pendingReturn = { task: yield fork(returnToLogin, due), due };
       }
-    } else if (action.type === DASHBOARD_SHOWN && action.payload?.id) {
+    } else if (action.type === DASHBOARD_SHOWN) {
       const shown: ShownDashboard = action.payload;
       dashboards = [...dashboards.filter((d) => d.id !== shown.id), shown];
       if (session) yield cancel(session.task);
@@ -248,7 +236,7 @@ export function* watchSession(): Generator<any, void, any> {
       const under = dashboards[dashboards.length - 1];
       if (under) session = { owner: under.id, task: yield fork(dashboardSession, under, true) };
     } else if (action.type === DASHBOARD_REFRESH && session) {
-      yield fork(quietly, loadFigures);
+      yield loadFigures();
     }
   }
 }

@@ -10,11 +10,10 @@ import {
 } from '../../images/tabIcons';
 import { hiddenFromReader } from '../../components/hiddenFromReader';
 import { pxToDp, theme } from '../../services/theme';
-import { NavigationActions } from './actions';
+import { NavigationActions, upcomingReset } from './actions';
 import { makeNavigation } from './handle';
 import type { NavEntry, NavStack } from './reducer';
 import { TAB_CONTAINER, TABS, type TabName } from './routes';
-import { upcomingReset } from './upcomingReset';
 import { stackScreens, tabScreens } from './screens';
 import type { ScreenComponent } from './types';
 import { UnreadBadge, badgeText } from './UnreadBadge';

@@ -183,6 +183,8 @@ describe('dashboard start', () => {
 
 describe('version check', () => {
   const dialog = () => screen.UNSAFE_getByType(Alert);
+  // The dialog is drawn only while an update is offered.
+  const noDialog = () => expect(screen.UNSAFE_queryAllByType(Alert)).toEqual([]);
 
   it('with no newer version shows nothing and asks the hot-update service 200 ms later', async () => {
     show();
@@ -191,14 +193,14 @@ describe('version check', () => {
     expect(hotUpdateChecks).toEqual([]);
     await act(() => flush(150));
     expect(hotUpdateChecks).toEqual([HOT_UPDATE_DIALOG]);
-    expect(dialog().props.visible).toBe(false);
+    noDialog();
   });
 
   it('an unreachable version service counts as no newer version', async () => {
     answer({ version: { destroy: true } });
     show();
     await waitFor(() => expect(hotUpdateChecks).toHaveLength(1));
-    expect(dialog().props.visible).toBe(false);
+    noDialog();
     expect(shownToasts).toEqual([]);
   });
 
@@ -228,7 +230,7 @@ describe('version check', () => {
     expect(openedURLs).toEqual([config.androidLink]);
     expect(dialog().props.visible).toBe(true);
     fireEvent.press(screen.getByText('稍后'));
-    expect(dialog().props.visible).toBe(false);
+    noDialog();
     await act(() => flush(250));
     expect(hotUpdateChecks).toEqual([]);
   });

@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
+import React, { lazy, memo, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { Image, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Header, LineIcon, PercentageCircle, TabAddIcon, Touchable } from '../../components';
@@ -18,7 +18,11 @@ import { sessionActions } from '../../models/session';
 import { toast } from '../../platform/toast';
 import { Storage } from '../../services/storage';
 import { pxToDp, theme } from '../../services/theme';
-import { UpdateDialog } from './versionCheck';
+
+// Drawn only while a newer package is offered: its code comes then, not with the first screen.
+const UpdateDialog = lazy(() =>
+  import('./UpdateDialog').then((m) => ({ default: m.UpdateDialog })),
+);
 
 const GREEN = '#34BFA3';
 /** The conversion cards are drawn by then, whatever became of the figures' reply. */
@@ -119,7 +123,11 @@ const Home: ScreenComponent<'Home'> = function Home({ navigation }: ScreenProps<
         <ConversionCards conversion={clueConversion} shown={cardsShown} />
       </ScrollView>
       <AddButton navigation={navigation} />
-      <UpdateDialog offer={offeredUpdate} onClose={closeUpdate} />
+      {offeredUpdate ? (
+        <Suspense fallback={null}>
+          <UpdateDialog offer={offeredUpdate} onClose={closeUpdate} />
+        </Suspense>
+      ) : null}
     </View>
   );
 };

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { FlatList, StyleSheet, Text } from 'react-native';
 
@@ -348,7 +348,8 @@ describe('work-order list edges', () => {
     fireEvent.press(screen.getByRole('tab', { name: '未通过' }));
     await waitFor(() => expect(listRequests()).toHaveLength(2));
     await act(() => flush(50));
-    expect(within(screen.getByTestId('list-footer')).queryByTestId('loading')).toBeNull();
+    expect(screen.queryByTestId('loading', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByTestId('list-footer-idle')).toBeTruthy();
   });
 
   it('a new first page is shown from its top; a next page is not', async () => {
