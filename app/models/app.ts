@@ -2,10 +2,10 @@ import { call, put } from 'redux-saga/effects';
 
 import { defineModel, merge, watcher } from '../core/store/model';
 import { Storage } from '../services/storage';
-import { watchSession, type DashboardRequests } from './session';
+import { watchSession } from './session';
 
-/** Sign-in flags, and the session watcher's requests to the shown dashboard. */
-export interface AppState extends DashboardRequests {
+/** Sign-in flags. */
+export interface AppState {
   /** Persisted sign-in flag, read from storage key `login` at start. */
   login: boolean;
   /** True until the flag has been read. */
@@ -14,20 +14,14 @@ export interface AppState extends DashboardRequests {
 
 export const app = defineModel({
   namespace: 'app',
-  state: {
-    login: false,
-    loading: true,
-    dashboardRestarts: 0,
-    previewReloads: 0,
-    upcomingEntry: null,
-  } as AppState,
+  state: { login: false, loading: true } as AppState,
   reducers: { updateState: merge<AppState> },
   effects: {
     *loadStorage(_action: { type: string }): Generator<any, void, any> {
       const login: boolean = yield call(Storage.get, 'login', false);
       yield put(app.actions.updateState({ login, loading: false }));
     },
-    // Session expiry, push handlers and the reload on reconnection (see session.ts).
+    // Session expiry and the shown dashboard's start, push handlers and reload (see session.ts).
     watchSession: watcher(function* watch() {
       yield* watchSession();
     }),

@@ -20,14 +20,14 @@ describe('home effects', () => {
     }));
     await store.dispatch(home.actions.getSalesmanStatistics());
     await store.dispatch(home.actions.findClueConversion());
-    expect(store.getState().home).toEqual({ statistics: stats, clueConversion: conv });
+    expect(store.getState().home).toMatchObject({ statistics: stats, clueConversion: conv });
 
     server.handle(() => ({ json: { returnCode: '4003', message: '登录信息失效' } }));
     const routerBefore = store.getState().router;
     const reply = await store.dispatch(home.actions.getSalesmanStatistics());
     await store.dispatch(home.actions.findClueConversion());
     expect(reply).toMatchObject({ returnCode: '4003' });
-    expect(store.getState().home).toEqual({ statistics: stats, clueConversion: conv });
+    expect(store.getState().home).toMatchObject({ statistics: stats, clueConversion: conv });
     expect(server.requests.map((r) => [r.path, r.rawQuery])).toEqual([
       ['/index/salesmanStatistics', ''],
       ['/clue/findClueConversion', ''],

@@ -1,8 +1,12 @@
-import { call, put } from 'redux-saga/effects';
+import { call, put, spawn } from 'redux-saga/effects';
 
 import { defineModel, merge } from '../core/store/model';
+import { hotUpdate } from '../platform/hotUpdate';
+import type { HotUpdateDialog } from '../platform/hotUpdate.types';
+import { config } from '../services/config';
 import * as service from '../services/home';
 import { isOk, type Reply } from '../services/request';
+import { delay } from '../services/utils';
 
 /** Figures of the statistics endpoint. */
 export interface Statistics {
@@ -34,18 +38,50 @@ export interface VersionRecord {
   appVersionDescList?: { versionDesc?: string }[];
 }
 
+/** A newer installation package, as the update dialog shows it. */
+export interface UpdateOffer {
+  /** The update is mandatory: the dialog cannot be closed. */
+  forceFlag: boolean;
+  /** The update's feature list. */
+  updateDesc: { versionDesc?: string }[];
+}
+
+/** A preview line of the latest messages. */
+export interface PreviewMessage {
+  title?: string;
+  createTime?: string;
+}
+
+/** Texts of the hot-update dialog. */
+export const HOT_UPDATE_DIALOG: HotUpdateDialog = {
+  title: '更新提示',
+  optionalMessage: '有新版本了，是否更新？',
+  optionalIgnoreText: '稍后',
+  optionalInstallText: '立即更新',
+  mandatoryMessage: '有新版本了，请您及时更新',
+  mandatoryContinueText: '更新',
+  descriptionPrefix: '\n\n更新内容：\n',
+  installMode: 'immediate',
+};
+
+const checkHotUpdateLater = () => delay(200).then(() => hotUpdate.check(HOT_UPDATE_DIALOG));
+
 /** State of the `home` model. */
 export interface HomeState {
   /** Last successful statistics reply. */
   statistics: Statistics;
   /** Last successful conversion reply. */
   clueConversion: ClueConversion;
+  /** The shown dashboard's two-line message preview, as last loaded. */
+  messageList: PreviewMessage[];
+  /** The newer package the shown dashboard's update dialog offers; null while it shows none. */
+  offeredUpdate: UpdateOffer | null;
 }
 
 // None of these effects shows a toast: a failed load leaves the previous figures on screen.
 export const home = defineModel({
   namespace: 'home',
-  state: { statistics: {}, clueConversion: {} } as HomeState,
+  state: { statistics: {}, clueConversion: {}, messageList: [], offeredUpdate: null } as HomeState,
   reducers: { update: merge<HomeState> },
   effects: {
     *getSalesmanStatistics(_action: {
@@ -76,6 +112,28 @@ export const home = defineModel({
     }): Generator<any, VersionRecord | undefined, any> {
       const reply: Reply<VersionRecord> = yield call(service.getLatestVersion);
       return isOk(reply) ? (reply.data ?? undefined) : undefined;
+    },
+    /**
+     * The version check of the dashboard and the account page: gives the newer installation
+     * package to offer, or, when there is none, asks the hot-update service 200 ms later.
+     */
+    *checkVersion(_action: {
+      type: string;
+      payload?: undefined;
+    }): Generator<any, UpdateOffer | undefined, any> {
+      // An unreachable version service counts as no newer version.
+      const reply: Reply<VersionRecord> = yield call(service.getLatestVersion);
+      const record = isOk(reply) ? reply.data : undefined;
+      if (record && Number(record.innerVersion) > config.innerVersion) {
+        const list = record.appVersionDescList;
+        return {
+          forceFlag: record.forceFlag === true,
+          updateDesc: Array.isArray(list) ? list : [],
+        };
+      }
+      // Apart from this run, so that its caller has its answer at once.
+      yield spawn(checkHotUpdateLater);
+      return undefined;
     },
   },
 });

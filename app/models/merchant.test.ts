@@ -81,6 +81,18 @@ describe('merchant list loads', () => {
     expect(shownToasts).toEqual([]);
   });
 
+  it('a page already in the rows is not appended again', async () => {
+    const store = createTestStore();
+    server.handle((req) =>
+      okReply({ rows: rows((Number(req.query.get('page')) - 1) * 10 + 1, 10), total: 40 }),
+    );
+    await store.dispatch(merchant.actions.merchantDataPage({ page: 1, rows: 10 }));
+    await store.dispatch(merchant.actions.reached({ page: 2, rows: 10 }));
+    // Asked again by a page counter put back to 1 while the rows stayed.
+    await store.dispatch(merchant.actions.reached({ page: 2, rows: 10 }));
+    expect(ids(store)).toEqual(rows(1, 20).map((r) => r.merchantId));
+  });
+
   it('keeps the list of the newest search when an older search answers last', async () => {
     const store = createTestStore();
     server.handle((req) =>

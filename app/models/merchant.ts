@@ -92,8 +92,17 @@ export interface MerchantState {
   merchantDetails: MerchantBaseInfo;
   /** Figures of the open merchant for the period shown. */
   merchantData: MerchantFigures;
-  /** The page 1 (and its `form` but the page) that the rows of `merchantList` grew from. */
+  /** The merchant list's open drop-down card: 0 none, 1 sort card, 2 type card, 3 filter card. */
+  selectionBox: number;
+  /** The page 1 (and its query but the page) that the rows of `merchantList` grew from. */
   listFor?: ListOrigin;
+  /** The last page in the rows of `merchantList`. */
+  listPage: number;
+  /**
+   * The query in effect, as sent: the last page 1 asked for (with the unconfirmed filter choices
+   * a sort or type choice sends along). Next pages continue it while the rows shown are its own.
+   */
+  listQuery: service.MerchantPageQuery;
   /** The merchant whose base information was asked for last. */
   detailsFor?: string | number;
   /** The merchant and period whose figures were asked for last. */
@@ -139,11 +148,9 @@ export function prepareMerchantQuery(query: object): service.MerchantPageQuery {
 
 const own = (s: { merchant: MerchantState }) => s.merchant;
 
-/** The list query in effect: the stored form, confirmed filters included, whatever its page. */
-export const merchantListKey = (form: MerchantForm) => queryKey(prepareMerchantQuery(form));
 const sliceOf = (root: { merchant: MerchantState }): PageSlice<MerchantRow> => ({
   rows: root.merchant.merchantList.rows,
-  page: 0,
+  page: root.merchant.listPage,
   total: root.merchant.merchantList.total,
   rowsFor: root.merchant.listFor,
 });
@@ -154,6 +161,9 @@ export const merchant = defineModel({
   state: {
     form: defaultMerchantForm(),
     merchantList: { rows: [], total: 0 },
+    selectionBox: 0,
+    listPage: 0,
+    listQuery: prepareMerchantQuery(defaultMerchantForm()),
     merchantDetails: {},
     merchantData: {},
   } as MerchantState,
@@ -165,13 +175,12 @@ export const merchant = defineModel({
       payload?: service.MerchantPageQuery;
     }): Generator<any, Reply | undefined, any> {
       const query = { ...(action.payload ?? { rows: 10 }), page: 1 };
-      // The rows belong to the form as stored (the sort and type cards send their unconfirmed
-      // filter choices along, which the form does not keep).
-      const key = merchantListKey((yield select(own)).form);
+      // From now on this is the query in effect, even while its page 1 is on its way or failed.
+      yield put(merchant.actions.update({ listQuery: query }));
       const outcome = yield* loadPage({
         fetch: service.merchantDataPage,
         query,
-        key,
+        key: queryKey(query),
         slice: sliceOf,
       });
       if (outcome.kind !== 'loaded') {
@@ -179,7 +188,9 @@ export const merchant = defineModel({
         return undefined;
       }
       const { rows, total, rowsFor } = outcome.slice;
-      yield put(merchant.actions.update({ merchantList: { rows, total }, listFor: rowsFor }));
+      yield put(
+        merchant.actions.update({ merchantList: { rows, total }, listFor: rowsFor, listPage: 1 }),
+      );
       return outcome.reply;
     }),
     *reached(action: {
@@ -187,17 +198,23 @@ export const merchant = defineModel({
       payload?: service.MerchantPageQuery;
     }): Generator<any, Reply | undefined, any> {
       const query = action.payload as service.MerchantPageQuery;
-      const key = merchantListKey((yield select(own)).form);
       const outcome = yield* loadPage({
         fetch: service.merchantDataPage,
         query,
-        key,
-        // The rows in hand are taken to end with the page before this one.
-        slice: (root: { merchant: MerchantState }) => ({ ...sliceOf(root), page: query.page - 1 }),
+        // Only a next page of the query in effect is asked for.
+        key: queryKey((yield select(own)).listQuery),
+        // The rows in hand are taken to end with the page before this one, unless they already
+        // hold it (a page asked twice is not appended twice).
+        slice: (root: { merchant: MerchantState }) => {
+          const slice = sliceOf(root);
+          return slice.page < query.page ? { ...slice, page: query.page - 1 } : slice;
+        },
       });
       if (outcome.kind === 'loaded') {
         const { rows, total } = outcome.slice;
-        yield put(merchant.actions.update({ merchantList: { rows, total } }));
+        yield put(
+          merchant.actions.update({ merchantList: { rows, total }, listPage: outcome.slice.page }),
+        );
         return outcome.reply;
       }
       if (outcome.kind === 'failed') yield call(toastFailure, outcome.reply);

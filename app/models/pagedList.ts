@@ -91,11 +91,6 @@ export function withPage<Row>(
   return { rows: all, page, total: totalOf(data ?? {}, all.length), rowsFor };
 }
 
-/** True when the end of the list may ask for the page after `slice` under the query `key`. */
-export function hasNextPage(slice: PageSlice<unknown>, key: string): boolean {
-  return slice.rowsFor?.key === key && slice.page * PAGE_SIZE < slice.total;
-}
-
 /**
  * Loads one page of a model's list under the one rule of every paged list: a next page is asked
  * only while the rows shown belong to the query in effect (`key`), and joins them only if they

@@ -10,6 +10,7 @@ import { openNotification, pushFake, resetPush } from '../platform/push.fake';
 import { createTestStore, flush, pointConfigAt, startLoopback, type Loopback } from '../testing';
 import type { LoopbackReply } from '../testing/loopback';
 import { home } from './home';
+import { NavigationActions, upcomingReset } from '../core/navigation/actions';
 import { removePushHandlers, sessionActions } from './session';
 
 // The session watcher runs in a real store; the home effects ask a real server on 127.0.0.1.
@@ -26,6 +27,11 @@ afterEach(() => {
   removePushHandlers();
   return server.close();
 });
+
+/** Waits until `check` holds, for at most two seconds (a loaded machine answers late). */
+async function until(check: () => boolean) {
+  for (let waited = 0; !check() && waited < 2000; waited += 10) await flush(10);
+}
 
 const shownRoute = (store: ModelStore) => activeEntry(store.getState().router).routeName;
 const handlerCounts = () => [
@@ -66,21 +72,35 @@ describe('an expired sign-in', () => {
     store.dispatch(sessionActions.signInExpired());
     await flush(10);
     store.dispatch(sessionActions.signInExpired());
-    const upcoming = store.getState().app.upcomingEntry;
+    const upcoming = upcomingReset.get();
     expect(upcoming).toEqual({ key: expect.any(String), routeName: 'Login' });
     await flush(250);
     expect(resets).toEqual([upcoming!.key]);
-    expect(store.getState().app.upcomingEntry).toBeNull();
+    expect(upcomingReset.get()).toBeNull();
+  });
+
+  it('a reset dropped in the pause after a navigation leaves the next "4003" to return', async () => {
+    const store = createTestStore();
+    // The agent opened a screen just before the figures' and the preview's "4003".
+    store.dispatch(NavigationActions.navigate({ routeName: 'ClueList' }));
+    await flush(350);
+    store.dispatch(sessionActions.signInExpired());
+    await flush(80);
+    store.dispatch(sessionActions.signInExpired());
+    // The first reset (at 450 ms) falls in the router's pause; the second (at 530 ms) does not.
+    await flush(400);
+    expect(shownRoute(store)).toBe('Login');
+    expect(upcomingReset.get()).toBeNull();
   });
 
   it('a dashboard destroyed within the 100 ms takes the pending return with it', async () => {
     const store = createTestStore();
-    store.dispatch(sessionActions.dashboardShown('d1'));
+    store.dispatch(sessionActions.dashboardShown({ id: 'd1' }));
     store.dispatch(sessionActions.signInExpired());
     store.dispatch(sessionActions.dashboardGone('d1'));
     await flush(150);
     expect(shownRoute(store)).toBe('Home');
-    expect(store.getState().app.upcomingEntry).toBeNull();
+    expect(upcomingReset.get()).toBeNull();
   });
 });
 
@@ -88,13 +108,13 @@ describe('a shown dashboard', () => {
   it('hides the launch screen and installs one set of push handlers, removed when it goes', () => {
     const store = createTestStore();
     const hidden = launchScreenCalls.hide;
-    store.dispatch(sessionActions.dashboardShown('d1'));
+    store.dispatch(sessionActions.dashboardShown({ id: 'd1' }));
     expect(launchScreenCalls.hide).toBe(hidden + 1);
     expect([pushFake.initCount, pushFake.readyCount]).toEqual([1, 1]);
     expect(handlerCounts()).toEqual([1, 1, 1]);
     expect(connectivityListenerCount()).toBe(1);
     // A later dashboard replaces the handlers; the earlier one's leaving does not touch them.
-    store.dispatch(sessionActions.dashboardShown('d2'));
+    store.dispatch(sessionActions.dashboardShown({ id: 'd2' }));
     store.dispatch(sessionActions.dashboardGone('d1'));
     expect(handlerCounts()).toEqual([1, 1, 1]);
     expect(connectivityListenerCount()).toBe(1);
@@ -105,25 +125,56 @@ describe('a shown dashboard', () => {
 
   it('an opened notification asks for a fresh preview and shows the message tab', async () => {
     const store = createTestStore();
-    store.dispatch(sessionActions.dashboardShown('d1'));
+    store.dispatch(sessionActions.dashboardShown({ id: 'd1' }));
+    const asked = () => server.requests.filter((r) => r.path.includes('message/page')).length;
+    await until(() => asked() === 1);
+    reply = { json: { returnCode: '0000', data: { rows: [{ title: '新消息' }], total: 1 } } };
     openNotification();
-    expect(store.getState().app.previewReloads).toBe(1);
-    await flush(10);
+    await until(() => store.getState().home.messageList.length > 0);
+    expect(asked()).toBe(2);
+    expect(store.getState().home.messageList).toEqual([{ title: '新消息' }]);
     expect(shownRoute(store)).toBe('Message');
     store.dispatch(sessionActions.dashboardGone('d1'));
     openNotification();
-    expect(store.getState().app.previewReloads).toBe(1);
+    await flush(20);
+    expect(asked()).toBe(2);
+  });
+
+  it('the dashboard left in sight when the one over it goes gets the handlers back', async () => {
+    const store = createTestStore();
+    reply = { json: { returnCode: '0000', data: { rows: [], total: 0 } } };
+    store.dispatch(sessionActions.dashboardShown({ id: 'd1', reset: true }));
+    // A second tab container is pushed over the first, then cut away.
+    store.dispatch(sessionActions.dashboardShown({ id: 'd2', reset: true }));
+    store.dispatch(sessionActions.dashboardGone('d2'));
+    expect(handlerCounts()).toEqual([1, 1, 1]);
+    expect(connectivityListenerCount()).toBe(1);
+    const figures = () => server.requests.filter((r) => r.path.includes('salesmanStatistics'));
+    await until(() => figures().length === 2);
+    const before = server.requests.length;
+    openNotification();
+    const previews = () =>
+      server.requests.slice(before).filter((r) => r.path.includes('message/page'));
+    await until(() => previews().length === 1);
+    expect(previews()).toHaveLength(1);
+    expect(shownRoute(store)).toBe('Message');
+    changeConnection(false);
+    changeConnection(true);
+    await until(() => figures().length === 3);
+    expect(figures()).toHaveLength(3);
   });
 
   it('starts over when the connection comes back, not when it goes', async () => {
     const store = createTestStore();
-    store.dispatch(sessionActions.dashboardShown('d1'));
+    store.dispatch(sessionActions.dashboardShown({ id: 'd1' }));
+    const figures = () => server.requests.filter((r) => r.path.includes('salesmanStatistics'));
+    await until(() => figures().length === 1);
     changeConnection(false);
-    await flush(10);
-    expect(store.getState().app.dashboardRestarts).toBe(0);
+    await flush(20);
+    expect(figures()).toHaveLength(1);
     changeConnection(true);
-    await flush(10);
-    expect(store.getState().app.dashboardRestarts).toBe(1);
+    await until(() => figures().length === 2);
+    expect(figures()).toHaveLength(2);
     expect(pushFake.initCount).toBe(2);
     expect(handlerCounts()).toEqual([1, 1, 1]);
   });

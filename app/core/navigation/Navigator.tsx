@@ -1,4 +1,4 @@
-import React, { memo, useEffect, useMemo, useState } from 'react';
+import React, { memo, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import {
@@ -12,7 +12,7 @@ import { hiddenFromReader } from '../../components/hiddenFromReader';
 import { BOX_TEXT_SCALE } from '../../components/fontScale';
 import { useSafeAreaInsets } from '../../platform/safeArea';
 import { pxToDp, theme } from '../../services/theme';
-import { NavigationActions } from './actions';
+import { NavigationActions, upcomingReset } from './actions';
 import { makeNavigation } from './handle';
 import type { NavEntry, NavStack } from './reducer';
 import { TAB_CONTAINER, TABS, type TabName } from './routes';
@@ -265,7 +265,7 @@ export function StackView({ stack, dispatch }: { stack: NavStack; dispatch: Disp
   }, [hasRetired]);
 
   // The screen a pending reset will show, drawn ahead under the others and out of sight.
-  const upcoming = useStoreSelector((state) => state.app.upcomingEntry);
+  const upcoming = useSyncExternalStore(upcomingReset.subscribe, upcomingReset.get);
   const ahead =
     upcoming && !layers.some((l) => l.entry.key === upcoming.key) ? upcoming : undefined;
 

@@ -83,3 +83,22 @@ export function resetTo<R extends RouteName>(routeName: R, params?: AllParams[R]
     actions: [NavigationActions.navigate({ routeName, params } as any)],
   });
 }
+
+// The entry a pending return to the login screen will reset to. Only the stack's drawing reads
+// it (to draw that screen out of sight during the wait, so that the reset only has to reveal
+// it), so it is kept here rather than in the store.
+let upcoming: { key: string; routeName: string } | null = null;
+const upcomingListeners = new Set<() => void>();
+
+/** The entry of a pending reset, drawn ahead; `subscribe` and `get` suit `useSyncExternalStore`. */
+export const upcomingReset = {
+  get: () => upcoming,
+  set(entry: typeof upcoming) {
+    upcoming = entry;
+    upcomingListeners.forEach((listener) => listener());
+  },
+  subscribe(listener: () => void) {
+    upcomingListeners.add(listener);
+    return () => upcomingListeners.delete(listener);
+  },
+};

@@ -44,7 +44,7 @@ describe('the return to the login screen', () => {
     act(() => {
       store.dispatch(sessionActions.signInExpired());
     });
-    await act(() => flush(20));
+    // Checked at once: no timer can run before, however long the drawing took.
     // Drawn ahead: transparent, untouchable, hidden from readers, under the dashboard.
     const early = screen.getByTestId('login-submit', { includeHiddenElements: true });
     const ahead = layerOf(early);

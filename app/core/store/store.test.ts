@@ -115,13 +115,7 @@ describe('model store', () => {
     const store = createModelStore({ models: [app] });
     expect(store.getState().app.loading).toBe(true);
     await delay(10);
-    expect(store.getState().app).toEqual({
-      login: false,
-      loading: false,
-      dashboardRestarts: 0,
-      previewReloads: 0,
-      upcomingEntry: null,
-    });
+    expect(store.getState().app).toEqual({ login: false, loading: false });
   });
 
   it('registers the models only on the first creation in the process', () => {

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, PercentageCircle } from '../../components';
 import { RESET } from '../../core/navigation/actions';
 import { account } from '../../models/account';
+import { home } from '../../models/home';
 import { changeConnection, resetConnectivity } from '../../platform/connectivity.fake';
 import { hotUpdateChecks, resetHotUpdate } from '../../platform/hotUpdate.fake';
 import { launchScreenCalls } from '../../platform/launchScreen.fake';
@@ -164,6 +165,15 @@ describe('dashboard start', () => {
     expect(screen.queryByTestId('home-ring-week') !== null).toBe(drawn);
   });
 
+  it('a new dashboard draws the figures the model already holds at once', () => {
+    const store = createTestStore();
+    store.dispatch(home.actions.update({ clueConversion: { weekRate: '40%', newClue: 7 } }));
+    answer({ stats: { hang: true }, conv: { hang: true } });
+    show({ reset: true }, store);
+    expect(screen.getByTestId('home-rate-week').props.children).toBe('40%');
+    expect(screen.getByText('本周私有线索：7')).toBeTruthy();
+  });
+
   it('reads rate texts as numbers, capped at 100 and 0 when unreadable', () => {
     expect([ringValue('100%'), ringValue('0%'), ringValue(''), ringValue('abc%')]).toEqual([
       100, 0, 0, 0,
@@ -173,6 +183,8 @@ describe('dashboard start', () => {
 
 describe('version check', () => {
   const dialog = () => screen.UNSAFE_getByType(Alert);
+  // The dialog is drawn only while an update is offered.
+  const noDialog = () => expect(screen.UNSAFE_queryAllByType(Alert)).toEqual([]);
 
   it('with no newer version shows nothing and asks the hot-update service 200 ms later', async () => {
     show();
@@ -181,14 +193,14 @@ describe('version check', () => {
     expect(hotUpdateChecks).toEqual([]);
     await act(() => flush(150));
     expect(hotUpdateChecks).toEqual([HOT_UPDATE_DIALOG]);
-    expect(dialog().props.visible).toBe(false);
+    noDialog();
   });
 
   it('an unreachable version service counts as no newer version', async () => {
     answer({ version: { destroy: true } });
     show();
     await waitFor(() => expect(hotUpdateChecks).toHaveLength(1));
-    expect(dialog().props.visible).toBe(false);
+    noDialog();
     expect(shownToasts).toEqual([]);
   });
 
@@ -218,7 +230,7 @@ describe('version check', () => {
     expect(openedURLs).toEqual([config.androidLink]);
     expect(dialog().props.visible).toBe(true);
     fireEvent.press(screen.getByText('稍后'));
-    expect(dialog().props.visible).toBe(false);
+    noDialog();
     await act(() => flush(250));
     expect(hotUpdateChecks).toEqual([]);
   });

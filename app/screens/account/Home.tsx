@@ -1,27 +1,28 @@
-import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
+import React, { lazy, memo, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { Image, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Header, LineIcon, PercentageCircle, TabAddIcon, Touchable } from '../../components';
-import { generateKey } from '../../core/navigation/actions';
 import type { ScreenNavigation } from '../../core/navigation/handle';
 import type { ScreenComponent, ScreenProps } from '../../core/navigation/types';
-import { useAppDispatch, useModel, useStoreSelector } from '../../core/store';
+import { useAppDispatch, useModel } from '../../core/store';
 import { DefaultHead, LogoSmall, ShortcutIcon } from '../../images/sessionImages';
-import { home, type ClueConversion, type Statistics } from '../../models/home';
+import {
+  home,
+  type ClueConversion,
+  type HomeState,
+  type PreviewMessage,
+  type Statistics,
+} from '../../models/home';
 import type { AgentRecord } from '../../models/login';
-import { message } from '../../models/message';
 import { sessionActions } from '../../models/session';
 import { toast } from '../../platform/toast';
-import { isOk, type Reply } from '../../services/request';
 import { Storage } from '../../services/storage';
 import { pxToDp, theme } from '../../services/theme';
-import { useVersionCheck } from './versionCheck';
 
-/** A preview line of the latest messages. */
-interface PreviewMessage {
-  title?: string;
-  createTime?: string;
-}
+// Drawn only while a newer package is offered: its code comes then, not with the first screen.
+const UpdateDialog = lazy(() =>
+  import('./UpdateDialog').then((m) => ({ default: m.UpdateDialog })),
+);
 
 const GREEN = '#34BFA3';
 /** The conversion cards are drawn by then, whatever became of the figures' reply. */
@@ -38,133 +39,67 @@ export function ringValue(rate: unknown): number {
 /** A figure that is absent, empty or zero shows 0. */
 const figure = (value: unknown) => (value ? String(value) : '0');
 
+/** True when the model holds figures of an earlier load. */
+const hasFigures = ({ statistics, clueConversion }: HomeState) =>
+  Object.keys(statistics).length > 0 || Object.keys(clueConversion).length > 0;
+
 const Home: ScreenComponent<'Home'> = function Home({ navigation }: ScreenProps<'Home'>) {
   const dispatch = useAppDispatch();
-  const { statistics, clueConversion } = useModel('home');
+  const model = useModel('home');
+  const { statistics, clueConversion, messageList, offeredUpdate } = model;
   const accountAvatar = useModel('account').userInfo?.avatar;
-  // The session watcher (models/session.ts) owns the push handlers and the connectivity; it
-  // asks this dashboard to start over or to reload its preview through these counters.
-  const dashboardRestarts = useStoreSelector((state) => state.app.dashboardRestarts);
-  const previewReloads = useStoreSelector((state) => state.app.previewReloads);
   // Where the stored record can be read at once (the browser), the first frame already shows it.
   const [userInfo, setUserInfo] = useState<AgentRecord>(
     () => Storage.peek<AgentRecord | null>('userInfo', {}) ?? {},
   );
-  const [messageList, setMessageList] = useState<PreviewMessage[]>([]);
   const [refreshing, setRefreshing] = useState(false);
-  const version = useVersionCheck();
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const alive = useRef(true);
-  // Identifies this dashboard to the session watcher, so its unmount ends only its own session.
-  const [sessionId] = useState(generateKey);
+  const refreshTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  const later = (fn: () => void, ms: number) => {
-    const id = setTimeout(() => {
-      timers.current.delete(id);
-      fn();
-    }, ms);
-    timers.current.add(id);
-  };
+  // The conversion cards are drawn at once when the model holds earlier figures; on the first
+  // start, once the figures' reply has come (the first frame is lighter, and nothing is drawn
+  // between it and that reply), or a second later if it does not. A "4003" to the figures
+  // changes nothing in the model, so the return to the login screen leaves them out.
+  const [cardsShown, setCardsShown] = useState(() => hasFigures(model));
+  const statisticsAtStart = useRef(statistics);
+  useEffect(() => {
+    if (statistics !== statisticsAtStart.current) setCardsShown(true);
+  }, [statistics]);
 
-  // A "4003" to the dashboard's statistics or preview means the back end no longer knows the
-  // sign-in: reported to the session watcher, which returns to the login screen. The same
-  // statistics request sent elsewhere (after an opening) does not.
-  const reportExpiry = (reply: Reply) => {
-    if (reply?.returnCode === '4003') dispatch(sessionActions.signInExpired());
-  };
-
-  // The conversion cards are drawn once the figures' reply has been read: the first frame is
-  // lighter, and nothing is drawn between it and that reply. A reply that returns to the login
-  // screen leaves them out; one that does not come is waited for no longer than a second.
-  const [cardsShown, setCardsShown] = useState(false);
-  const showCards = () => {
-    if (alive.current) setCardsShown(true);
-  };
-
-  const loadStatistics = () =>
-    dispatch(home.actions.getSalesmanStatistics({}))
-      .then((reply: Reply) => {
-        reportExpiry(reply);
-        if (reply?.returnCode !== '4003') showCards();
-      })
-      .catch(showCards);
-
-  const loadConversion = () => dispatch(home.actions.findClueConversion({})).catch(() => undefined);
-
-  const loadMessages = () =>
-    dispatch(home.actions.getMessageList({ page: 1, rows: 2 }))
-      .then((reply: Reply) => {
-        if (isOk(reply)) {
-          const rows = reply.data?.rows;
-          if (alive.current) setMessageList(Array.isArray(rows) ? rows.slice(0, 2) : []);
-          // The tab bar's unread badge follows what the preview shows.
-          Promise.resolve(dispatch(message.actions.getUnreadCount())).catch(() => undefined);
-        } else reportExpiry(reply);
-      })
-      .catch(() => undefined);
-
-  const init = () => {
-    const reset = navigation.getParam('reset') === true;
+  // Tells this dashboard to the session watcher, so its unmount ends only its own session.
+  const [id] = useState(() => navigation.state.key);
+  const [reset] = useState(() => navigation.getParam('reset') === true);
+  useEffect(() => {
+    const cards = setTimeout(() => setCardsShown(true), CARDS_AT_THE_LATEST_MS);
     Storage.get<AgentRecord | null>('userInfo', {})
       .then((record) => {
         // The same record again (the usual case) keeps the drawn dashboard as it is.
-        if (alive.current)
-          setUserInfo((shown) => (sameRecord(shown, record ?? {}) ? shown : (record ?? {})));
+        setUserInfo((shown) => (sameRecord(shown, record ?? {}) ? shown : (record ?? {})));
       })
       .catch(() => undefined);
-    loadStatistics();
-    loadConversion();
-    loadMessages();
-    if (!reset) version.run();
-  };
-  // Effects that run once read the newest closures through these refs.
-  const initRef = useRef(init);
-  const loadMessagesRef = useRef(loadMessages);
-  useEffect(() => {
-    initRef.current = init;
-    loadMessagesRef.current = loadMessages;
-  });
-
-  useEffect(() => {
-    alive.current = true;
-    later(showCards, CARDS_AT_THE_LATEST_MS);
-    // The watcher hides the launch screen and sets up push before the loads go out.
-    dispatch(sessionActions.dashboardShown(sessionId));
-    initRef.current();
-    const pending = timers.current;
+    // The session watcher starts this dashboard: launch screen, push, figures, version check.
+    dispatch(sessionActions.dashboardShown({ id, reset }));
     return () => {
-      alive.current = false;
-      pending.forEach(clearTimeout);
-      pending.clear();
-      dispatch(sessionActions.dashboardGone(sessionId));
+      clearTimeout(cards);
+      if (refreshTimer.current) clearTimeout(refreshTimer.current);
+      dispatch(sessionActions.dashboardGone(id));
     };
-  }, [dispatch, sessionId]);
-
-  // Counters this dashboard has already acted on; only a change from the watcher counts.
-  const seen = useRef({ dashboardRestarts, previewReloads });
-  useEffect(() => {
-    if (seen.current.dashboardRestarts === dashboardRestarts) return;
-    seen.current.dashboardRestarts = dashboardRestarts;
-    initRef.current();
-  }, [dashboardRestarts]);
-  useEffect(() => {
-    if (seen.current.previewReloads === previewReloads) return;
-    seen.current.previewReloads = previewReloads;
-    loadMessagesRef.current();
-  }, [previewReloads]);
+  }, [dispatch, id, reset]);
 
   const onRefresh = () => {
     setRefreshing(true);
-    loadStatistics();
-    loadConversion();
-    loadMessages();
+    dispatch(sessionActions.dashboardRefresh());
     // The indicator goes after 500 ms whether or not the replies have come.
-    later(() => setRefreshing(false), 500);
+    if (refreshTimer.current) clearTimeout(refreshTimer.current);
+    refreshTimer.current = setTimeout(() => setRefreshing(false), 500);
   };
 
   const avatar = accountAvatar || userInfo.avatar;
   const toAccount = useCallback(() => navigation.navigate('Account'), [navigation]);
   const toMessages = useCallback(() => navigation.navigate('Message'), [navigation]);
+  const closeUpdate = useCallback(
+    () => dispatch(home.actions.update({ offeredUpdate: null })),
+    [dispatch],
+  );
 
   // Each part is drawn again only when what it shows changes: a reply that fills in one of them
   // leaves the rest of the dashboard alone.
@@ -188,7 +123,11 @@ const Home: ScreenComponent<'Home'> = function Home({ navigation }: ScreenProps<
         <ConversionCards conversion={clueConversion} shown={cardsShown} />
       </ScrollView>
       <AddButton navigation={navigation} />
-      {version.dialog}
+      {offeredUpdate ? (
+        <Suspense fallback={null}>
+          <UpdateDialog offer={offeredUpdate} onClose={closeUpdate} />
+        </Suspense>
+      ) : null}
     </View>
   );
 };

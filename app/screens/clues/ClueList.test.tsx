@@ -217,3 +217,31 @@ describe('clue list', () => {
     expect(queries()[1]).toMatchObject({ clueName: '面' });
   });
 });
+
+describe('clue list edges', () => {
+  it('a failed switch to the public pool stays in the private pool the rows belong to', async () => {
+    const { store } = await open();
+    server.handle(() => ({ json: { returnCode: '1001', message: '查询失败' } }));
+    fireEvent.press(screen.getByTestId('clue-tab-1'));
+    await act(() => flush(60));
+    expect(store.getState().clues.tabsBtnCurrent).toBe(0);
+    // Private rows: the days column, the sort button and the main-colour badge stay.
+    expect(screen.getByTestId('clue-sort')).toBeTruthy();
+    expect(screen.getAllByText(/剩余/).length).toBeGreaterThan(0);
+    const badge = screen.getAllByTestId('clue-badge')[0];
+    expect(Object.assign({}, ...[badge.props.style].flat(Infinity)).backgroundColor).toBe(
+      theme.mainColor,
+    );
+  });
+
+  it('after a failed search the footer spins no more and the end of the list asks nothing', async () => {
+    await open();
+    server.handle(() => ({ status: 500 }));
+    fireEvent.changeText(screen.getByPlaceholderText('请输入线索名称'), '川');
+    await act(() => flush(900));
+    expect(screen.queryByTestId('loading', { includeHiddenElements: true })).toBeNull();
+    const asked = server.requests.length;
+    await scrollToEnd();
+    expect(server.requests.length).toBe(asked);
+  });
+});

@@ -1,10 +1,9 @@
-import React, { memo, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
-import { FlatList, Keyboard, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import React, { memo, useCallback, useEffect, useLayoutEffect } from 'react';
+import { FlatList, Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import {
   Header,
   LineIcon,
-  ListFooter,
   LoadingWithBg,
   Search,
   SegmentSwitch,
@@ -17,9 +16,9 @@ import {
   useTypedSearch,
 } from '../../components/HighlightedName';
 import { useDebouncedSearch } from '../../components/useDebouncedSearch';
-import { useLoadWhileShort } from '../../components/useLoadWhileShort';
+import { usePagedModelList } from '../../components/usePagedModelList';
 import type { ScreenProps } from '../../core/navigation/types';
-import { useAppDispatch, useModel } from '../../core/store';
+import { useAppDispatch, useModel, type RootState } from '../../core/store';
 import { clues, type ClueRow } from '../../models/clues';
 import { pxToDp, theme } from '../../services/theme';
 
@@ -72,6 +71,12 @@ const ClueRowView = memo(function ClueRowView({
 });
 
 const keyOf = (_item: ClueRow, i: number) => String(i);
+const shownClues = ({ clues: c }: RootState) => ({
+  rows: c.list.length,
+  page: c.page,
+  total: c.total,
+  rowsFor: c.listFor,
+});
 const layoutOf = (_data: ArrayLike<ClueRow> | null | undefined, index: number) => ({
   length: ROW_HEIGHT,
   offset: ROW_HEIGHT * index,
@@ -81,70 +86,51 @@ const layoutOf = (_data: ArrayLike<ClueRow> | null | undefined, index: number) =
 /** The clue pools: switch, search, sort by days left, paging and new clue. */
 export default function ClueList({ navigation }: ScreenProps<'ClueList'>) {
   const dispatch = useAppDispatch();
-  const {
-    list,
-    total,
-    page,
-    tabsBtnCurrent,
-    sort,
-    isRefreshing,
-    isFetchMore,
-    firstLoading,
-    showLoading,
-  } = useModel('clues');
+  const { list, total, tabsBtnCurrent, sort, showLoading } = useModel('clues');
   const typed = useTypedSearch();
   // A search still waiting when the screen closes still reaches the model.
   const later = useDebouncedSearch(SEARCH_DELAY_MS, { keepOnClose: true });
-  // Set at once, so two end-of-list events before a redraw start one load.
-  const loadingMore = useRef(false);
   const isPrivate = tabsBtnCurrent === 0;
 
+  // The query in effect is the model's pool, sort and search, as this screen last set them.
+  const loadPage = useCallback(
+    (page: number) => Promise.resolve(dispatch(clues.actions.getCluesList({ page }))),
+    [dispatch],
+  );
+  const paged = usePagedModelList(shownClues, loadPage);
+  const { firstPage } = paged;
+
   useLayoutEffect(() => {
-    dispatch(clues.actions.update({ searchKey: '', page: 1 }));
+    dispatch(clues.actions.update({ searchKey: '' }));
   }, [dispatch]);
 
   useEffect(() => {
-    dispatch(clues.actions.getCluesList({ page: 1 }));
-  }, [dispatch]);
+    firstPage(() => loadPage(1));
+  }, [firstPage, loadPage]);
 
   const switchTab = (tab: number) => {
     Keyboard.dismiss();
+    const before = tabsBtnCurrent;
     dispatch(clues.actions.update({ tabsBtnCurrent: tab, showLoading: true }));
-    dispatch(clues.actions.getCluesList({ page: 1 }));
+    firstPage(() => loadPage(1)).then((result) => {
+      // The rows shown are still the other pool's: so are the badges, days, sort and count.
+      if (result === 'failed') dispatch(clues.actions.update({ tabsBtnCurrent: before }));
+    });
   };
 
   const onSearch = (text: string) => {
     typed.set(text);
     later(() => {
-      dispatch(clues.actions.update({ page: 1, showLoading: true, searchKey: text }));
-      dispatch(clues.actions.getCluesList({ page: 1 }));
+      dispatch(clues.actions.update({ showLoading: true, searchKey: text }));
+      firstPage(() => loadPage(1));
     });
   };
 
   const toggleSort = () => {
     if (showLoading) return;
-    dispatch(clues.actions.update({ sort: sort === 1 ? 0 : 1, page: 1, showLoading: true }));
-    dispatch(clues.actions.getCluesList({ page: 1 }));
+    dispatch(clues.actions.update({ sort: sort === 1 ? 0 : 1, showLoading: true }));
+    firstPage(() => loadPage(1));
   };
-
-  const refresh = () => {
-    dispatch(clues.actions.update({ isRefreshing: true }));
-    dispatch(clues.actions.getCluesList({ page: 1 }));
-  };
-
-  const nextPage = () => {
-    if (firstLoading || isFetchMore || isRefreshing || loadingMore.current || page * 10 >= total)
-      return false;
-    loadingMore.current = true;
-    dispatch(clues.actions.update({ isFetchMore: true }));
-    Promise.resolve(dispatch(clues.actions.getCluesList({ page: page + 1 })))
-      .catch(() => undefined)
-      .finally(() => {
-        loadingMore.current = false;
-      });
-    return true;
-  };
-  const whileShort = useLoadWhileShort(nextPage, list.length, total);
 
   const openClue = useCallback(
     (id: ClueRow['id']) => {
@@ -210,17 +196,7 @@ export default function ClueList({ navigation }: ScreenProps<'ClueList'>) {
           windowSize={WINDOW_SIZE}
           keyboardShouldPersistTaps="always"
           renderItem={renderItem}
-          onEndReachedThreshold={0.3}
-          onEndReached={nextPage}
-          {...whileShort}
-          refreshControl={
-            <RefreshControl
-              refreshing={isRefreshing}
-              onRefresh={refresh}
-              colors={[theme.mainColor]}
-            />
-          }
-          ListFooterComponent={<ListFooter total={total} page={page} firstLoading={firstLoading} />}
+          {...paged.listProps}
         />
       </TypedSearchContext.Provider>
       <LoadingWithBg isShow={showLoading} />

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { clearToasts } from '../../platform/toast.fake';
 import {
@@ -243,5 +244,31 @@ describe('commission overview', () => {
     await screen.findByText('2021-03-01');
     fireEvent(list, 'onEndReached');
     await waitFor(() => expect(asked('commissionList').at(-1)).toBe('page=2&time=2021-03'));
+  });
+});
+
+describe('commission list edges', () => {
+  it('after a failed month change the footer spins no more; a new month shows from its top', async () => {
+    clockAt(new Date(2024, 4, 20));
+    const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    try {
+      server.handle((req) => {
+        if (!req.path.endsWith('commissionList')) return okReply({});
+        const month = req.query.get('time') ?? '';
+        if (month === '2021-03') return { json: { returnCode: '9999', message: '查询失败' } };
+        return okReply({ rows: days(month, Number(req.query.get('page')), 10), total: 25 });
+      });
+      const { UNSAFE_getByType } = renderScreen(Commission, { routeName: 'Commission' });
+      await screen.findByText('2024-05-01');
+      await act(async () => UNSAFE_getByType(DatePickModal).props.handleOk('2021-03'));
+      await act(() => flush(50));
+      expect(screen.queryByTestId('loading', { includeHiddenElements: true })).toBeNull();
+      expect(scrolls).not.toHaveBeenCalled();
+      await act(async () => UNSAFE_getByType(DatePickModal).props.handleOk('2021-04'));
+      await screen.findByText('2021-04-01');
+      expect(scrolls).toHaveBeenCalledWith({ offset: 0, animated: false });
+    } finally {
+      scrolls.mockRestore();
+    }
   });
 });

@@ -1,14 +1,13 @@
-import React, { useCallback, useEffect, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useEffect } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { DatePickModal, Header, LineIcon, LoadingWithBg, Touchable } from '../../components';
 import type { ScreenProps } from '../../core/navigation/types';
-import { useAppDispatch, useModel } from '../../core/store';
+import { useAppDispatch, useModel, type RootState } from '../../core/store';
 import { CommissionRecordIcon } from '../../images/commissionRecord';
 import { commission, type CommissionDay } from '../../models/commission';
 import { pxToDp, theme } from '../../services/theme';
-import { PagedList } from '../../components/PagedList';
-import { PAGE_SIZE } from '../../components/usePagedList';
+import { usePagedModelList } from '../../components/usePagedModelList';
 
 /** The month key YYYY-MM of a date, month with a leading zero. */
 function monthKeyOf(date: Date): string {
@@ -16,77 +15,52 @@ function monthKeyOf(date: Date): string {
   return `${date.getFullYear()}-${month < 10 ? `0${month}` : month}`;
 }
 
+const shownDays = ({ commission: c }: RootState) => ({
+  rows: c.list.length,
+  page: c.page,
+  total: c.total,
+  rowsFor: c.listFor,
+});
+
 const shown = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** Commission overview: totals, the chosen month's figure and its days. */
 export default function Commission({ navigation }: ScreenProps<'Commission'>) {
   const dispatch = useAppDispatch();
-  const {
-    list,
-    page,
-    total,
-    isFetchMore,
-    firstLoading,
-    isRefreshing,
-    time,
-    info,
-    monthStatistics,
-    visible,
-    showLoading,
-  } = useModel('commission');
-  // Set at once, so two end-of-list events in one frame start one load.
-  const loadingMore = useRef(false);
+  const { list, time, info, monthStatistics, visible, showLoading } = useModel('commission');
   const loadMonth = useCallback(
-    (month: string) => {
-      // The rows of another month are not continued: the model asks nothing for them.
+    // The rows of another month are not continued: the model asks nothing for them.
+    (month: string) =>
       Promise.resolve(
         dispatch(commission.actions.getCommissionList({ page: 1, time: month })),
-      ).catch(() => undefined);
-    },
+      ).catch(() => undefined),
     [dispatch],
   );
+  // No month given: the selected month's page.
+  const loadPage = useCallback(
+    (page: number) =>
+      Promise.resolve(dispatch(commission.actions.getCommissionList({ page }))).catch(
+        () => undefined,
+      ),
+    [dispatch],
+  );
+  const paged = usePagedModelList(shownDays, loadPage);
+  const { firstPage } = paged;
 
   useEffect(() => {
     dispatch(commission.actions.getStatistics({}));
     const month = monthKeyOf(new Date());
     dispatch(commission.actions.update({ time: month }));
     dispatch(commission.actions.getMonthStatistics({ time: month }));
-    loadMonth(month);
-  }, [dispatch, loadMonth]);
+    firstPage(() => loadMonth(month));
+  }, [dispatch, firstPage, loadMonth]);
 
   const openRecords = () => navigation.navigate('SettlementRecord');
 
   const chooseMonth = (key: string) => {
     dispatch(commission.actions.update({ time: key, visible: false, showLoading: true }));
-    loadMonth(key);
+    firstPage(() => loadMonth(key));
     dispatch(commission.actions.getMonthStatistics({ time: key }));
-  };
-
-  const refresh = () => {
-    dispatch(commission.actions.update({ isRefreshing: true }));
-    // No month given: the selected month is reloaded.
-    Promise.resolve(dispatch(commission.actions.getCommissionList({ page: 1 }))).catch(
-      () => undefined,
-    );
-  };
-
-  const nextPage = () => {
-    if (
-      firstLoading ||
-      isFetchMore ||
-      isRefreshing ||
-      loadingMore.current ||
-      PAGE_SIZE * page >= total
-    )
-      return false;
-    loadingMore.current = true;
-    dispatch(commission.actions.update({ isFetchMore: true }));
-    Promise.resolve(dispatch(commission.actions.getCommissionList({ page: page + 1 })))
-      .catch(() => undefined)
-      .finally(() => {
-        loadingMore.current = false;
-      });
-    return true;
   };
 
   const figures = [
@@ -132,8 +106,10 @@ export default function Commission({ navigation }: ScreenProps<'Commission'>) {
           style={styles.monthText}
         >{`本月佣金：¥${monthStatistics === '' || monthStatistics == null ? 0 : monthStatistics}`}</Text>
       </View>
-      <PagedList
+      <FlatList
         testID="commission-day-list"
+        // A keyboard (or a switch device) can reach and scroll the list even when its rows take no focus.
+        focusable
         data={list}
         keyExtractor={(item, i) => `${item.time ?? ''}-${i}`}
         renderItem={({ item }) => (
@@ -142,7 +118,7 @@ export default function Commission({ navigation }: ScreenProps<'Commission'>) {
             onPress={() => navigation.navigate('CommissionDetail', { time: item.time })}
           />
         )}
-        paging={{ page, total, firstLoading, isRefreshing: !!isRefreshing, refresh, nextPage }}
+        {...paged.listProps}
       />
       <DatePickModal
         visible={!!visible}

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { clearToasts } from '../../platform/toast.fake';
 import { flush, pointConfigAt, renderScreen, startLoopback, type Loopback } from '../../testing';
@@ -217,5 +218,31 @@ describe('message detail', () => {
     await waitFor(() => expect(server.requests).toHaveLength(2));
     await act(() => flush(30));
     expect(screen.queryByText('标题')).toBeNull();
+  });
+});
+
+describe('message list edges', () => {
+  it('after a failed page 1 of another type the footer spins no more; a new type shows from its top', async () => {
+    const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    try {
+      server.handle((req) =>
+        req.query.get('messageType') === 'work_order_message'
+          ? { status: 500 }
+          : listReply(rows(1, 10), 30),
+      );
+      renderScreen(Message, { routeName: 'Message' });
+      await screen.findByText('消息1');
+      fireEvent.press(screen.getByText('工单'));
+      await waitFor(() => expect(listRequests()).toHaveLength(2));
+      await act(() => flush(50));
+      expect(screen.queryByTestId('loading', { includeHiddenElements: true })).toBeNull();
+      expect(scrolls).not.toHaveBeenCalled();
+      fireEvent.press(screen.getByText('通知'));
+      await waitFor(() => expect(listRequests()).toHaveLength(3));
+      await act(() => flush(50));
+      expect(scrolls).toHaveBeenCalledWith({ offset: 0, animated: false });
+    } finally {
+      scrolls.mockRestore();
+    }
   });
 });

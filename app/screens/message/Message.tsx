@@ -1,14 +1,13 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { Header, LoadingWithBg, SegmentSwitch, TabAddIcon, Touchable } from '../../components';
 import type { ScreenProps } from '../../core/navigation/types';
-import { useAppDispatch, useModel } from '../../core/store';
+import { useAppDispatch, useModel, type RootState } from '../../core/store';
 import { MessageTypeIcon } from '../../images/messageIcons';
 import { message, type MessageRecord } from '../../models/message';
 import { pxToDp, theme } from '../../services/theme';
-import { PagedList } from '../../components/PagedList';
-import { PAGE_SIZE } from '../../components/usePagedList';
+import { usePagedModelList } from '../../components/usePagedModelList';
 
 const READ_SWITCH = ['所有', '未读'];
 const TYPE_FILTERS = [
@@ -20,24 +19,33 @@ const TYPE_FILTERS = [
 export const UNREAD_TEXT = '#333';
 export const READ_TEXT = '#BBBBBB';
 
+const shownMessages = ({ message: m }: RootState) => ({
+  rows: m.list.length,
+  page: m.page,
+  total: m.total,
+  rowsFor: m.listFor,
+});
+
 /** The message tab: all or unread messages of one type, paged, marked read on a tap. */
 export default function Message({ navigation }: ScreenProps<'Message'>) {
-  const { list, page, total, isFetchMore, firstLoading, isRefreshing, showLoading } =
-    useModel('message');
+  const { list, showLoading } = useModel('message');
   const dispatch = useAppDispatch();
   const [tabsBtnCurrent, setTabsBtnCurrent] = useState(0);
   const [type, setType] = useState(0);
+  // The read state and type shown, for the loads of the next page and of a pull.
+  const shownFilter = useRef({ tabsBtnCurrent, type });
+  useLayoutEffect(() => {
+    shownFilter.current = { tabsBtnCurrent, type };
+  });
 
-  // Guards a second next page before the store's flag has reached this render.
-  const fetchingMore = useRef(false);
   const reading = useRef(new Set<MessageRecord['id']>());
   const listRef = useRef(list);
   useEffect(() => {
     listRef.current = list;
   }, [list]);
 
-  // The model drops a page of other filters than the rows shown, and takes the plate and the
-  // refresh spinner away when the page 1 in effect has ended.
+  // The model drops a page of other filters than the rows shown, and takes the plate away when
+  // the page 1 in effect has ended.
   const load = useCallback(
     (pageNo: number, tabs: number, typeIndex: number) => {
       const pending: Promise<unknown> = dispatch(
@@ -47,47 +55,31 @@ export default function Message({ navigation }: ScreenProps<'Message'>) {
           unread: tabs,
         }),
       );
-      return pending
-        .catch(() => undefined)
-        .finally(() => {
-          if (pageNo !== 1) fetchingMore.current = false;
-        });
+      return pending.catch(() => undefined);
     },
     [dispatch],
   );
+  const loadPage = useCallback(
+    (pageNo: number) => load(pageNo, shownFilter.current.tabsBtnCurrent, shownFilter.current.type),
+    [load],
+  );
+  const paged = usePagedModelList(shownMessages, loadPage);
+  const { firstPage } = paged;
 
   useEffect(() => {
     // The tab is created when first shown: that is when the list loads.
-    load(1, 0, 0);
-  }, [load]);
+    firstPage(() => load(1, 0, 0));
+  }, [firstPage, load]);
 
   const chooseReadState = (index: number) => {
     setTabsBtnCurrent(index);
     dispatch(message.actions.update({ showLoading: true }));
-    load(1, index, type);
+    firstPage(() => load(1, index, type));
   };
   const chooseType = (index: number) => {
     setType(index);
     dispatch(message.actions.update({ showLoading: true }));
-    load(1, tabsBtnCurrent, index);
-  };
-  const refresh = () => {
-    dispatch(message.actions.update({ isRefreshing: true }));
-    load(1, tabsBtnCurrent, type);
-  };
-  const nextPage = () => {
-    if (
-      firstLoading ||
-      isFetchMore ||
-      fetchingMore.current ||
-      isRefreshing ||
-      PAGE_SIZE * page >= total
-    )
-      return false;
-    fetchingMore.current = true;
-    dispatch(message.actions.update({ isFetchMore: true }));
-    load(page + 1, tabsBtnCurrent, type);
-    return true;
+    firstPage(() => load(1, tabsBtnCurrent, index));
   };
 
   const open = async (item: MessageRecord) => {
@@ -142,13 +134,15 @@ export default function Message({ navigation }: ScreenProps<'Message'>) {
           );
         })}
       </View>
-      <PagedList
+      <FlatList
         testID="message-list"
         style={styles.list}
         data={list}
         keyExtractor={(item, i) => `${item.id ?? i}`}
         renderItem={({ item }) => <MessageRow item={item} onPress={() => open(item)} />}
-        paging={{ page, total, firstLoading, isRefreshing, refresh, nextPage }}
+        // A keyboard (or a switch device) can reach and scroll the list even when its rows take no focus.
+        focusable
+        {...paged.listProps}
         contentContainerStyle={styles.listContent}
       />
       <TabAddIcon navigation={navigation} />

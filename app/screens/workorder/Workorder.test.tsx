@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { FlatList, StyleSheet, Text } from 'react-native';
 
 import { clearToasts, shownToasts } from '../../platform/toast.fake';
 import { theme } from '../../services/theme';
@@ -291,5 +291,85 @@ describe('work-order list', () => {
       expect.objectContaining({ routeName: 'UploadDishes', params: { agentWorkOrderId: 31 } }),
     ]);
     expect(server.requests.some((r) => r.path.includes('getNextStep'))).toBe(false);
+  });
+});
+
+describe('work-order list edges', () => {
+  const dishes = (from: number, n: number, status = 2) =>
+    Array.from({ length: n }, (_, i) => dish(from + i, { status }));
+  const selected = () =>
+    ['全部', '审核中', '未通过', '已通过'].filter(
+      (label) => screen.getByRole('tab', { name: label }).props.accessibilityState?.selected,
+    );
+
+  it('a search timer loads the kind and status shown when it fires, not when the text was typed', async () => {
+    serve([dish(1)], [apply(2)]);
+    renderScreen(Workorder, { routeName: 'Workorder' });
+    await screen.findByText('川味小馆1');
+    fireEvent.changeText(screen.getByTestId('workorder-search'), '川');
+    await act(() => flush(300));
+    fireEvent.press(screen.getByRole('tab', { name: '未通过' }));
+    await act(() => flush(1100));
+    const last = listRequests().at(-1)!;
+    expect([last.path, last.rawQuery]).toEqual([
+      '/dishesWorkOrder/page',
+      `status=5&page=1&merchantName=${encodeURIComponent('川')}`,
+    ]);
+    expect(selected()).toEqual(['未通过']);
+  });
+
+  it('a kind switch replaced by a newer status load keeps that status tab and its plate up', async () => {
+    server.handle((req) =>
+      req.path === '/merchantAuthApply/page'
+        ? { ...page([apply(2)]), delayMs: 100 }
+        : req.query.get('status') === '5'
+          ? { ...page([dish(5, { status: 5 })]), delayMs: 400 }
+          : page([dish(1)]),
+    );
+    renderScreen(Workorder, { routeName: 'Workorder' });
+    await screen.findByText('川味小馆1');
+    fireEvent.press(screen.getByText('支付'));
+    await act(() => flush(20));
+    fireEvent.press(screen.getByRole('tab', { name: '未通过' }));
+    // The kind switch has been replaced and settled; the status load is still on its way.
+    await act(() => flush(200));
+    expect(screen.getByTestId('loading-with-bg')).toBeTruthy();
+    await screen.findByText('川味小馆5');
+    expect(selected()).toEqual(['未通过']);
+    expect(screen.queryByTestId('loading-with-bg')).toBeNull();
+  });
+
+  it('after a failed page 1 of another status the footer spins no more', async () => {
+    server.handle((req) =>
+      req.query.get('status') === '5' ? { status: 500 } : page(dishes(1, 10), 30),
+    );
+    renderScreen(Workorder, { routeName: 'Workorder' });
+    await screen.findByText('川味小馆1');
+    fireEvent.press(screen.getByRole('tab', { name: '未通过' }));
+    await waitFor(() => expect(listRequests()).toHaveLength(2));
+    await act(() => flush(50));
+    expect(screen.queryByTestId('loading', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByTestId('list-footer-idle')).toBeTruthy();
+  });
+
+  it('a new first page is shown from its top; a next page is not', async () => {
+    const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    try {
+      server.handle((req) =>
+        req.query.get('page') === '2' ? page(dishes(11, 10), 30) : page(dishes(1, 10), 30),
+      );
+      const { store } = renderScreen(Workorder, { routeName: 'Workorder' });
+      await screen.findByText('川味小馆1');
+      await act(async () => {
+        screen.UNSAFE_getByType(FlatList).props.onEndReached();
+      });
+      await waitFor(() => expect(store.getState().workorder.orderList).toHaveLength(20));
+      expect(scrolls).not.toHaveBeenCalled();
+      fireEvent.press(screen.getByRole('tab', { name: '未通过' }));
+      await waitFor(() => expect(store.getState().workorder.orderList).toHaveLength(10));
+      expect(scrolls).toHaveBeenCalledWith({ offset: 0, animated: false });
+    } finally {
+      scrolls.mockRestore();
+    }
   });
 });

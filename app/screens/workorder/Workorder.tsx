@@ -1,9 +1,8 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import {
   Header,
-  ListFooter,
   LoadingWithBg,
   Search,
   SegmentSwitch,
@@ -11,9 +10,9 @@ import {
   Touchable,
 } from '../../components';
 import { useDebouncedSearch } from '../../components/useDebouncedSearch';
-import { useLoadWhileShort } from '../../components/useLoadWhileShort';
+import { usePagedModelList } from '../../components/usePagedModelList';
 import type { ScreenProps } from '../../core/navigation/types';
-import { useAppDispatch, useModel } from '../../core/store';
+import { useAppDispatch, useModel, type RootState } from '../../core/store';
 import { workorder, type OrderRow } from '../../models/workorder';
 import { toast } from '../../platform/toast';
 import { pxToDp, theme } from '../../services/theme';
@@ -33,23 +32,32 @@ const STATUS_VALUES: Record<WorkOrderKind, (number | '')[]> = {
   [PAYMENT_APPLICATIONS]: ['', 1, 3, 2],
 };
 const SEARCH_DELAY = 1200;
-const PAGE_SIZE = 10;
 const DARK = '#333';
+
+const shownOrders = ({ workorder: w }: RootState) => ({
+  rows: w.orderList.length,
+  page: w.page,
+  total: w.total,
+  rowsFor: w.listFor,
+});
 
 /** The work-order tab: dishes work orders or own-payment applications, by status and name. */
 export default function Workorder({ navigation }: ScreenProps<'Workorder'>) {
-  const { orderList, page, total, firstLoading, isFetchMore } = useModel('workorder');
+  const { orderList } = useModel('workorder');
   const dispatch = useAppDispatch();
   const [type, setType] = useState<WorkOrderKind>(DISHES_ORDERS);
   const [status, setStatus] = useState(0);
   const [curStatus, setCurStatus] = useState<number | ''>('');
   const [merchantName, setMerchantName] = useState('');
-  const [isRefreshing, setIsRefreshing] = useState(false);
-  const [showLoading, setShowLoading] = useState(false);
+  const [resubmitLoading, setResubmitLoading] = useState(false);
 
   const later = useDebouncedSearch(SEARCH_DELAY);
-  const fetchingMore = useRef(false);
   const resubmitting = useRef(false);
+  // The kind, status and text shown, for loads that start later (a search timer, a next page).
+  const shownQuery = useRef({ type, curStatus, merchantName });
+  useLayoutEffect(() => {
+    shownQuery.current = { type, curStatus, merchantName };
+  });
 
   // The model asks no further page over rows of another kind, status or text than the ones shown.
   const load = useCallback(
@@ -64,24 +72,28 @@ export default function Workorder({ navigation }: ScreenProps<'Workorder'>) {
     },
     [dispatch],
   );
+  const loadShown = useCallback(
+    (pageNo: number) => {
+      const shown = shownQuery.current;
+      return load(shown.type, pageNo, shown.curStatus, shown.merchantName);
+    },
+    [load],
+  );
+  const paged = usePagedModelList(shownOrders, loadShown);
+  const { firstPage } = paged;
 
   useEffect(() => {
     // Loaded when the tab is created, not each time it is shown again.
-    load(DISHES_ORDERS, 1, '', '').then(() => {
-      setShowLoading(false);
-      setType(DISHES_ORDERS);
-    });
-  }, [load]);
+    firstPage(() => load(DISHES_ORDERS, 1, '', ''));
+  }, [firstPage, load]);
 
   const chooseKind = (kind: WorkOrderKind) => {
     const before = { status, curStatus };
     setStatus(0);
     setCurStatus('');
-    setShowLoading(true);
-    load(kind, 1, '', merchantName).then((reply) => {
-      setShowLoading(false);
-      if (reply) setType(kind);
-      else {
+    firstPage(() => load(kind, 1, '', merchantName), { withPlate: true }).then((result) => {
+      if (result === 'loaded') setType(kind);
+      else if (result === 'failed') {
         // The rows on screen are still the previous kind's: keep its labels and tab with them.
         setStatus(before.status);
         setCurStatus(before.curStatus);
@@ -93,48 +105,24 @@ export default function Workorder({ navigation }: ScreenProps<'Workorder'>) {
     const value = STATUS_VALUES[type][index];
     setStatus(index);
     setCurStatus(value);
-    setShowLoading(true);
-    load(type, 1, value, merchantName).then(() => setShowLoading(false));
+    firstPage(() => load(type, 1, value, merchantName), { withPlate: true });
   };
 
   const handleSearch = (text: string) => {
-    // The kind and status in effect at this edit are the ones searched.
-    const kind = type;
-    const value = curStatus;
     later(() => {
       setMerchantName(text);
-      // A failed search keeps the text in effect: a pull or the next change searches it again.
-      load(kind, 1, value, text);
+      // The kind and status shown when the search goes out are the ones searched, even when
+      // tapped after the text was typed. A failed search keeps the text in effect: a pull or the
+      // next change searches it again.
+      const shown = shownQuery.current;
+      firstPage(() => load(shown.type, 1, shown.curStatus, text));
     });
   };
-
-  const refresh = () => {
-    setIsRefreshing(true);
-    load(type, 1, curStatus, merchantName).then(() => setIsRefreshing(false));
-  };
-
-  const fetchMore = () => {
-    if (
-      firstLoading ||
-      isFetchMore ||
-      fetchingMore.current ||
-      isRefreshing ||
-      PAGE_SIZE * page >= total
-    )
-      return false;
-    fetchingMore.current = true;
-    dispatch(workorder.actions.update({ isFetchMore: true }));
-    load(type, page + 1, curStatus, merchantName).finally(() => {
-      fetchingMore.current = false;
-    });
-    return true;
-  };
-  const whileShort = useLoadWhileShort(fetchMore, orderList.length, total);
 
   const getNextStep = async (row: OrderRow) => {
     if (resubmitting.current) return;
     resubmitting.current = true;
-    setShowLoading(true);
+    setResubmitLoading(true);
     try {
       if (row.merchantId === undefined || row.merchantId === null || row.merchantId === '') {
         navigation.navigate('UploadDishes', { agentWorkOrderId: row.agentWorkOrderId });
@@ -159,7 +147,7 @@ export default function Workorder({ navigation }: ScreenProps<'Workorder'>) {
     } catch {
       // The model has shown its toast.
     } finally {
-      setShowLoading(false);
+      setResubmitLoading(false);
       resubmitting.current = false;
     }
   };
@@ -217,14 +205,10 @@ export default function Workorder({ navigation }: ScreenProps<'Workorder'>) {
             onResubmit={() => getNextStep(item)}
           />
         )}
-        refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={refresh} />}
-        onEndReached={fetchMore}
-        onEndReachedThreshold={0.3}
-        {...whileShort}
-        ListFooterComponent={<ListFooter total={total} page={page} firstLoading={firstLoading} />}
+        {...paged.listProps}
         contentContainerStyle={styles.listContent}
       />
-      <LoadingWithBg isShow={showLoading} />
+      <LoadingWithBg isShow={paged.plate || resubmitLoading} />
       <TabAddIcon navigation={navigation} />
     </View>
   );

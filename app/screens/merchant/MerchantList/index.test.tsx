@@ -347,3 +347,38 @@ describe('merchant list', () => {
     ]);
   });
 });
+
+describe('merchant list edges', () => {
+  it('the next page after a sort with unconfirmed filter choices continues that query', async () => {
+    await open();
+    await tap('merchant-bar-筛选');
+    await tap('merchant-choice-暂停营业');
+    await tap('merchant-card-layer');
+    await tap('merchant-bar-综合排序');
+    await tap('merchant-option-今日营业额');
+    expect(lastQuery()).toEqual({ page: '1', orderBy: '4', businessStatus: 'false' });
+    await scrollToEnd();
+    expect(lastQuery()).toEqual({ page: '2', orderBy: '4', businessStatus: 'false' });
+  });
+
+  it('a sort chosen while a search waits is kept by the search', async () => {
+    await open();
+    fireEvent.changeText(screen.getByPlaceholderText('请输入商户名称'), '川');
+    await act(() => flush(100));
+    await tap('merchant-bar-综合排序');
+    await tap('merchant-option-今日营业额');
+    await act(() => flush(300));
+    expect(lastQuery()).toEqual({ page: '1', orderBy: '4', merchantName: '川' });
+  });
+
+  it('the card open when the list was left is open on the next visit', async () => {
+    const first = await open();
+    await tap('merchant-bar-综合排序');
+    expect(screen.getByTestId('merchant-option-今日营业额')).toBeTruthy();
+    first.unmount();
+    renderScreen(MerchantList, { routeName: 'MerchantList', store: first.store });
+    await act(() => flush(60));
+    expect(screen.getByTestId('merchant-option-今日营业额')).toBeTruthy();
+    expect(first.store.getState().merchant.selectionBox).toBe(1);
+  });
+});

@@ -1,26 +1,24 @@
-import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   DateWheelPicker,
   KeyboardAwareScroll,
   LineIcon,
-  ListFooter,
   LoadingWithBg,
   Search,
   Touchable,
 } from '../../../components';
 import { highlightKey } from '../../../components/HighlightedName';
 import { useDebouncedSearch } from '../../../components/useDebouncedSearch';
-import { useLoadWhileShort } from '../../../components/useLoadWhileShort';
+import { usePagedModelList } from '../../../components/usePagedModelList';
 import type { ScreenProps } from '../../../core/navigation/types';
-import { useAppDispatch, useAppStore, useModels } from '../../../core/store';
+import { useAppDispatch, useAppStore, useModels, type RootState } from '../../../core/store';
 import { common } from '../../../models/common';
 import {
   defaultMerchantFilter,
   defaultMerchantForm,
   merchant,
-  merchantListKey,
   prepareMerchantQuery,
   type MerchantFilter,
   type MerchantForm,
@@ -37,33 +35,36 @@ import { TypeCard } from './TypeCard';
 export { highlightKey, NAME_COLOR } from '../../../components/HighlightedName';
 export { SORT_OPTIONS } from './SortCard';
 
-/** The card open under the bar. */
-type OpenCard = 'none' | 'sort' | 'type' | 'filter';
+/** The cards under the bar, by their number in `selectionBox`. */
+const SORT_CARD = 1;
+const TYPE_CARD = 2;
+const FILTER_CARD = 3;
 
 const SEARCH_DELAY_MS = 300;
 /** Screens' worth of rows kept drawn around the visible ones: enough for a fling, few to redraw. */
 const WINDOW_SIZE = 7;
 const keyOf = (_item: MerchantRow, i: number) => String(i);
+const shownMerchants = ({ merchant: m }: RootState) => ({
+  rows: m.merchantList.rows.length,
+  page: m.listPage,
+  total: m.merchantList.total,
+  rowsFor: m.listFor,
+  pageSize: m.listQuery.rows,
+});
 
 /** The agent's merchants: search, sort, type and filter cards, pages, and a way to each detail. */
 export default function MerchantList({ navigation }: ScreenProps<'MerchantList'>) {
   const dispatch = useAppDispatch();
   const { top } = useSafeAreaInsets();
-  const { form, merchantList, listFor, merchantTypeList } = useModels('merchant', 'common');
+  const { form, merchantList, selectionBox, merchantTypeList } = useModels('merchant', 'common');
   const types = Array.isArray(merchantTypeList) ? merchantTypeList : [];
 
   const [filter, setFilter] = useState<MerchantFilter>(defaultMerchantFilter);
-  const [firstLoading, setFirstLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   const [datePick, setDatePick] = useState<DateField | null>(null);
-  // The card open under the bar; it is the screen's alone.
-  const [openCard, setOpenCard] = useState<OpenCard>('none');
 
   // Handlers read the query from the store: it is the latest one even before a redraw.
   const store = useAppStore();
   const currentForm = useCallback((): MerchantForm => store.getState().merchant.form, [store]);
-  // List loads still running; a next page waits until none is, so pages never interleave.
-  const running = useRef(0);
   const later = useDebouncedSearch(SEARCH_DELAY_MS);
 
   const setForm = useCallback(
@@ -73,14 +74,32 @@ export default function MerchantList({ navigation }: ScreenProps<'MerchantList'>
     [dispatch],
   );
 
-  const track = useCallback((pending: unknown) => {
-    running.current += 1;
-    return Promise.resolve(pending)
-      .catch(() => undefined)
-      .finally(() => {
-        running.current -= 1;
-      });
-  }, []);
+  /** Page 1 of `query`, which becomes the query in effect. */
+  const load = useCallback(
+    (query: object) =>
+      Promise.resolve(
+        dispatch(merchant.actions.merchantDataPage(prepareMerchantQuery(query))),
+      ).catch(() => undefined),
+    [dispatch],
+  );
+  // A pull reloads the list query; a next page continues the query that produced the rows.
+  const loadPage = useCallback(
+    (page: number) => {
+      if (page === 1) {
+        const next = { ...currentForm(), page: 1 };
+        setForm(next);
+        return load(next);
+      }
+      setForm({ ...currentForm(), page });
+      const { listQuery } = store.getState().merchant;
+      return Promise.resolve(dispatch(merchant.actions.reached({ ...listQuery, page }))).catch(
+        () => undefined,
+      );
+    },
+    [currentForm, dispatch, load, setForm, store],
+  );
+  const paged = usePagedModelList(shownMerchants, loadPage, { footerWaitsForFirstPage: false });
+  const { firstPage } = paged;
 
   useLayoutEffect(() => {
     // Each visit starts from the default query; confirmed filters of an earlier visit go.
@@ -88,75 +107,39 @@ export default function MerchantList({ navigation }: ScreenProps<'MerchantList'>
   }, [setForm]);
 
   useEffect(() => {
-    let live = true;
-    const first = (async () => {
-      await Promise.resolve(dispatch(common.actions.merchantDataGetMerchantTypeList({}))).catch(
-        () => undefined,
-      );
-      await dispatch(merchant.actions.merchantDataPage({ page: 1, rows: 10 }));
-    })();
-    track(first).finally(() => {
-      if (!live) return;
-      setFirstLoading(false);
-      setRefreshing(false);
-    });
-    return () => {
-      live = false;
-    };
-  }, [dispatch, track, currentForm]);
-
-  /**
-   * Loads page 1 of `query`. The stored form stays what the screen shows even when the load fails:
-   * the model then asks no next page over the earlier rows, and a pull reloads the form.
-   */
-  const load = (query: object) =>
-    track(dispatch(merchant.actions.merchantDataPage(prepareMerchantQuery(query))));
+    firstPage(
+      async () => {
+        await Promise.resolve(dispatch(common.actions.merchantDataGetMerchantTypeList({}))).catch(
+          () => undefined,
+        );
+        await load({ page: 1, rows: 10 });
+      },
+      { withPlate: true },
+    );
+  }, [dispatch, firstPage, load]);
 
   const onSearch = (text: string) => {
-    const next = { ...currentForm(), merchantName: text, page: 1 };
-    setForm(next);
-    later(() => load(next));
+    setForm({ ...currentForm(), merchantName: text, page: 1 });
+    // The list query when the timer fires is searched: a sort or type chosen meanwhile stays.
+    later(() => firstPage(() => load(currentForm())));
   };
 
-  const toggleCard = (card: OpenCard) => setOpenCard((open) => (open === card ? 'none' : card));
-  const closeCard = () => setOpenCard('none');
+  const toggleCard = (card: number) =>
+    dispatch(merchant.actions.update({ selectionBox: selectionBox === card ? 0 : card }));
+  const closeCard = () => dispatch(merchant.actions.update({ selectionBox: 0 }));
 
   const choose = (field: 'orderBy' | 'merchantTypeId', value: number | string) => {
     const next = { ...currentForm(), [field]: value, page: 1 };
-    setForm(next);
-    closeCard();
+    dispatch(merchant.actions.update({ form: next, selectionBox: 0 }));
     // The card's choices go along even when not confirmed; they are not kept in the query.
-    load({ ...next, ...filter });
+    firstPage(() => load({ ...next, ...filter }));
   };
 
   const confirmFilter = () => {
     const next = { ...currentForm(), ...filter, page: 1 };
-    setForm(next);
-    closeCard();
-    load(next);
+    dispatch(merchant.actions.update({ form: next, selectionBox: 0 }));
+    firstPage(() => load(next));
   };
-
-  const refresh = () => {
-    setRefreshing(true);
-    const next = { ...currentForm(), page: 1 };
-    setForm(next);
-    load(next).finally(() => {
-      setRefreshing(false);
-      setFirstLoading(false);
-    });
-  };
-
-  const nextPage = () => {
-    const current = currentForm();
-    if (current.page * current.rows >= merchantList.total || running.current > 0) return false;
-    // Rows of another query than the one shown are not continued.
-    if (listFor?.key !== merchantListKey(current)) return false;
-    const next = { ...current, page: current.page + 1 };
-    setForm(next);
-    track(dispatch(merchant.actions.reached(prepareMerchantQuery(next))));
-    return true;
-  };
-  const whileShort = useLoadWhileShort(nextPage, merchantList.rows.length, merchantList.total);
 
   const openMerchant = useCallback(
     (merchantId: MerchantRow['merchantId']) =>
@@ -183,15 +166,15 @@ export default function MerchantList({ navigation }: ScreenProps<'MerchantList'>
       : types.find((t) => String(t.merchantTypeId) === String(form.merchantTypeId));
 
   const card =
-    openCard === 'sort' ? (
+    selectionBox === SORT_CARD ? (
       <SortCard orderBy={form.orderBy} onChoose={(v) => choose('orderBy', v)} />
-    ) : openCard === 'type' && types.length ? (
+    ) : selectionBox === TYPE_CARD && types.length ? (
       <TypeCard
         types={types}
         merchantTypeId={form.merchantTypeId}
         onChoose={(v) => choose('merchantTypeId', v)}
       />
-    ) : openCard === 'filter' ? (
+    ) : selectionBox === FILTER_CARD ? (
       <FilterCard
         filter={filter}
         setFilter={setFilter}
@@ -223,15 +206,23 @@ export default function MerchantList({ navigation }: ScreenProps<'MerchantList'>
         </View>
       </View>
       <View style={styles.cardBar}>
-        <BarButton label={sortName} on={openCard === 'sort'} onPress={() => toggleCard('sort')} />
+        <BarButton
+          label={sortName}
+          on={selectionBox === SORT_CARD}
+          onPress={() => toggleCard(SORT_CARD)}
+        />
         {types.length ? (
           <BarButton
             label={chosenType?.merchantTypeName ?? '餐厅类型'}
-            on={openCard === 'type'}
-            onPress={() => toggleCard('type')}
+            on={selectionBox === TYPE_CARD}
+            onPress={() => toggleCard(TYPE_CARD)}
           />
         ) : null}
-        <BarButton label="筛选" on={openCard === 'filter'} onPress={() => toggleCard('filter')} />
+        <BarButton
+          label="筛选"
+          on={selectionBox === FILTER_CARD}
+          onPress={() => toggleCard(FILTER_CARD)}
+        />
       </View>
       <View style={styles.body}>
         <Text style={styles.count}>
@@ -245,24 +236,7 @@ export default function MerchantList({ navigation }: ScreenProps<'MerchantList'>
           initialNumToRender={10}
           windowSize={WINDOW_SIZE}
           renderItem={renderItem}
-          onEndReachedThreshold={0.3}
-          onEndReached={nextPage}
-          {...whileShort}
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={refresh}
-              colors={[theme.mainColor]}
-            />
-          }
-          ListFooterComponent={
-            <ListFooter
-              page={form.page}
-              pageSize={form.rows}
-              total={merchantList.total}
-              firstLoading={firstLoading}
-            />
-          }
+          {...paged.listProps}
         />
         {card ? (
           <View style={styles.layer}>
@@ -271,7 +245,7 @@ export default function MerchantList({ navigation }: ScreenProps<'MerchantList'>
               style={StyleSheet.absoluteFill}
               onPress={closeCard}
             />
-            {openCard === 'filter' ? (
+            {selectionBox === FILTER_CARD ? (
               // The whole filter card must be reachable on short screens.
               <KeyboardAwareScroll style={styles.cardScroll} pointerEvents="box-none">
                 {card}
@@ -292,7 +266,7 @@ export default function MerchantList({ navigation }: ScreenProps<'MerchantList'>
           setDatePick(null);
         }}
       />
-      <LoadingWithBg isShow={firstLoading} />
+      <LoadingWithBg isShow={paged.plate} />
     </View>
   );
 }
