@@ -150,7 +150,9 @@ describe('a shown dashboard', () => {
     expect(handlerCounts()).toEqual([1, 1, 1]);
     expect(connectivityListenerCount()).toBe(1);
     const figures = () => server.requests.filter((r) => r.path.includes('salesmanStatistics'));
-    await until(() => figures().length === 2);
+    const allPreviews = () => server.requests.filter((r) => r.path.includes('message/page'));
+    // Both starts have been heard in full (their figures and previews) before the notification.
+    await until(() => figures().length === 2 && allPreviews().length === 2);
     const before = server.requests.length;
     openNotification();
     const previews = () =>
