@@ -13,7 +13,6 @@ import {
 import { useAppDispatch } from '../core/store';
 import { common } from '../models/common';
 import { imagePicker } from '../platform/imagePicker';
-import { imageScale } from '../platform/imageScale';
 import {
   CAMERA_DENIED_NOTICE as CAMERA_DENIED,
   LIBRARY_DENIED_NOTICE as LIBRARY_DENIED,
@@ -211,6 +210,8 @@ export function UploadImage({
   // The name stays the picker's, and a retry sends the same scaled copy.
   const accept = async (file: Extract<PickResult, { kind: 'file' }>) => {
     setPending({ picked: { uri: file.uri, fileName: file.fileName }, percent: 0, failed: false });
+    // The scaler is loaded with the first photo: the first screen does without it.
+    const { imageScale } = await import('../platform/imageScale');
     const uri = await imageScale.scaleForUpload(file);
     if (!alive.current) return;
     await upload({ uri, fileName: file.fileName });
