@@ -348,3 +348,34 @@ test('the page is Chinese to readers, has our icon, and fields and sheets look o
   }));
   expect(face).toEqual({ outsideRoot: true, font: expect.stringMatching(/Noto Sans CJK SC/) });
 });
+
+test('Tab walks the screen on top only, never into the screens under it', async ({
+  page,
+  backend,
+}) => {
+  await openApp(page, backend, { signedIn: true });
+  await settle(page);
+  await page.getByTestId('tab-Account').click();
+  await settle(page);
+  await page.getByText('意见反馈', { exact: true }).click();
+  await expect(page.getByTestId('feedback-text')).toBeVisible();
+  await settle(page);
+  expect(await page.locator('[inert]').count()).toBeGreaterThan(0);
+  const intoCovered: string[] = [];
+  for (let i = 0; i < 25; i++) {
+    await page.keyboard.press('Tab');
+    const covered = await page.evaluate(() => {
+      const el = document.activeElement;
+      return el && el !== document.body && el.closest('[inert]') ? el.outerHTML.slice(0, 80) : '';
+    });
+    if (covered) intoCovered.push(covered);
+  }
+  expect(intoCovered).toEqual([]);
+  // Back on top, the account screen takes focus again.
+  await page.getByTestId('header-back').click();
+  await settle(page);
+  await expect(page.getByText('意见反馈', { exact: true })).toBeVisible();
+  expect(
+    await page.getByText('意见反馈', { exact: true }).evaluate((el) => !!el.closest('[inert]')),
+  ).toBe(false);
+});

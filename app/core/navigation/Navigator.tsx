@@ -9,6 +9,7 @@ import {
   WorkorderTabIcon,
 } from '../../images/tabIcons';
 import { hiddenFromReader } from '../../components/hiddenFromReader';
+import { inertRef } from './inert';
 import { BOX_TEXT_SCALE } from '../../components/fontScale';
 import { useSafeAreaInsets } from '../../platform/safeArea';
 import { pxToDp, theme } from '../../services/theme';
@@ -284,6 +285,7 @@ export function StackView({ stack, dispatch }: { stack: NavStack; dispatch: Disp
         ahead ? (
           <View
             key={ahead.key}
+            ref={inertRef(true)}
             pointerEvents="none"
             {...hiddenFromReader}
             style={[StyleSheet.absoluteFill, styles.page, screenInset(ahead), styles.ahead]}
@@ -305,6 +307,7 @@ export function StackView({ stack, dispatch }: { stack: NavStack; dispatch: Disp
           return (
             <Card
               key={layer.entry.key}
+              ref={inertRef(!isTop)}
               pointerEvents={isTop ? 'auto' : 'none'}
               // Screens under the top one stay drawn while it slides; readers see the top one only.
               {...(isTop ? null : hiddenFromReader)}

@@ -1,4 +1,7 @@
-import type { RefObject } from 'react';
-
-/** Keeps a covered screen out of keyboard focus; Android's focus follows touches, so nothing to do. */
-export function useInert(_ref: RefObject<unknown>, _inert: boolean) {}
+/**
+ * A ref that keeps a covered screen out of keyboard focus. Android moves focus with touches, and
+ * covered screens take none (`pointerEvents`), so there is nothing to do there.
+ */
+export function inertRef(_inert: boolean): undefined {
+  return undefined;
+}

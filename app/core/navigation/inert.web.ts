@@ -1,12 +1,17 @@
-import { useLayoutEffect, type RefObject } from 'react';
+// In the browser, being hidden from readers is not enough: Tab would still walk into the
+// dashboard under a pushed screen. A covered screen's element is made inert, and made live again
+// when it comes back on top (React hands the element to the new ref when the ref changes).
+function setInert(inert: boolean) {
+  return (node: unknown) => {
+    const element = node as HTMLElement | null;
+    if (element && 'inert' in element) element.inert = inert;
+  };
+}
 
-/**
- * Keeps a covered screen out of keyboard focus and clicks in the browser: hidden from readers is
- * not enough there, Tab would still walk into the dashboard under a pushed screen.
- */
-export function useInert(ref: RefObject<unknown>, inert: boolean) {
-  useLayoutEffect(() => {
-    const node = ref.current as HTMLElement | null;
-    if (node && 'inert' in node) node.inert = inert;
-  }, [ref, inert]);
+const makeInert = setInert(true);
+const makeLive = setInert(false);
+
+/** A ref that makes its element inert (covered) or live (on top). */
+export function inertRef(inert: boolean) {
+  return inert ? makeInert : makeLive;
 }
