@@ -21,6 +21,7 @@ import {
 import { JSON_BODY_LIMIT } from './plugins/jsonBody';
 import { hasWebPage } from './plugins/webApp';
 import { TestToolState } from './routes/testTools';
+import { queryKeywords } from './schemas';
 import { seed, type SeedOptions } from './seed';
 import { publicUrlSetting, readVersionSetting, settingsFor } from './settings';
 
@@ -153,8 +154,12 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     },
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: false,
-    // Input checks never change what was sent (a number stays a number), they only refuse.
-    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
+    // Input checks never change what was sent (a number stays a number), they only refuse; the
+    // one exception is a query field declared a number, which is read as one.
+    ajv: {
+      customOptions: { coerceTypes: false, allowUnionTypes: true },
+      plugins: [queryKeywords],
+    },
   });
 
   const staticDir = opts.staticDir ? path.resolve(opts.staticDir) : undefined;

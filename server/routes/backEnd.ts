@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import type { Ctx, RuntimeState, Settings } from '../api';
+import type { AnyQuery, Ctx, RuntimeState, Settings } from '../api';
 import { agentForToken } from '../auth';
 import type { DB } from '../db';
 import { expired } from '../envelope';
@@ -45,7 +45,8 @@ export const backEndRoutes: FastifyPluginAsync<BackEndOptions> = async (
     settings,
     runtime,
     me: req.agentEmployeeId,
-    query: firstValues(req.query),
+    // Checked by the route's schema: every field a text, or the type the route declares.
+    query: req.query as AnyQuery,
     body:
       req.body && typeof req.body === 'object' && !Array.isArray(req.body)
         ? (req.body as Record<string, unknown>)
@@ -73,13 +74,3 @@ export const backEndRoutes: FastifyPluginAsync<BackEndOptions> = async (
     );
   }
 };
-
-function firstValues(q: unknown): Record<string, string> {
-  const out: Record<string, string> = {};
-  if (!q || typeof q !== 'object') return out;
-  for (const [k, v] of Object.entries(q as Record<string, unknown>)) {
-    const first = Array.isArray(v) ? v[0] : v;
-    if (typeof first === 'string') out[k] = first;
-  }
-  return out;
-}

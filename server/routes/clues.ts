@@ -1,10 +1,10 @@
-import { absUrl, type Ctx, routesPlugin } from '../api';
+import { absUrl, type Ctx, route, routesPlugin } from '../api';
 import type { DB } from '../db';
 import { badParams, notFound, ok, pageOf, Refusal, refused } from '../envelope';
 import { nameCandidates } from '../nameSearch';
 import { pageIds, rowsInOrder } from '../pageWalk';
 import { isKnownRegion } from '../regions';
-import { body, query, textUpTo } from '../schemas';
+import { body, query, queryNumber, queryText, textUpTo, type QueryOf } from '../schemas';
 import { DAY_MS, fmtDateTime, len, posInt, text } from '../util';
 
 /** Days a clue stays in an agent's private pool after it was taken. */
@@ -81,9 +81,16 @@ export function addClueLog(db: DB, clueId: number, me: number, content: string, 
   ).run(clueId, who.name, who.avatar, content, fmtDateTime(now));
 }
 
-function cluePage(ctx: Ctx) {
+const CLUE_PAGE_QUERY = query({
+  page: queryNumber(1),
+  type: queryText(),
+  clueName: queryText(100),
+  dayOrder: queryText(),
+});
+
+function cluePage(ctx: Ctx<QueryOf<typeof CLUE_PAGE_QUERY>>) {
   releaseExpired(ctx.db, ctx.now);
-  const page = posInt(ctx.query.page, 1);
+  const { page } = ctx.query;
   const rows = 10;
   const pool = ctx.query.type === '1' ? 1 : 2;
   const name = (ctx.query.clueName ?? '').trim().toLowerCase();
@@ -369,12 +376,7 @@ function addClue(ctx: Ctx) {
 
 /** The clues endpoints, mounted once per environment. */
 export const clueRoutes = routesPlugin([
-  {
-    method: 'GET',
-    path: 'clue/page',
-    handler: cluePage,
-    schema: { querystring: query({ clueName: 100 }) },
-  },
+  route({ method: 'GET', path: 'clue/page', handler: cluePage, query: CLUE_PAGE_QUERY }),
   { method: 'GET', path: 'clue/clueDetail', handler: clueDetail },
   { method: 'GET', path: 'clue/pullClue', handler: pullClue },
   { method: 'GET', path: 'clue/abandonClue', handler: abandonClue },

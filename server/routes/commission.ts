@@ -1,6 +1,7 @@
-import { absUrl, type Ctx, routesPlugin } from '../api';
+import { absUrl, type Ctx, route, routesPlugin } from '../api';
 import { badParams, ok, pageOf } from '../envelope';
-import { fmtDate, fmtMonth, posInt, yuanText } from '../util';
+import { query, queryNumber, queryText, type QueryOf } from '../schemas';
+import { fmtDate, fmtMonth, yuanText } from '../util';
 
 // Amounts leave this group as texts with two decimals, the way the commission screens show them.
 const MONTH = /^\d{4}-\d{2}$/;
@@ -17,8 +18,12 @@ function sumCents(ctx: Ctx, where: string, ...args: unknown[]): number {
   return row.s ?? 0;
 }
 
-function commissionList(ctx: Ctx) {
-  const page = posInt(ctx.query.page, 1);
+/** A page of a list by day or month (`time`). */
+const TIMED_PAGE_QUERY = query({ page: queryNumber(1), time: queryText() });
+const PAGE_QUERY = query({ page: queryNumber(1) });
+
+function commissionList(ctx: Ctx<QueryOf<typeof TIMED_PAGE_QUERY>>) {
+  const { page } = ctx.query;
   const month = ctx.query.time && MONTH.test(ctx.query.time) ? ctx.query.time : fmtMonth(ctx.now);
   const today = fmtDate(ctx.now);
   const args = [ctx.me, month, today];
@@ -67,8 +72,8 @@ function byMonth(ctx: Ctx) {
   });
 }
 
-function settlementRecords(ctx: Ctx) {
-  const page = posInt(ctx.query.page, 1);
+function settlementRecords(ctx: Ctx<QueryOf<typeof PAGE_QUERY>>) {
+  const { page } = ctx.query;
   const total = (
     ctx.db
       .prepare('SELECT COUNT(*) AS n FROM settlements WHERE agent_employee_id = ?')
@@ -97,8 +102,8 @@ function settlementRecords(ctx: Ctx) {
   );
 }
 
-function infoByDay(ctx: Ctx) {
-  const page = posInt(ctx.query.page, 1);
+function infoByDay(ctx: Ctx<QueryOf<typeof TIMED_PAGE_QUERY>>) {
+  const { page } = ctx.query;
   const day = ctx.query.time;
   // Without a day there is nothing to list.
   if (!day || !DAY.test(day)) return ok(pageOf([], 0));
@@ -146,10 +151,25 @@ function statisticsByDay(ctx: Ctx) {
 
 /** The commission endpoints, mounted once per environment. */
 export const commissionRoutes = routesPlugin([
-  { method: 'GET', path: 'commission/commissionList', handler: commissionList },
+  route({
+    method: 'GET',
+    path: 'commission/commissionList',
+    handler: commissionList,
+    query: TIMED_PAGE_QUERY,
+  }),
   { method: 'GET', path: 'commission/statistics', handler: statistics },
   { method: 'GET', path: 'commission/commissionStatisticsByMonth', handler: byMonth },
-  { method: 'GET', path: 'commission/commissionSettlementRecord', handler: settlementRecords },
-  { method: 'GET', path: 'commission/commissionInfoByDay', handler: infoByDay },
+  route({
+    method: 'GET',
+    path: 'commission/commissionSettlementRecord',
+    handler: settlementRecords,
+    query: PAGE_QUERY,
+  }),
+  route({
+    method: 'GET',
+    path: 'commission/commissionInfoByDay',
+    handler: infoByDay,
+    query: TIMED_PAGE_QUERY,
+  }),
   { method: 'GET', path: 'commission/statisticsCommissionInfoByDay', handler: statisticsByDay },
 ]);

@@ -1,8 +1,8 @@
-import { absUrl, type Ctx, routesPlugin } from '../api';
+import { absUrl, type Ctx, route, routesPlugin } from '../api';
 import { badParams, notFound, ok, pageOf } from '../envelope';
 import { nameCandidates } from '../nameSearch';
 import { pageIds, rowsInOrder } from '../pageWalk';
-import { query } from '../schemas';
+import { query, queryNumber, queryText, type QueryOf } from '../schemas';
 import { fmtDate, posInt, yuan } from '../util';
 
 function typeList(ctx: Ctx) {
@@ -36,11 +36,24 @@ const ORDER_KEY: Record<number, string[]> = {
 const TALLIED = new Set(['model', 'start', 'end', 'days']);
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 
-function merchantPage(ctx: Ctx) {
+const MERCHANT_PAGE_QUERY = query({
+  page: queryNumber(1),
+  rows: queryNumber(10, 100),
+  orderBy: queryNumber(1),
+  merchantTypeId: queryText(),
+  merchantName: queryText(100),
+  businessStatus: queryText(),
+  businessModel: queryText(),
+  customerPayStatus: queryText(),
+  createMerchantStartTime: queryText(),
+  createMerchantEndTime: queryText(),
+  activeDays: queryText(),
+});
+
+function merchantPage(ctx: Ctx<QueryOf<typeof MERCHANT_PAGE_QUERY>>) {
   const q = ctx.query;
-  const page = posInt(q.page, 1);
-  const rows = posInt(q.rows, 10, 100);
-  const orderNo = ORDER_BY[posInt(q.orderBy, 1)] ? posInt(q.orderBy, 1) : 1;
+  const { page, rows } = q;
+  const orderNo = ORDER_BY[q.orderBy] ? q.orderBy : 1;
   const orderBy = ORDER_BY[orderNo];
   const where = ['m.agent_employee_id = @me'];
   const args: Record<string, unknown> = { me: ctx.me, today: fmtDate(ctx.now) };
@@ -289,12 +302,12 @@ function figures(ctx: Ctx) {
 /** The merchants endpoints, mounted once per environment. */
 export const merchantRoutes = routesPlugin([
   { method: 'GET', path: 'merchantData/getMerchantTypeList', handler: typeList },
-  {
+  route({
     method: 'GET',
     path: 'merchantData/page',
     handler: merchantPage,
-    schema: { querystring: query({ merchantName: 100 }) },
-  },
+    query: MERCHANT_PAGE_QUERY,
+  }),
   { method: 'GET', path: 'merchantData/getBaseInfo', handler: baseInfo },
   { method: 'GET', path: 'merchantData/detail', handler: figures },
 ]);

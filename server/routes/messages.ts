@@ -1,5 +1,6 @@
-import { type Ctx, routesPlugin } from '../api';
+import { type Ctx, route, routesPlugin } from '../api';
 import { badParams, notFound, ok, pageOf } from '../envelope';
+import { query, queryNumber, queryText, type QueryOf } from '../schemas';
 import { posInt } from '../util';
 
 export const MESSAGE_TYPES = [
@@ -18,10 +19,15 @@ interface MessageRow {
   can_get_detail: number;
 }
 
+const MESSAGE_PAGE_QUERY = query({
+  page: queryNumber(1),
+  rows: queryNumber(10, 100),
+  messageType: queryText(),
+});
+
 function listMessages(onlyUnread: boolean) {
-  return (ctx: Ctx) => {
-    const page = posInt(ctx.query.page, 1);
-    const rows = posInt(ctx.query.rows, 10, 100);
+  return (ctx: Ctx<QueryOf<typeof MESSAGE_PAGE_QUERY>>) => {
+    const { page, rows } = ctx.query;
     const where = ['agent_employee_id = ?'];
     const args: unknown[] = [ctx.me];
     const type = ctx.query.messageType ?? '';
@@ -89,8 +95,18 @@ function detail(ctx: Ctx) {
 
 /** The messages endpoints, mounted once per environment. */
 export const messageRoutes = routesPlugin([
-  { method: 'GET', path: 'message/page', handler: listMessages(false) },
-  { method: 'GET', path: 'message/unreadPage', handler: listMessages(true) },
+  route({
+    method: 'GET',
+    path: 'message/page',
+    handler: listMessages(false),
+    query: MESSAGE_PAGE_QUERY,
+  }),
+  route({
+    method: 'GET',
+    path: 'message/unreadPage',
+    handler: listMessages(true),
+    query: MESSAGE_PAGE_QUERY,
+  }),
   { method: 'POST', path: 'message/read', handler: read },
   { method: 'GET', path: 'message/detail', handler: detail },
 ]);

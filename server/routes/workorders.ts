@@ -1,6 +1,7 @@
-import { absUrl, type Ctx, routesPlugin } from '../api';
+import { absUrl, type Ctx, route, routesPlugin } from '../api';
 import type { DB } from '../db';
 import { badParams, notFound, ok, pageOf, refused } from '../envelope';
+import { query, queryNumber, queryText, type QueryOf } from '../schemas';
 import { fmtDateTime, posInt, text } from '../util';
 import { ownMerchant } from './merchants';
 import { cleanPictures } from './opening';
@@ -56,8 +57,14 @@ function statusFilter(value: string | undefined, allowed: number[]): number | un
   return allowed.includes(n) ? n : -1;
 }
 
-function dishesPage(ctx: Ctx) {
-  const page = posInt(ctx.query.page, 1);
+const WORK_ORDER_PAGE_QUERY = query({
+  page: queryNumber(1),
+  status: queryText(),
+  merchantName: queryText(),
+});
+
+function dishesPage(ctx: Ctx<QueryOf<typeof WORK_ORDER_PAGE_QUERY>>) {
+  const { page } = ctx.query;
   const where = ['d.agent_employee_id = @me', 'd.abandoned = 0'];
   const args: Record<string, unknown> = { me: ctx.me };
   const status = statusFilter(ctx.query.status, [1, 2, 4, 5]);
@@ -100,8 +107,8 @@ function dishesPage(ctx: Ctx) {
   );
 }
 
-function authPage(ctx: Ctx) {
-  const page = posInt(ctx.query.page, 1);
+function authPage(ctx: Ctx<QueryOf<typeof WORK_ORDER_PAGE_QUERY>>) {
+  const { page } = ctx.query;
   const where = ['a.agent_employee_id = @me', 'a.status IS NOT NULL'];
   const args: Record<string, unknown> = { me: ctx.me };
   const status = statusFilter(ctx.query.status, [1, 2, 3]);
@@ -325,11 +332,21 @@ function dishesAbandon(ctx: Ctx) {
 
 /** The workorders endpoints, mounted once per environment. */
 export const workOrderRoutes = routesPlugin([
-  { method: 'GET', path: 'dishesWorkOrder/page', handler: dishesPage },
+  route({
+    method: 'GET',
+    path: 'dishesWorkOrder/page',
+    handler: dishesPage,
+    query: WORK_ORDER_PAGE_QUERY,
+  }),
   { method: 'GET', path: 'dishesWorkOrder/find', handler: dishesFind },
   { method: 'POST', path: 'dishesWorkOrder/update', handler: dishesUpdate },
   { method: 'POST', path: 'dishesWorkOrder/abandon', handler: dishesAbandon },
-  { method: 'GET', path: 'merchantAuthApply/page', handler: authPage },
+  route({
+    method: 'GET',
+    path: 'merchantAuthApply/page',
+    handler: authPage,
+    query: WORK_ORDER_PAGE_QUERY,
+  }),
   { method: 'GET', path: 'merchantAuthApply/getNextStep', handler: nextStep },
   { method: 'GET', path: 'merchantAuthApply/find', handler: findStep },
   { method: 'POST', path: 'merchantAuthApply/stepOne', handler: submitStep(1) },
