@@ -9,6 +9,7 @@ import {
 } from '../auth';
 import type { DB } from '../db';
 import { badParams, Codes, fail, notFound, ok, pageOf } from '../envelope';
+import { countedPage } from '../paging';
 import { body, query, queryNumber, textUpTo, type QueryOf } from '../schemas';
 import { fmtDateTime, len, text } from '../util';
 
@@ -161,21 +162,22 @@ function findAddressBook(ctx: Ctx<QueryOf<typeof ADDRESS_BOOK_QUERY>>) {
   const me = ctx.db.prepare('SELECT agent_id FROM agents WHERE id = ?').get(ctx.me) as
     { agent_id: number } | undefined;
   if (!me) return notFound('用户不存在');
-  const total = (
-    ctx.db
-      .prepare('SELECT COUNT(*) AS n FROM agents WHERE agent_id = ? AND id <> ?')
-      .get(me.agent_id, ctx.me) as { n: number }
-  ).n;
-  const list = ctx.db
-    .prepare(
-      'SELECT name, duty, phone, avatar FROM agents WHERE agent_id = ? AND id <> ? ORDER BY id LIMIT ? OFFSET ?',
-    )
-    .all(me.agent_id, ctx.me, rows, (page - 1) * rows) as {
+  const { rows: list, total } = countedPage<{
     name: string;
     duty: string | null;
     phone: string;
     avatar: string | null;
-  }[];
+  }>(
+    ctx.db,
+    {
+      select: 'name, duty, phone, avatar',
+      from: 'FROM agents WHERE agent_id = @agent AND id <> @me',
+      order: 'id',
+    },
+    { agent: me.agent_id, me: ctx.me },
+    page,
+    rows,
+  );
   return ok(
     pageOf(
       list.map((c) => {

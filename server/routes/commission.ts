@@ -1,5 +1,6 @@
 import { absUrl, type Ctx, route, routesPlugin } from '../api';
 import { badParams, ok, pageOf } from '../envelope';
+import { countedPage, pageOffset } from '../paging';
 import { query, queryNumber, queryText, type QueryOf } from '../schemas';
 import { fmtDate, fmtMonth, yuanText } from '../util';
 
@@ -39,7 +40,7 @@ function commissionList(ctx: Ctx<QueryOf<typeof TIMED_PAGE_QUERY>>) {
       `SELECT day, SUM(commission_cents) AS cents FROM commission_items WHERE agent_employee_id = ? AND substr(day, 1, 7) = ? AND day <= ?
        GROUP BY day ORDER BY day DESC LIMIT 10 OFFSET ?`,
     )
-    .all(...args, (page - 1) * 10) as { day: string; cents: number }[];
+    .all(...args, pageOffset(page, 10)) as { day: string; cents: number }[];
   return ok(
     pageOf(
       rows.map((r) => ({ time: r.day, totalComission: yuanText(r.cents) })),
@@ -74,21 +75,22 @@ function byMonth(ctx: Ctx) {
 
 function settlementRecords(ctx: Ctx<QueryOf<typeof PAGE_QUERY>>) {
   const { page } = ctx.query;
-  const total = (
-    ctx.db
-      .prepare('SELECT COUNT(*) AS n FROM settlements WHERE agent_employee_id = ?')
-      .get(ctx.me) as { n: number }
-  ).n;
-  const rows = ctx.db
-    .prepare(
-      'SELECT * FROM settlements WHERE agent_employee_id = ? ORDER BY create_time DESC, id DESC LIMIT 10 OFFSET ?',
-    )
-    .all(ctx.me, (page - 1) * 10) as {
+  const { rows, total } = countedPage<{
     id: number;
     create_time: string;
     settle_cents: number;
     after_cents: number;
-  }[];
+  }>(
+    ctx.db,
+    {
+      select: '*',
+      from: 'FROM settlements WHERE agent_employee_id = @me',
+      order: 'create_time DESC, id DESC',
+    },
+    { me: ctx.me },
+    page,
+    10,
+  );
   return ok(
     pageOf(
       rows.map((r) => ({
@@ -107,23 +109,24 @@ function infoByDay(ctx: Ctx<QueryOf<typeof TIMED_PAGE_QUERY>>) {
   const day = ctx.query.time;
   // Without a day there is nothing to list.
   if (!day || !DAY.test(day)) return ok(pageOf([], 0));
-  const total = (
-    ctx.db
-      .prepare('SELECT COUNT(*) AS n FROM commission_items WHERE agent_employee_id = ? AND day = ?')
-      .get(ctx.me, day) as { n: number }
-  ).n;
-  const rows = ctx.db
-    .prepare(
-      'SELECT * FROM commission_items WHERE agent_employee_id = ? AND day = ? ORDER BY commission_cents DESC, id LIMIT 10 OFFSET ?',
-    )
-    .all(ctx.me, day, (page - 1) * 10) as {
+  const { rows, total } = countedPage<{
     merchant_id: number | null;
     merchant_name: string;
     img: string | null;
     commission_cents: number;
     online_pay_cents: number;
     quick_pay_cents: number | null;
-  }[];
+  }>(
+    ctx.db,
+    {
+      select: '*',
+      from: 'FROM commission_items WHERE agent_employee_id = @me AND day = @day',
+      order: 'commission_cents DESC, id',
+    },
+    { me: ctx.me, day },
+    page,
+    10,
+  );
   return ok(
     pageOf(
       rows.map((r) => {

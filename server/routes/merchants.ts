@@ -2,6 +2,7 @@ import { absUrl, type Ctx, route, routesPlugin } from '../api';
 import { badParams, notFound, ok, pageOf } from '../envelope';
 import { nameCandidates } from '../nameSearch';
 import { pageIds, rowsInOrder } from '../pageWalk';
+import { pageOffset, searchedPage } from '../paging';
 import { query, queryNumber, queryText, type QueryOf } from '../schemas';
 import { fmtDate, posInt, yuan } from '../util';
 
@@ -95,7 +96,7 @@ function merchantPage(ctx: Ctx<QueryOf<typeof MERCHANT_PAGE_QUERY>>) {
     where.push(`${ACTIVE_DAYS} >= @days`);
     args.days = Number(q.activeDays);
   }
-  const offset = (page - 1) * rows;
+  const offset = pageOffset(page, rows);
   const filters = Object.keys(args).filter((k) => k !== 'me' && k !== 'today');
   let total: number;
   let ids: number[];
@@ -104,18 +105,15 @@ function merchantPage(ctx: Ctx<QueryOf<typeof MERCHANT_PAGE_QUERY>>) {
     const found = nameCandidates('merchant', name);
     Object.assign(args, found.params);
     const from = `FROM (${found.sql}) k CROSS JOIN merchants m ON m.id = k.id`;
-    const whereSql = where.join(' AND ');
-    // The total rides along with the page's rows, so the index is read once; a page past the end counts apart.
-    const matched = ctx.db
-      .prepare(
-        `SELECT m.id, COUNT(*) OVER () AS total ${from} WHERE ${whereSql} ORDER BY ${orderBy} LIMIT @limit OFFSET @offset`,
-      )
-      .all({ ...args, limit: rows, offset }) as { id: number; total: number }[];
-    ids = matched.map((r) => r.id);
-    total =
-      matched[0]?.total ??
-      (ctx.db.prepare(`SELECT COUNT(*) AS n ${from} WHERE ${whereSql}`).get(args) as { n: number })
-        .n;
+    const matched = searchedPage<{ id: number }>(
+      ctx.db,
+      { select: 'm.id', from: `${from} WHERE ${where.join(' AND ')}`, order: orderBy },
+      args,
+      page,
+      rows,
+    );
+    ids = matched.rows.map((r) => r.id);
+    total = matched.total;
   } else {
     const whereSql = where.join(' AND ');
     // Without a filter the total is kept by the database as merchants are opened, not counted;

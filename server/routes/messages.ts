@@ -1,5 +1,6 @@
 import { type Ctx, route, routesPlugin } from '../api';
 import { badParams, notFound, ok, pageOf } from '../envelope';
+import { countedPage } from '../paging';
 import { query, queryNumber, queryText, type QueryOf } from '../schemas';
 import { posInt } from '../util';
 
@@ -28,25 +29,25 @@ const MESSAGE_PAGE_QUERY = query({
 function listMessages(onlyUnread: boolean) {
   return (ctx: Ctx<QueryOf<typeof MESSAGE_PAGE_QUERY>>) => {
     const { page, rows } = ctx.query;
-    const where = ['agent_employee_id = ?'];
-    const args: unknown[] = [ctx.me];
+    const where = ['agent_employee_id = @me'];
+    const args: Record<string, unknown> = { me: ctx.me };
     const type = ctx.query.messageType ?? '';
     if (type !== '') {
-      where.push('message_type = ?');
-      args.push(type);
+      where.push('message_type = @type');
+      args.type = type;
     }
     if (onlyUnread) where.push('is_read = 0');
-    const whereSql = where.join(' AND ');
-    const total = (
-      ctx.db.prepare(`SELECT COUNT(*) AS n FROM messages WHERE ${whereSql}`).get(...args) as {
-        n: number;
-      }
-    ).n;
-    const list = ctx.db
-      .prepare(
-        `SELECT * FROM messages WHERE ${whereSql} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(...args, rows, (page - 1) * rows) as MessageRow[];
+    const { rows: list, total } = countedPage<MessageRow>(
+      ctx.db,
+      {
+        select: '*',
+        from: `FROM messages WHERE ${where.join(' AND ')}`,
+        order: 'create_time DESC, id DESC',
+      },
+      args,
+      page,
+      rows,
+    );
     return ok(
       pageOf(
         list.map((m) => ({

@@ -1,6 +1,7 @@
 import { absUrl, type Ctx, route, routesPlugin } from '../api';
 import type { DB } from '../db';
 import { badParams, notFound, ok, pageOf, refused } from '../envelope';
+import { countedPage } from '../paging';
 import { query, queryNumber, queryText, type QueryOf } from '../schemas';
 import { fmtDateTime, posInt, text } from '../util';
 import { ownMerchant } from './merchants';
@@ -77,20 +78,24 @@ function dishesPage(ctx: Ctx<QueryOf<typeof WORK_ORDER_PAGE_QUERY>>) {
     where.push('instr(lower(m.name), @name) > 0');
     args.name = name;
   }
-  const from = `FROM dishes_orders d JOIN merchants m ON m.id = d.merchant_id WHERE ${where.join(' AND ')}`;
-  const total = (ctx.db.prepare(`SELECT COUNT(*) AS n ${from}`).get(args) as { n: number }).n;
-  const list = ctx.db
-    .prepare(
-      `SELECT d.*, m.name AS merchant_name, m.logo_url ${from} ORDER BY d.update_time DESC, d.id DESC LIMIT 10 OFFSET @offset`,
-    )
-    .all({ ...args, offset: (page - 1) * 10 }) as {
+  const { rows: list, total } = countedPage<{
     id: number;
     status: number;
     remarks: string;
     update_time: string;
     merchant_name: string;
     logo_url: string;
-  }[];
+  }>(
+    ctx.db,
+    {
+      select: 'd.*, m.name AS merchant_name, m.logo_url',
+      from: `FROM dishes_orders d JOIN merchants m ON m.id = d.merchant_id WHERE ${where.join(' AND ')}`,
+      order: 'd.update_time DESC, d.id DESC',
+    },
+    args,
+    page,
+    10,
+  );
   // Dishes rows carry no merchantId: the list tells the two kinds apart by it.
   return ok(
     pageOf(
@@ -121,13 +126,7 @@ function authPage(ctx: Ctx<QueryOf<typeof WORK_ORDER_PAGE_QUERY>>) {
     where.push('instr(lower(m.name), @name) > 0');
     args.name = name;
   }
-  const from = `FROM auth_applies a JOIN merchants m ON m.id = a.merchant_id WHERE ${where.join(' AND ')}`;
-  const total = (ctx.db.prepare(`SELECT COUNT(*) AS n ${from}`).get(args) as { n: number }).n;
-  const list = ctx.db
-    .prepare(
-      `SELECT a.*, m.name AS merchant_name, m.logo_url ${from} ORDER BY a.update_time DESC, a.merchant_id DESC LIMIT 10 OFFSET @offset`,
-    )
-    .all({ ...args, offset: (page - 1) * 10 }) as {
+  const { rows: list, total } = countedPage<{
     merchant_id: number;
     status: number;
     error_params: string;
@@ -135,7 +134,17 @@ function authPage(ctx: Ctx<QueryOf<typeof WORK_ORDER_PAGE_QUERY>>) {
     update_time: string;
     merchant_name: string;
     logo_url: string;
-  }[];
+  }>(
+    ctx.db,
+    {
+      select: 'a.*, m.name AS merchant_name, m.logo_url',
+      from: `FROM auth_applies a JOIN merchants m ON m.id = a.merchant_id WHERE ${where.join(' AND ')}`,
+      order: 'a.update_time DESC, a.merchant_id DESC',
+    },
+    args,
+    page,
+    10,
+  );
   return ok(
     pageOf(
       list.map((a) => ({
