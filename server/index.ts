@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify from 'fastify';
+import Fastify, { type FastifyServerOptions } from 'fastify';
 import type { RuntimeState, Settings, SignInLimits, UploadLimits } from './api';
 import { localBackEnd } from './app';
 import { FailureCounter } from './attempts';
@@ -11,6 +11,7 @@ import {
   BUSY_TIMEOUT_MS,
   DataFolderError,
   dbFile,
+  type FolderLock,
   lockDataFolder,
   openDb,
   removeUnfinishedReset,
@@ -84,41 +85,13 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     bodyTimeoutMs: opts.bodyTimeoutMs,
   });
 
-  // The folder first: one server per data folder, so that no start clears another one's uploads.
-  const folderLock = lockDataFolder(dataDir);
-  const file = dbFile(dataDir);
-  const busyTimeoutMs = opts.busyTimeoutMs ?? BUSY_TIMEOUT_MS;
   const seedOpts: SeedOptions = { ...opts.seed, demoPassword: settings.demoPassword };
-  let openedDb: DB | undefined;
-  let demoOk = false;
-  // Every refusal from here to the banner is one line naming the file and the cause.
-  try {
-    removeUnfinishedReset(dataDir);
-    if (opts.reset)
-      await replaceDb(dataDir, (fresh) => seed(fresh, settings, seedOpts), busyTimeoutMs);
-    // A folder that cannot hold the database stops here with the reason, before anything is written.
-    const opened = openDb(dataDir, busyTimeoutMs);
-    const db = opened.db;
-    openedDb = db;
-    try {
-      for (const dir of [settings.ossDir, settings.uploadDir, settings.tmpDir])
-        fs.mkdirSync(dir, { recursive: true });
-      removeUnfinishedUploads(settings);
-      if (!ossSecretSet) settings.ossSecret = dataFolderSecret(dataDir);
-    } catch (e) {
-      throw new DataFolderError(
-        `cannot write in the data folder ${dataDir}: ${(e as { message?: string }).message ?? String(e)}`,
-      );
-    }
-    purgeExpiredTokens(db);
-    if (!opened.seeded) await seed(db, settings, seedOpts);
-    demoOk = await demoSignInWorks(db, settings);
-  } catch (e) {
-    openedDb?.close();
-    folderLock.release();
-    throw startFailure(file, e, busyTimeoutMs);
-  }
-  const db: DB = openedDb;
+  const { db, folderLock, demoOk } = await openDataFolder(settings, {
+    reset: !!opts.reset,
+    busyTimeoutMs: opts.busyTimeoutMs ?? BUSY_TIMEOUT_MS,
+    seedOpts,
+    ownSecret: !ossSecretSet,
+  });
 
   const defaultVersion = readVersionSetting();
   const runtime: RuntimeState = {
@@ -138,29 +111,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   await decoyPasswordHash();
   const tools = new TestToolState();
 
-  // Warnings and errors only by default: request lines (level info) would carry tokens and personal data.
-  const logLevel = opts.logLevel ?? process.env.LOG_LEVEL ?? 'warn';
-  const app = Fastify({
-    logger: {
-      level: logLevel,
-      ...(opts.logStream ? { stream: opts.logStream } : {}),
-      // Request lines leave out the query, which may carry a token.
-      serializers: {
-        req: (req: { method: string; url: string }) => ({
-          method: req.method,
-          url: req.url.split('?')[0],
-        }),
-      },
-    },
-    bodyLimit: JSON_BODY_LIMIT,
-    trustProxy: false,
-    // Input checks never change what was sent (a number stays a number), they only refuse; the
-    // one exception is a query field declared a number, which is read as one.
-    ajv: {
-      customOptions: { coerceTypes: false, allowUnionTypes: true },
-      plugins: [queryKeywords],
-    },
-  });
+  const app = Fastify(serverOptions(opts));
 
   const staticDir = opts.staticDir ? path.resolve(opts.staticDir) : undefined;
   const hasIndex = hasWebPage(staticDir);
@@ -194,27 +145,8 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   cleanUpTimer.unref();
   settings.publicUrl = publicUrlSetting(opts.publicUrl ?? process.env.PUBLIC_URL) ?? url;
 
-  if (!opts.quiet) {
-    console.log(`Local back end on ${url}`);
-    console.log(
-      `  back end: ${url}/pro/ (also /test/, /pre/, /dev/); version service: ${url}/version/; signing: ${url}/common/`,
-    );
-    if (hasIndex) console.log(`  web app: ${url}/`);
-    if (opts.testTools) console.log('  test tools are ON under /__test/');
-    if (settings.publicUrl !== url) console.log(`  addresses handed back: ${settings.publicUrl}`);
-    if (!ossSecretSet) {
-      console.warn(
-        `OSS_SECRET is not set: uploads are signed with a development secret made for this data folder (${path.join(dataDir, DEV_SECRET_FILE)}).`,
-      );
-    }
-    if (demoOk) {
-      console.log(`Demo sign-in: ${settings.demoPhone} / ${settings.demoPassword}`);
-    } else {
-      console.log(
-        `Demo sign-in: ${settings.demoPhone} does not accept the demo password in this data folder (start with --reset for the demo data).`,
-      );
-    }
-  }
+  if (!opts.quiet)
+    printBanner(url, settings, { hasIndex, testTools: !!opts.testTools, ossSecretSet, demoOk });
 
   return {
     url,
@@ -231,12 +163,107 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   };
 }
 
+/** Fastify's own options: the log, the body limit, and input checks that only refuse. */
+function serverOptions(opts: StartOptions): FastifyServerOptions {
+  // Warnings and errors only by default: request lines (level info) would carry tokens and personal data.
+  const logLevel = opts.logLevel ?? process.env.LOG_LEVEL ?? 'warn';
+  return {
+    logger: {
+      level: logLevel,
+      ...(opts.logStream ? { stream: opts.logStream } : {}),
+      // Request lines leave out the query, which may carry a token.
+      serializers: {
+        req: (req: { method: string; url: string }) => ({
+          method: req.method,
+          url: req.url.split('?')[0],
+        }),
+      },
+    },
+    bodyLimit: JSON_BODY_LIMIT,
+    trustProxy: false,
+    // Input checks never change what was sent (a number stays a number), they only refuse; the
+    // one exception is a query field declared a number, which is read as one.
+    ajv: {
+      customOptions: { coerceTypes: false, allowUnionTypes: true },
+      plugins: [queryKeywords],
+    },
+  };
+}
+
+/** The start-up lines: where everything is, and how to sign in. */
+function printBanner(
+  url: string,
+  settings: Settings,
+  shown: { hasIndex: boolean; testTools: boolean; ossSecretSet: boolean; demoOk: boolean },
+): void {
+  console.log(`Local back end on ${url}`);
+  console.log(
+    `  back end: ${url}/pro/ (also /test/, /pre/, /dev/); version service: ${url}/version/; signing: ${url}/common/`,
+  );
+  if (shown.hasIndex) console.log(`  web app: ${url}/`);
+  if (shown.testTools) console.log('  test tools are ON under /__test/');
+  if (settings.publicUrl !== url) console.log(`  addresses handed back: ${settings.publicUrl}`);
+  if (!shown.ossSecretSet) {
+    console.warn(
+      `OSS_SECRET is not set: uploads are signed with a development secret made for this data folder (${path.join(settings.dataDir, DEV_SECRET_FILE)}).`,
+    );
+  }
+  if (shown.demoOk) {
+    console.log(`Demo sign-in: ${settings.demoPhone} / ${settings.demoPassword}`);
+  } else {
+    console.log(
+      `Demo sign-in: ${settings.demoPhone} does not accept the demo password in this data folder (start with --reset for the demo data).`,
+    );
+  }
+}
+
 /** Whether the banner's demo sign-in would be accepted. */
 export async function demoSignInWorks(db: DB, settings: Settings): Promise<boolean> {
   const row = db
     .prepare('SELECT password_hash FROM agents WHERE phone = ?')
     .get(settings.demoPhone) as { password_hash: string } | undefined;
   return !!row && (await verifyPassword(settings.demoPassword, row.password_hash));
+}
+
+/**
+ * Locks and opens the data folder: one server per folder, so that no start clears another one's
+ * uploads. Every refusal is one line naming the file and the cause, and leaves the folder as it was.
+ */
+async function openDataFolder(
+  settings: Settings,
+  opts: { reset: boolean; busyTimeoutMs: number; seedOpts: SeedOptions; ownSecret: boolean },
+): Promise<{ db: DB; folderLock: FolderLock; demoOk: boolean }> {
+  const { dataDir } = settings;
+  const { busyTimeoutMs, seedOpts } = opts;
+  const folderLock = lockDataFolder(dataDir);
+  const file = dbFile(dataDir);
+  let openedDb: DB | undefined;
+  try {
+    removeUnfinishedReset(dataDir);
+    if (opts.reset)
+      await replaceDb(dataDir, (fresh) => seed(fresh, settings, seedOpts), busyTimeoutMs);
+    // A folder that cannot hold the database stops here with the reason, before anything is written.
+    const opened = openDb(dataDir, busyTimeoutMs);
+    const db = opened.db;
+    openedDb = db;
+    try {
+      for (const dir of [settings.ossDir, settings.uploadDir, settings.tmpDir])
+        fs.mkdirSync(dir, { recursive: true });
+      removeUnfinishedUploads(settings);
+      if (opts.ownSecret) settings.ossSecret = dataFolderSecret(dataDir);
+    } catch (e) {
+      throw new DataFolderError(
+        `cannot write in the data folder ${dataDir}: ${(e as { message?: string }).message ?? String(e)}`,
+      );
+    }
+    purgeExpiredTokens(db);
+    if (!opened.seeded) await seed(db, settings, seedOpts);
+    return { db, folderLock, demoOk: await demoSignInWorks(db, settings) };
+  } catch (e) {
+    openedDb?.close();
+    folderLock.release();
+    throw startFailure(file, e, busyTimeoutMs);
+  }
 }
 
 /** Temporary upload files left by a stop in the middle of an upload. */
