@@ -225,7 +225,7 @@ export const DELIVERY_TYPE_TEXT: Record<number, string> = { 1: '先支付后下�
 export const PAY_STATUS_TEXT: Record<number, string> = { 1: '未开通', 2: '已开通', 3: '开通中' };
 const SERVE_LIMIT_TEXT: Record<number, string> = { 1: '一年', 3: '三年', 5: '五年', [-1]: '永久' };
 
-export function ownMerchant(ctx: Ctx, idText: unknown): MerchantRow | undefined {
+export function ownMerchant(ctx: Ctx<unknown>, idText: unknown): MerchantRow | undefined {
   const id = posInt(idText, 0);
   if (!id) return undefined;
   return ctx.db
@@ -274,10 +274,12 @@ function baseInfo(ctx: Ctx) {
   });
 }
 
-function figures(ctx: Ctx) {
+const FIGURES_QUERY = query({ merchantId: queryText(), type: queryNumber(1) });
+
+function figures(ctx: Ctx<QueryOf<typeof FIGURES_QUERY>>) {
   const m = ownMerchant(ctx, ctx.query.merchantId);
   if (!m) return notFound('商户不存在');
-  const period = posInt(ctx.query.type, 1);
+  const period = ctx.query.type;
   if (period > 3) return badParams('统计周期不正确');
   const f = ctx.db
     .prepare('SELECT * FROM merchant_figures WHERE merchant_id = ? AND period = ?')
@@ -307,5 +309,5 @@ export const merchantRoutes = routesPlugin([
     query: MERCHANT_PAGE_QUERY,
   }),
   { method: 'GET', path: 'merchantData/getBaseInfo', handler: baseInfo },
-  { method: 'GET', path: 'merchantData/detail', handler: figures },
+  route({ method: 'GET', path: 'merchantData/detail', handler: figures, query: FIGURES_QUERY }),
 ]);

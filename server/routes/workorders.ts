@@ -196,10 +196,12 @@ function sliceOf(app: AuthRow | undefined, step: 1 | 2 | 3): Record<string, stri
   return app ? parseJson<Record<string, string>>(app[`step${step}`], {}) : {};
 }
 
-function findStep(ctx: Ctx) {
+const FIND_STEP_QUERY = query({ merchantId: queryText(), step: queryNumber(0) });
+
+function findStep(ctx: Ctx<QueryOf<typeof FIND_STEP_QUERY>>) {
   const m = ownMerchant(ctx, ctx.query.merchantId);
   if (!m) return notFound('商户不存在');
-  const step = posInt(ctx.query.step, 0);
+  const { step } = ctx.query;
   if (step !== 1 && step !== 2 && step !== 3) return badParams('步骤不正确');
   const app = loadApp(ctx.db, m.id);
   const slice = sliceOf(app, step);
@@ -357,7 +359,12 @@ export const workOrderRoutes = routesPlugin([
     query: WORK_ORDER_PAGE_QUERY,
   }),
   { method: 'GET', path: 'merchantAuthApply/getNextStep', handler: nextStep },
-  { method: 'GET', path: 'merchantAuthApply/find', handler: findStep },
+  route({
+    method: 'GET',
+    path: 'merchantAuthApply/find',
+    handler: findStep,
+    query: FIND_STEP_QUERY,
+  }),
   { method: 'POST', path: 'merchantAuthApply/stepOne', handler: submitStep(1) },
   { method: 'POST', path: 'merchantAuthApply/stepTwo', handler: submitStep(2) },
   { method: 'POST', path: 'merchantAuthApply/stepThree', handler: submitStep(3) },
