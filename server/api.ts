@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
 import type { DB } from './db';
 import { Refusal, type Envelope } from './envelope';
-import { defaultSchema, query } from './schemas';
+import { defaultSchema, query, type QuerySchema } from './schemas';
 import type { FailureCounter } from './attempts';
 import type { UploadFolder } from './uploadFolder';
 
@@ -71,15 +71,18 @@ export interface RuntimeState {
   uploads: UploadFolder;
 }
 
+/** The query of a route that declares no fields: each one a text. */
+export type AnyQuery = Record<string, string>;
+
 /** What a back-end handler gets. */
-export interface Ctx {
+export interface Ctx<Q = AnyQuery> {
   db: DB;
   settings: Settings;
   runtime: RuntimeState;
   /** The signed-in agent's employee id (0 on routes without sign-in). */
   me: number;
-  /** Query fields, first value of each. */
-  query: Record<string, string>;
+  /** The query as the route's schema let it through (its declared fields as their types). */
+  query: Q;
   /** JSON body (an empty record when there is none). */
   body: Record<string, unknown>;
   req: FastifyRequest;
@@ -89,23 +92,33 @@ export interface Ctx {
   now: Date;
 }
 
-export type Handler = (ctx: Ctx) => Envelope | Promise<Envelope>;
+export type Handler<Q = AnyQuery> = (ctx: Ctx<Q>) => Envelope | Promise<Envelope>;
 
-export interface RouteDef {
+export interface RouteDef<Q = AnyQuery> {
   method: 'GET' | 'POST';
   /** Path after the environment prefix, e.g. "clue/page". */
   path: string;
-  handler: Handler;
+  handler: Handler<Q>;
+  /** The query's fields, checked and read by Fastify before the handler runs. */
+  query?: QuerySchema<Q>;
   /** Needs a valid `bdToken` header; true unless said otherwise. */
   auth?: boolean;
   /** The handler reads the raw multipart stream itself. */
   multipart?: boolean;
-  /** Fastify's checks of the query and the body; a failed check answers "4000". */
+  /** Fastify's checks of the body (the query has its own field); a failed check answers "4000". */
   schema?: FastifySchema;
   /** Counted against the sign-in limits. */
   signInLimited?: boolean;
   /** Counted against the upload limit per address. */
   uploadLimited?: boolean;
+}
+
+/** A route of any query; `route` checks that its handler reads the query it declares. */
+export type AnyRouteDef = RouteDef<any>;
+
+/** A route whose handler reads the typed query it declares. */
+export function route<Q>(def: RouteDef<Q> & { query: QuerySchema<Q> }): AnyRouteDef {
+  return def;
 }
 
 /** Turns a stored picture address into one the phone can load: seed pictures are kept as paths on this server. */
@@ -135,7 +148,7 @@ declare module 'fastify' {
 }
 
 /** Turns one routes file's table into a Fastify plugin, mounted once per environment. */
-export function routesPlugin(defs: RouteDef[]): FastifyPluginAsync<RoutesOptions> {
+export function routesPlugin(defs: AnyRouteDef[]): FastifyPluginAsync<RoutesOptions> {
   return async (scope, { ctxFor, signInLimit, uploadLimit }) => {
     for (const def of defs) {
       scope.route({
@@ -145,7 +158,7 @@ export function routesPlugin(defs: RouteDef[]): FastifyPluginAsync<RoutesOptions
         // Every route is bounded; the multipart upload reads its own stream.
         schema: def.multipart
           ? { querystring: query() }
-          : { ...defaultSchema(def.method), ...def.schema },
+          : { ...defaultSchema(def.method), ...def.schema, querystring: def.query ?? query() },
         ...(def.signInLimited ? { preHandler: signInLimit } : {}),
         ...(def.uploadLimited ? { preHandler: uploadLimit } : {}),
         // A POST without a body is checked as an empty record, as the handlers read it.

@@ -1,4 +1,4 @@
-import { absUrl, type Ctx, routesPlugin } from '../api';
+import { absUrl, type Ctx, route, routesPlugin } from '../api';
 import { minutesLeft, passwordCheckKey, signInAddressKey } from '../attempts';
 import {
   decoyPasswordHash,
@@ -9,8 +9,9 @@ import {
 } from '../auth';
 import type { DB } from '../db';
 import { badParams, Codes, fail, notFound, ok, pageOf } from '../envelope';
-import { body, textUpTo } from '../schemas';
-import { fmtDateTime, len, posInt, text } from '../util';
+import { countedPage } from '../paging';
+import { body, query, queryNumber, textUpTo, type QueryOf } from '../schemas';
+import { fmtDateTime, len, text } from '../util';
 
 interface AgentRow {
   id: number;
@@ -153,27 +154,30 @@ function updateInfo(ctx: Ctx) {
   return ok(agentRecord(ctx.db, ctx.me, ctx.origin), '修改成功');
 }
 
-function findAddressBook(ctx: Ctx) {
-  const page = posInt(ctx.query.page, 1);
+const ADDRESS_BOOK_QUERY = query({ page: queryNumber(1) });
+
+function findAddressBook(ctx: Ctx<QueryOf<typeof ADDRESS_BOOK_QUERY>>) {
+  const { page } = ctx.query;
   const rows = 10;
   const me = ctx.db.prepare('SELECT agent_id FROM agents WHERE id = ?').get(ctx.me) as
     { agent_id: number } | undefined;
   if (!me) return notFound('用户不存在');
-  const total = (
-    ctx.db
-      .prepare('SELECT COUNT(*) AS n FROM agents WHERE agent_id = ? AND id <> ?')
-      .get(me.agent_id, ctx.me) as { n: number }
-  ).n;
-  const list = ctx.db
-    .prepare(
-      'SELECT name, duty, phone, avatar FROM agents WHERE agent_id = ? AND id <> ? ORDER BY id LIMIT ? OFFSET ?',
-    )
-    .all(me.agent_id, ctx.me, rows, (page - 1) * rows) as {
+  const { rows: list, total } = countedPage<{
     name: string;
     duty: string | null;
     phone: string;
     avatar: string | null;
-  }[];
+  }>(
+    ctx.db,
+    {
+      select: 'name, duty, phone, avatar',
+      from: 'FROM agents WHERE agent_id = @agent AND id <> @me',
+      order: 'id',
+    },
+    { agent: me.agent_id, me: ctx.me },
+    page,
+    rows,
+  );
   return ok(
     pageOf(
       list.map((c) => {
@@ -228,6 +232,11 @@ export const accountRoutes = routesPlugin([
     schema: { body: body({ currentPassword: textUpTo(128), newPassword: textUpTo(128) }) },
   },
   { method: 'POST', path: 'user/updateInfo', handler: updateInfo },
-  { method: 'GET', path: 'user/findAddressBook', handler: findAddressBook },
+  route({
+    method: 'GET',
+    path: 'user/findAddressBook',
+    handler: findAddressBook,
+    query: ADDRESS_BOOK_QUERY,
+  }),
   { method: 'POST', path: 'feedback/save', handler: saveFeedback },
 ]);

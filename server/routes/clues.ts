@@ -1,10 +1,11 @@
-import { absUrl, type Ctx, routesPlugin } from '../api';
+import { absUrl, type Ctx, route, routesPlugin } from '../api';
 import type { DB } from '../db';
 import { badParams, notFound, ok, pageOf, Refusal, refused } from '../envelope';
 import { nameCandidates } from '../nameSearch';
 import { pageIds, rowsInOrder } from '../pageWalk';
+import { pageOffset, searchedPage } from '../paging';
 import { isKnownRegion } from '../regions';
-import { body, query, textUpTo } from '../schemas';
+import { body, query, queryNumber, queryText, textUpTo, type QueryOf } from '../schemas';
 import { DAY_MS, fmtDateTime, len, posInt, text } from '../util';
 
 /** Days a clue stays in an agent's private pool after it was taken. */
@@ -81,9 +82,16 @@ export function addClueLog(db: DB, clueId: number, me: number, content: string, 
   ).run(clueId, who.name, who.avatar, content, fmtDateTime(now));
 }
 
-function cluePage(ctx: Ctx) {
+const CLUE_PAGE_QUERY = query({
+  page: queryNumber(1),
+  type: queryText(),
+  clueName: queryText(100),
+  dayOrder: queryText(),
+});
+
+function cluePage(ctx: Ctx<QueryOf<typeof CLUE_PAGE_QUERY>>) {
   releaseExpired(ctx.db, ctx.now);
-  const page = posInt(ctx.query.page, 1);
+  const { page } = ctx.query;
   const rows = 10;
   const pool = ctx.query.type === '1' ? 1 : 2;
   const name = (ctx.query.clueName ?? '').trim().toLowerCase();
@@ -97,7 +105,6 @@ function cluePage(ctx: Ctx) {
   }
   const key = pool === 2 ? ['c.term_end', 'c.id'] : ['c.created_at', 'c.id'];
   const direction = pool === 2 && !desc ? 'ASC' : 'DESC';
-  const offset = (page - 1) * rows;
   let total: number;
   let list: ClueRow[];
   if (name) {
@@ -106,21 +113,17 @@ function cluePage(ctx: Ctx) {
     Object.assign(params, found.params, { name });
     const from = `FROM (${found.sql}) k CROSS JOIN clues c ON c.id = k.id`;
     const whereSql = [...where, 'instr(lower(c.merchant_name), @name) > 0'].join(' AND ');
-    // The total rides along with the page's rows, so the index is read once; a page past the end counts apart.
-    const matched = ctx.db
-      .prepare(
-        `SELECT c.id, c.pool, c.merchant_name, c.creator_name, c.term_end, COUNT(*) OVER () AS total ${from}
-         WHERE ${whereSql} ORDER BY ${key.map((k) => `${k} ${direction}`).join(', ')} LIMIT @limit OFFSET @offset`,
-      )
-      .all({ ...params, limit: rows, offset }) as (ClueRow & { total: number })[];
-    list = matched;
-    total =
-      matched[0]?.total ??
-      (
-        ctx.db.prepare(`SELECT COUNT(*) AS n ${from} WHERE ${whereSql}`).get(params) as {
-          n: number;
-        }
-      ).n;
+    ({ rows: list, total } = searchedPage<ClueRow>(
+      ctx.db,
+      {
+        select: 'c.id, c.pool, c.merchant_name, c.creator_name, c.term_end',
+        from: `${from} WHERE ${whereSql}`,
+        order: key.map((k) => `${k} ${direction}`).join(', '),
+      },
+      params,
+      page,
+      rows,
+    ));
   } else {
     // Without a search the total is kept by the database as the pool changes, not counted.
     total =
@@ -139,7 +142,7 @@ function cluePage(ctx: Ctx) {
         nullable: pool === 2 ? ['c.term_end'] : [],
       },
       params,
-      offset,
+      pageOffset(page, rows),
       rows,
     );
     list = rowsInOrder(
@@ -369,12 +372,7 @@ function addClue(ctx: Ctx) {
 
 /** The clues endpoints, mounted once per environment. */
 export const clueRoutes = routesPlugin([
-  {
-    method: 'GET',
-    path: 'clue/page',
-    handler: cluePage,
-    schema: { querystring: query({ clueName: 100 }) },
-  },
+  route({ method: 'GET', path: 'clue/page', handler: cluePage, query: CLUE_PAGE_QUERY }),
   { method: 'GET', path: 'clue/clueDetail', handler: clueDetail },
   { method: 'GET', path: 'clue/pullClue', handler: pullClue },
   { method: 'GET', path: 'clue/abandonClue', handler: abandonClue },

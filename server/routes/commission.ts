@@ -1,6 +1,8 @@
-import { absUrl, type Ctx, routesPlugin } from '../api';
+import { absUrl, type Ctx, route, routesPlugin } from '../api';
 import { badParams, ok, pageOf } from '../envelope';
-import { fmtDate, fmtMonth, posInt, yuanText } from '../util';
+import { countedPage, pageOffset } from '../paging';
+import { query, queryNumber, queryText, type QueryOf } from '../schemas';
+import { fmtDate, fmtMonth, yuanText } from '../util';
 
 // Amounts leave this group as texts with two decimals, the way the commission screens show them.
 const MONTH = /^\d{4}-\d{2}$/;
@@ -17,8 +19,12 @@ function sumCents(ctx: Ctx, where: string, ...args: unknown[]): number {
   return row.s ?? 0;
 }
 
-function commissionList(ctx: Ctx) {
-  const page = posInt(ctx.query.page, 1);
+/** A page of a list by day or month (`time`). */
+const TIMED_PAGE_QUERY = query({ page: queryNumber(1), time: queryText() });
+const PAGE_QUERY = query({ page: queryNumber(1) });
+
+function commissionList(ctx: Ctx<QueryOf<typeof TIMED_PAGE_QUERY>>) {
+  const { page } = ctx.query;
   const month = ctx.query.time && MONTH.test(ctx.query.time) ? ctx.query.time : fmtMonth(ctx.now);
   const today = fmtDate(ctx.now);
   const args = [ctx.me, month, today];
@@ -34,7 +40,7 @@ function commissionList(ctx: Ctx) {
       `SELECT day, SUM(commission_cents) AS cents FROM commission_items WHERE agent_employee_id = ? AND substr(day, 1, 7) = ? AND day <= ?
        GROUP BY day ORDER BY day DESC LIMIT 10 OFFSET ?`,
     )
-    .all(...args, (page - 1) * 10) as { day: string; cents: number }[];
+    .all(...args, pageOffset(page, 10)) as { day: string; cents: number }[];
   return ok(
     pageOf(
       rows.map((r) => ({ time: r.day, totalComission: yuanText(r.cents) })),
@@ -67,23 +73,24 @@ function byMonth(ctx: Ctx) {
   });
 }
 
-function settlementRecords(ctx: Ctx) {
-  const page = posInt(ctx.query.page, 1);
-  const total = (
-    ctx.db
-      .prepare('SELECT COUNT(*) AS n FROM settlements WHERE agent_employee_id = ?')
-      .get(ctx.me) as { n: number }
-  ).n;
-  const rows = ctx.db
-    .prepare(
-      'SELECT * FROM settlements WHERE agent_employee_id = ? ORDER BY create_time DESC, id DESC LIMIT 10 OFFSET ?',
-    )
-    .all(ctx.me, (page - 1) * 10) as {
+function settlementRecords(ctx: Ctx<QueryOf<typeof PAGE_QUERY>>) {
+  const { page } = ctx.query;
+  const { rows, total } = countedPage<{
     id: number;
     create_time: string;
     settle_cents: number;
     after_cents: number;
-  }[];
+  }>(
+    ctx.db,
+    {
+      select: '*',
+      from: 'FROM settlements WHERE agent_employee_id = @me',
+      order: 'create_time DESC, id DESC',
+    },
+    { me: ctx.me },
+    page,
+    10,
+  );
   return ok(
     pageOf(
       rows.map((r) => ({
@@ -97,28 +104,29 @@ function settlementRecords(ctx: Ctx) {
   );
 }
 
-function infoByDay(ctx: Ctx) {
-  const page = posInt(ctx.query.page, 1);
+function infoByDay(ctx: Ctx<QueryOf<typeof TIMED_PAGE_QUERY>>) {
+  const { page } = ctx.query;
   const day = ctx.query.time;
   // Without a day there is nothing to list.
   if (!day || !DAY.test(day)) return ok(pageOf([], 0));
-  const total = (
-    ctx.db
-      .prepare('SELECT COUNT(*) AS n FROM commission_items WHERE agent_employee_id = ? AND day = ?')
-      .get(ctx.me, day) as { n: number }
-  ).n;
-  const rows = ctx.db
-    .prepare(
-      'SELECT * FROM commission_items WHERE agent_employee_id = ? AND day = ? ORDER BY commission_cents DESC, id LIMIT 10 OFFSET ?',
-    )
-    .all(ctx.me, day, (page - 1) * 10) as {
+  const { rows, total } = countedPage<{
     merchant_id: number | null;
     merchant_name: string;
     img: string | null;
     commission_cents: number;
     online_pay_cents: number;
     quick_pay_cents: number | null;
-  }[];
+  }>(
+    ctx.db,
+    {
+      select: '*',
+      from: 'FROM commission_items WHERE agent_employee_id = @me AND day = @day',
+      order: 'commission_cents DESC, id',
+    },
+    { me: ctx.me, day },
+    page,
+    10,
+  );
   return ok(
     pageOf(
       rows.map((r) => {
@@ -146,10 +154,25 @@ function statisticsByDay(ctx: Ctx) {
 
 /** The commission endpoints, mounted once per environment. */
 export const commissionRoutes = routesPlugin([
-  { method: 'GET', path: 'commission/commissionList', handler: commissionList },
+  route({
+    method: 'GET',
+    path: 'commission/commissionList',
+    handler: commissionList,
+    query: TIMED_PAGE_QUERY,
+  }),
   { method: 'GET', path: 'commission/statistics', handler: statistics },
   { method: 'GET', path: 'commission/commissionStatisticsByMonth', handler: byMonth },
-  { method: 'GET', path: 'commission/commissionSettlementRecord', handler: settlementRecords },
-  { method: 'GET', path: 'commission/commissionInfoByDay', handler: infoByDay },
+  route({
+    method: 'GET',
+    path: 'commission/commissionSettlementRecord',
+    handler: settlementRecords,
+    query: PAGE_QUERY,
+  }),
+  route({
+    method: 'GET',
+    path: 'commission/commissionInfoByDay',
+    handler: infoByDay,
+    query: TIMED_PAGE_QUERY,
+  }),
   { method: 'GET', path: 'commission/statisticsCommissionInfoByDay', handler: statisticsByDay },
 ]);

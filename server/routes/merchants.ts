@@ -1,8 +1,9 @@
-import { absUrl, type Ctx, routesPlugin } from '../api';
+import { absUrl, type Ctx, route, routesPlugin } from '../api';
 import { badParams, notFound, ok, pageOf } from '../envelope';
 import { nameCandidates } from '../nameSearch';
 import { pageIds, rowsInOrder } from '../pageWalk';
-import { query } from '../schemas';
+import { pageOffset, searchedPage } from '../paging';
+import { query, queryNumber, queryText, type QueryOf } from '../schemas';
 import { fmtDate, posInt, yuan } from '../util';
 
 function typeList(ctx: Ctx) {
@@ -36,11 +37,24 @@ const ORDER_KEY: Record<number, string[]> = {
 const TALLIED = new Set(['model', 'start', 'end', 'days']);
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 
-function merchantPage(ctx: Ctx) {
+const MERCHANT_PAGE_QUERY = query({
+  page: queryNumber(1),
+  rows: queryNumber(10, 100),
+  orderBy: queryNumber(1),
+  merchantTypeId: queryText(),
+  merchantName: queryText(100),
+  businessStatus: queryText(),
+  businessModel: queryText(),
+  customerPayStatus: queryText(),
+  createMerchantStartTime: queryText(),
+  createMerchantEndTime: queryText(),
+  activeDays: queryText(),
+});
+
+function merchantPage(ctx: Ctx<QueryOf<typeof MERCHANT_PAGE_QUERY>>) {
   const q = ctx.query;
-  const page = posInt(q.page, 1);
-  const rows = posInt(q.rows, 10, 100);
-  const orderNo = ORDER_BY[posInt(q.orderBy, 1)] ? posInt(q.orderBy, 1) : 1;
+  const { page, rows } = q;
+  const orderNo = ORDER_BY[q.orderBy] ? q.orderBy : 1;
   const orderBy = ORDER_BY[orderNo];
   const where = ['m.agent_employee_id = @me'];
   const args: Record<string, unknown> = { me: ctx.me, today: fmtDate(ctx.now) };
@@ -82,7 +96,7 @@ function merchantPage(ctx: Ctx) {
     where.push(`${ACTIVE_DAYS} >= @days`);
     args.days = Number(q.activeDays);
   }
-  const offset = (page - 1) * rows;
+  const offset = pageOffset(page, rows);
   const filters = Object.keys(args).filter((k) => k !== 'me' && k !== 'today');
   let total: number;
   let ids: number[];
@@ -91,18 +105,15 @@ function merchantPage(ctx: Ctx) {
     const found = nameCandidates('merchant', name);
     Object.assign(args, found.params);
     const from = `FROM (${found.sql}) k CROSS JOIN merchants m ON m.id = k.id`;
-    const whereSql = where.join(' AND ');
-    // The total rides along with the page's rows, so the index is read once; a page past the end counts apart.
-    const matched = ctx.db
-      .prepare(
-        `SELECT m.id, COUNT(*) OVER () AS total ${from} WHERE ${whereSql} ORDER BY ${orderBy} LIMIT @limit OFFSET @offset`,
-      )
-      .all({ ...args, limit: rows, offset }) as { id: number; total: number }[];
-    ids = matched.map((r) => r.id);
-    total =
-      matched[0]?.total ??
-      (ctx.db.prepare(`SELECT COUNT(*) AS n ${from} WHERE ${whereSql}`).get(args) as { n: number })
-        .n;
+    const matched = searchedPage<{ id: number }>(
+      ctx.db,
+      { select: 'm.id', from: `${from} WHERE ${where.join(' AND ')}`, order: orderBy },
+      args,
+      page,
+      rows,
+    );
+    ids = matched.rows.map((r) => r.id);
+    total = matched.total;
   } else {
     const whereSql = where.join(' AND ');
     // Without a filter the total is kept by the database as merchants are opened, not counted;
@@ -214,7 +225,7 @@ export const DELIVERY_TYPE_TEXT: Record<number, string> = { 1: '先支付后下�
 export const PAY_STATUS_TEXT: Record<number, string> = { 1: '未开通', 2: '已开通', 3: '开通中' };
 const SERVE_LIMIT_TEXT: Record<number, string> = { 1: '一年', 3: '三年', 5: '五年', [-1]: '永久' };
 
-export function ownMerchant(ctx: Ctx, idText: unknown): MerchantRow | undefined {
+export function ownMerchant(ctx: Ctx<unknown>, idText: unknown): MerchantRow | undefined {
   const id = posInt(idText, 0);
   if (!id) return undefined;
   return ctx.db
@@ -263,10 +274,12 @@ function baseInfo(ctx: Ctx) {
   });
 }
 
-function figures(ctx: Ctx) {
+const FIGURES_QUERY = query({ merchantId: queryText(), type: queryNumber(1) });
+
+function figures(ctx: Ctx<QueryOf<typeof FIGURES_QUERY>>) {
   const m = ownMerchant(ctx, ctx.query.merchantId);
   if (!m) return notFound('商户不存在');
-  const period = posInt(ctx.query.type, 1);
+  const period = ctx.query.type;
   if (period > 3) return badParams('统计周期不正确');
   const f = ctx.db
     .prepare('SELECT * FROM merchant_figures WHERE merchant_id = ? AND period = ?')
@@ -289,12 +302,12 @@ function figures(ctx: Ctx) {
 /** The merchants endpoints, mounted once per environment. */
 export const merchantRoutes = routesPlugin([
   { method: 'GET', path: 'merchantData/getMerchantTypeList', handler: typeList },
-  {
+  route({
     method: 'GET',
     path: 'merchantData/page',
     handler: merchantPage,
-    schema: { querystring: query({ merchantName: 100 }) },
-  },
+    query: MERCHANT_PAGE_QUERY,
+  }),
   { method: 'GET', path: 'merchantData/getBaseInfo', handler: baseInfo },
-  { method: 'GET', path: 'merchantData/detail', handler: figures },
+  route({ method: 'GET', path: 'merchantData/detail', handler: figures, query: FIGURES_QUERY }),
 ]);

@@ -1,5 +1,7 @@
-import { type Ctx, routesPlugin } from '../api';
+import { type Ctx, route, routesPlugin } from '../api';
 import { badParams, notFound, ok, pageOf } from '../envelope';
+import { countedPage } from '../paging';
+import { query, queryNumber, queryText, type QueryOf } from '../schemas';
 import { posInt } from '../util';
 
 export const MESSAGE_TYPES = [
@@ -18,29 +20,34 @@ interface MessageRow {
   can_get_detail: number;
 }
 
+const MESSAGE_PAGE_QUERY = query({
+  page: queryNumber(1),
+  rows: queryNumber(10, 100),
+  messageType: queryText(),
+});
+
 function listMessages(onlyUnread: boolean) {
-  return (ctx: Ctx) => {
-    const page = posInt(ctx.query.page, 1);
-    const rows = posInt(ctx.query.rows, 10, 100);
-    const where = ['agent_employee_id = ?'];
-    const args: unknown[] = [ctx.me];
+  return (ctx: Ctx<QueryOf<typeof MESSAGE_PAGE_QUERY>>) => {
+    const { page, rows } = ctx.query;
+    const where = ['agent_employee_id = @me'];
+    const args: Record<string, unknown> = { me: ctx.me };
     const type = ctx.query.messageType ?? '';
     if (type !== '') {
-      where.push('message_type = ?');
-      args.push(type);
+      where.push('message_type = @type');
+      args.type = type;
     }
     if (onlyUnread) where.push('is_read = 0');
-    const whereSql = where.join(' AND ');
-    const total = (
-      ctx.db.prepare(`SELECT COUNT(*) AS n FROM messages WHERE ${whereSql}`).get(...args) as {
-        n: number;
-      }
-    ).n;
-    const list = ctx.db
-      .prepare(
-        `SELECT * FROM messages WHERE ${whereSql} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(...args, rows, (page - 1) * rows) as MessageRow[];
+    const { rows: list, total } = countedPage<MessageRow>(
+      ctx.db,
+      {
+        select: '*',
+        from: `FROM messages WHERE ${where.join(' AND ')}`,
+        order: 'create_time DESC, id DESC',
+      },
+      args,
+      page,
+      rows,
+    );
     return ok(
       pageOf(
         list.map((m) => ({
@@ -89,8 +96,18 @@ function detail(ctx: Ctx) {
 
 /** The messages endpoints, mounted once per environment. */
 export const messageRoutes = routesPlugin([
-  { method: 'GET', path: 'message/page', handler: listMessages(false) },
-  { method: 'GET', path: 'message/unreadPage', handler: listMessages(true) },
+  route({
+    method: 'GET',
+    path: 'message/page',
+    handler: listMessages(false),
+    query: MESSAGE_PAGE_QUERY,
+  }),
+  route({
+    method: 'GET',
+    path: 'message/unreadPage',
+    handler: listMessages(true),
+    query: MESSAGE_PAGE_QUERY,
+  }),
   { method: 'POST', path: 'message/read', handler: read },
   { method: 'GET', path: 'message/detail', handler: detail },
 ]);

@@ -135,7 +135,12 @@ export class TestToolState {
     });
   }
 
-  stamp(_req: FastifyRequest): void {}
+  /** Each request's query as it was sent, before its route's schema read numbers out of it. */
+  private sentQueries = new WeakMap<FastifyRequest, unknown>();
+
+  stamp(req: FastifyRequest): void {
+    this.sentQueries.set(req, { ...(req.query as object) });
+  }
 
   async applyFault(req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
     const url = req.raw.url ?? '/';
@@ -200,7 +205,7 @@ export class TestToolState {
       env: where.env,
       service: where.service,
       path: where.service === 'backend' ? where.sub : where.path,
-      query: redact(req.query ?? {}) as Record<string, unknown>,
+      query: redact(this.sentQueries.get(req) ?? req.query ?? {}) as Record<string, unknown>,
       contentType: (req.headers['content-type'] as string | undefined) ?? null,
       bdToken: state,
       status: reply.statusCode,

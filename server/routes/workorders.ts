@@ -1,6 +1,8 @@
-import { absUrl, type Ctx, routesPlugin } from '../api';
+import { absUrl, type Ctx, route, routesPlugin } from '../api';
 import type { DB } from '../db';
 import { badParams, notFound, ok, pageOf, refused } from '../envelope';
+import { countedPage } from '../paging';
+import { query, queryNumber, queryText, type QueryOf } from '../schemas';
 import { fmtDateTime, posInt, text } from '../util';
 import { ownMerchant } from './merchants';
 import { cleanPictures } from './opening';
@@ -56,8 +58,14 @@ function statusFilter(value: string | undefined, allowed: number[]): number | un
   return allowed.includes(n) ? n : -1;
 }
 
-function dishesPage(ctx: Ctx) {
-  const page = posInt(ctx.query.page, 1);
+const WORK_ORDER_PAGE_QUERY = query({
+  page: queryNumber(1),
+  status: queryText(),
+  merchantName: queryText(),
+});
+
+function dishesPage(ctx: Ctx<QueryOf<typeof WORK_ORDER_PAGE_QUERY>>) {
+  const { page } = ctx.query;
   const where = ['d.agent_employee_id = @me', 'd.abandoned = 0'];
   const args: Record<string, unknown> = { me: ctx.me };
   const status = statusFilter(ctx.query.status, [1, 2, 4, 5]);
@@ -70,20 +78,24 @@ function dishesPage(ctx: Ctx) {
     where.push('instr(lower(m.name), @name) > 0');
     args.name = name;
   }
-  const from = `FROM dishes_orders d JOIN merchants m ON m.id = d.merchant_id WHERE ${where.join(' AND ')}`;
-  const total = (ctx.db.prepare(`SELECT COUNT(*) AS n ${from}`).get(args) as { n: number }).n;
-  const list = ctx.db
-    .prepare(
-      `SELECT d.*, m.name AS merchant_name, m.logo_url ${from} ORDER BY d.update_time DESC, d.id DESC LIMIT 10 OFFSET @offset`,
-    )
-    .all({ ...args, offset: (page - 1) * 10 }) as {
+  const { rows: list, total } = countedPage<{
     id: number;
     status: number;
     remarks: string;
     update_time: string;
     merchant_name: string;
     logo_url: string;
-  }[];
+  }>(
+    ctx.db,
+    {
+      select: 'd.*, m.name AS merchant_name, m.logo_url',
+      from: `FROM dishes_orders d JOIN merchants m ON m.id = d.merchant_id WHERE ${where.join(' AND ')}`,
+      order: 'd.update_time DESC, d.id DESC',
+    },
+    args,
+    page,
+    10,
+  );
   // Dishes rows carry no merchantId: the list tells the two kinds apart by it.
   return ok(
     pageOf(
@@ -100,8 +112,8 @@ function dishesPage(ctx: Ctx) {
   );
 }
 
-function authPage(ctx: Ctx) {
-  const page = posInt(ctx.query.page, 1);
+function authPage(ctx: Ctx<QueryOf<typeof WORK_ORDER_PAGE_QUERY>>) {
+  const { page } = ctx.query;
   const where = ['a.agent_employee_id = @me', 'a.status IS NOT NULL'];
   const args: Record<string, unknown> = { me: ctx.me };
   const status = statusFilter(ctx.query.status, [1, 2, 3]);
@@ -114,13 +126,7 @@ function authPage(ctx: Ctx) {
     where.push('instr(lower(m.name), @name) > 0');
     args.name = name;
   }
-  const from = `FROM auth_applies a JOIN merchants m ON m.id = a.merchant_id WHERE ${where.join(' AND ')}`;
-  const total = (ctx.db.prepare(`SELECT COUNT(*) AS n ${from}`).get(args) as { n: number }).n;
-  const list = ctx.db
-    .prepare(
-      `SELECT a.*, m.name AS merchant_name, m.logo_url ${from} ORDER BY a.update_time DESC, a.merchant_id DESC LIMIT 10 OFFSET @offset`,
-    )
-    .all({ ...args, offset: (page - 1) * 10 }) as {
+  const { rows: list, total } = countedPage<{
     merchant_id: number;
     status: number;
     error_params: string;
@@ -128,7 +134,17 @@ function authPage(ctx: Ctx) {
     update_time: string;
     merchant_name: string;
     logo_url: string;
-  }[];
+  }>(
+    ctx.db,
+    {
+      select: 'a.*, m.name AS merchant_name, m.logo_url',
+      from: `FROM auth_applies a JOIN merchants m ON m.id = a.merchant_id WHERE ${where.join(' AND ')}`,
+      order: 'a.update_time DESC, a.merchant_id DESC',
+    },
+    args,
+    page,
+    10,
+  );
   return ok(
     pageOf(
       list.map((a) => ({
@@ -180,10 +196,12 @@ function sliceOf(app: AuthRow | undefined, step: 1 | 2 | 3): Record<string, stri
   return app ? parseJson<Record<string, string>>(app[`step${step}`], {}) : {};
 }
 
-function findStep(ctx: Ctx) {
+const FIND_STEP_QUERY = query({ merchantId: queryText(), step: queryNumber(0) });
+
+function findStep(ctx: Ctx<QueryOf<typeof FIND_STEP_QUERY>>) {
   const m = ownMerchant(ctx, ctx.query.merchantId);
   if (!m) return notFound('商户不存在');
-  const step = posInt(ctx.query.step, 0);
+  const { step } = ctx.query;
   if (step !== 1 && step !== 2 && step !== 3) return badParams('步骤不正确');
   const app = loadApp(ctx.db, m.id);
   const slice = sliceOf(app, step);
@@ -325,13 +343,28 @@ function dishesAbandon(ctx: Ctx) {
 
 /** The workorders endpoints, mounted once per environment. */
 export const workOrderRoutes = routesPlugin([
-  { method: 'GET', path: 'dishesWorkOrder/page', handler: dishesPage },
+  route({
+    method: 'GET',
+    path: 'dishesWorkOrder/page',
+    handler: dishesPage,
+    query: WORK_ORDER_PAGE_QUERY,
+  }),
   { method: 'GET', path: 'dishesWorkOrder/find', handler: dishesFind },
   { method: 'POST', path: 'dishesWorkOrder/update', handler: dishesUpdate },
   { method: 'POST', path: 'dishesWorkOrder/abandon', handler: dishesAbandon },
-  { method: 'GET', path: 'merchantAuthApply/page', handler: authPage },
+  route({
+    method: 'GET',
+    path: 'merchantAuthApply/page',
+    handler: authPage,
+    query: WORK_ORDER_PAGE_QUERY,
+  }),
   { method: 'GET', path: 'merchantAuthApply/getNextStep', handler: nextStep },
-  { method: 'GET', path: 'merchantAuthApply/find', handler: findStep },
+  route({
+    method: 'GET',
+    path: 'merchantAuthApply/find',
+    handler: findStep,
+    query: FIND_STEP_QUERY,
+  }),
   { method: 'POST', path: 'merchantAuthApply/stepOne', handler: submitStep(1) },
   { method: 'POST', path: 'merchantAuthApply/stepTwo', handler: submitStep(2) },
   { method: 'POST', path: 'merchantAuthApply/stepThree', handler: submitStep(3) },

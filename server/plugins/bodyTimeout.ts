@@ -1,11 +1,12 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
+import fp from 'fastify-plugin';
 
 /**
  * Ends the connection of a request whose body stops arriving for `idleMs`. The clock restarts
  * with every byte received, so a long upload on a slow link goes on as long as it moves; once the
  * body is in, the connection is back on the server's own timeouts.
  */
-export function timeOutStalledBodies(app: FastifyInstance, idleMs: number): void {
+const bodyTimeout: FastifyPluginAsync<{ idleMs: number }> = async (app, { idleMs }) => {
   app.addHook('onRequest', async (req) => {
     const raw = req.raw;
     const hasBody =
@@ -28,4 +29,6 @@ export function timeOutStalledBodies(app: FastifyInstance, idleMs: number): void
     });
     raw.once('close', () => socket.off('timeout', onTimeout));
   });
-}
+};
+
+export const timeOutStalledBodies = fp(bodyTimeout, { name: 'body-timeout' });
