@@ -1,4 +1,7 @@
 // Every platform port is replaced by its test fake; tests import the fakes to drive and inspect them.
+// First import: its afterEach must be registered before the testing library's own.
+import './unmountAfterEach';
+
 import { configure } from '@testing-library/react-native';
 
 import { createMemoryBackend } from '../platform/kvStore.fake';
