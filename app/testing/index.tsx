@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import React, { type ReactElement } from 'react';
 import { Provider } from 'react-redux';
 import { take } from 'redux-saga/effects';
@@ -106,4 +106,15 @@ export function renderScreen<R extends RouteName>(
 /** Waits for pending promises and timers of zero length. */
 export function flush(ms = 0) {
   return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** The longest animation the app runs (the stack's 300 ms slide), with room for its last frame. */
+const ANIMATION_SETTLE_MS = 400;
+
+/**
+ * Lets the dialog and stack animations under way finish inside act. They step on real timers, so
+ * a frame or end callback that lands after the test's own act calls is an unwrapped update.
+ */
+export function settleAnimations(ms = ANIMATION_SETTLE_MS) {
+  return act(() => flush(ms));
 }

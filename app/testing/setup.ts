@@ -1,7 +1,11 @@
 // Every platform port is replaced by its test fake; tests import the fakes to drive and inspect them.
+// First import: its afterEach must be registered before the testing library's own.
+import './unmountAfterEach';
+
 import { configure } from '@testing-library/react-native';
 
 import { createMemoryBackend } from '../platform/kvStore.fake';
+import { current as currentActivity } from '../services/activity';
 import { config } from '../services/config';
 import { setStorageBackends } from '../services/storage';
 
@@ -44,4 +48,13 @@ configure({ asyncUtilTimeout: 5000 });
 
 beforeEach(() => {
   setStorageBackends(createMemoryBackend(), null);
+});
+
+// The router's pause after a forward navigation runs on a real timer, half a second long. A file
+// that ends inside it leaves that timer holding its worker open, past the grace jest gives a
+// worker to exit. Let it run out (bounded: a pause begun under fake timers never ends).
+afterAll(async () => {
+  const until = Date.now() + 1000;
+  while (currentActivity().navigationPause > 0 && Date.now() < until)
+    await new Promise((resolve) => setTimeout(resolve, 20));
 });

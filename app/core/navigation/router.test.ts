@@ -97,7 +97,9 @@ describe('root view', () => {
     expect(backHandlerCount()).toBe(before + 1);
     expect(launchScreenCalls.hide).toBeGreaterThan(0);
     expect(outsideSdkCalls.length).toBe(1);
-    store.dispatch(go('Message'));
+    act(() => {
+      store.dispatch(go('Message'));
+    });
     await act(() => flush(520));
     let handled = false;
     act(() => {

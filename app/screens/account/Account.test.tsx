@@ -9,7 +9,14 @@ import { pushFake, resetPush } from '../../platform/push.fake';
 import { clearToasts, shownToasts } from '../../platform/toast.fake';
 import { config } from '../../services/config';
 import { Storage } from '../../services/storage';
-import { flush, pointConfigAt, renderScreen, startLoopback, type Loopback } from '../../testing';
+import {
+  flush,
+  pointConfigAt,
+  renderScreen,
+  settleAnimations,
+  startLoopback,
+  type Loopback,
+} from '../../testing';
 import Account from './Account';
 import Home from './Home';
 import Login from './Login';
@@ -79,6 +86,7 @@ describe('account page', () => {
     await show();
     fireEvent.press(screen.getByText('检查更新'));
     await screen.findByText('检测到新版本');
+    await settleAnimations();
     fireEvent.press(screen.getByText('稍后'));
     expect(shownToasts.map((t) => t.text)).toEqual(['此版本涉及重要内容，请确定更新使用']);
     expect(screen.getByText('检测到新版本')).toBeTruthy();
@@ -91,7 +99,7 @@ describe('account page', () => {
     expect(signOutDialog().props).toMatchObject({ visible: true, backdropOpacity: 0.5 });
     fireEvent.press(screen.getByText('取消'));
     expect(signOutDialog().props.visible).toBe(false);
-    await act(() => flush(20));
+    await settleAnimations();
     expect(store.getState().login).toEqual({ phone: '13800000000' });
     expect(await Storage.get('bdToken')).toBe('tok');
     expect(pushFake.calls).toEqual([]);

@@ -20,6 +20,7 @@ import {
   pointConfigAt,
   renderScreen,
   type SeenRequest,
+  settleAnimations,
   startLoopback,
 } from '../../testing';
 import type { LoopbackReply } from '../../testing/loopback';
@@ -239,6 +240,7 @@ describe('version check', () => {
     answer({ version: okReply({ innerVersion: 2, forceFlag: true, appVersionDescList: [] }) });
     show();
     await waitFor(() => expect(dialog().props.visible).toBe(true));
+    await settleAnimations();
     fireEvent.press(screen.getByText('稍后'));
     fireEvent.press(screen.getByTestId('alert-backdrop'));
     expect(dialog().props.visible).toBe(true);

@@ -237,7 +237,7 @@ describe('menu upload, work order', () => {
     fireEvent.press(screen.getByText(tap));
     await waitFor(() => expect(sent(endpoint)).toHaveLength(1));
     await waitFor(() => expect(screen.queryByTestId('dishes-spinner')).toBeNull());
-    await flush(20);
+    await act(() => flush(20));
     expect(navActions.map((a) => a.routeName)).toEqual(route === 'stays' ? [] : [route]);
     expect(shownToasts.map((t) => t.text)).toEqual(accepted ? [] : ['工单正在审核中']);
     expect(sent(endpoint)[0].json).toMatchObject({ agentWorkOrderId: 31 });
