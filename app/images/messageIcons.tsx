@@ -10,7 +10,13 @@ interface IconProps {
 /** Work-order message: a clipboard with lines on an orange disc. */
 export function MessageWorkOrderIcon({ size = pxToDp(80) }: IconProps) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 40 40" overflow="visible" testID="message-icon-work_order_message">
+    <Svg
+      width={size}
+      height={size}
+      viewBox="0 0 40 40"
+      overflow="visible"
+      testID="message-icon-work_order_message"
+    >
       <Circle cx={20} cy={20} r={20} fill="#FF9F43" />
       <Rect x={12} y={10} width={16} height={21} rx={2} fill="none" stroke="#fff" strokeWidth={2} />
       <Rect x={16} y={8} width={8} height={4} rx={1} fill="#fff" />
@@ -27,7 +33,13 @@ export function MessageWorkOrderIcon({ size = pxToDp(80) }: IconProps) {
 /** Notification: a loudspeaker on a blue disc. */
 export function MessageNotifyIcon({ size = pxToDp(80) }: IconProps) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 40 40" overflow="visible" testID="message-icon-agent_salesman_notify">
+    <Svg
+      width={size}
+      height={size}
+      viewBox="0 0 40 40"
+      overflow="visible"
+      testID="message-icon-agent_salesman_notify"
+    >
       <Circle cx={20} cy={20} r={20} fill="#2E77FE" />
       <Path d="M11 17 H15 L24 11 V29 L15 23 H11 Z" fill="#fff" strokeLinejoin="round" />
       <Path
@@ -45,7 +57,13 @@ export function MessageNotifyIcon({ size = pxToDp(80) }: IconProps) {
 export function MessageSystemIcon({ size = pxToDp(80) }: IconProps) {
   const teeth = Array.from({ length: 8 }, (_, i) => i * 45);
   return (
-    <Svg width={size} height={size} viewBox="0 0 40 40" overflow="visible" testID="message-icon-system_message">
+    <Svg
+      width={size}
+      height={size}
+      viewBox="0 0 40 40"
+      overflow="visible"
+      testID="message-icon-system_message"
+    >
       <Circle cx={20} cy={20} r={20} fill="#1DC9A4" />
       {teeth.map((deg) => (
         <Rect

@@ -6,10 +6,14 @@ import { sessionActions } from '../../models/session';
 import { createTestStore, flush, pointConfigAt, startLoopback, type Loopback } from '../../testing';
 import { RootView } from './RootView';
 
-// The back end answers every request of the dashboard with an expired sign-in.
+// The back end answers every request of the dashboard with an expired sign-in, late enough that
+// the return the test starts itself is the only one within the test, however slow the machine.
 let server: Loopback;
 beforeEach(async () => {
-  server = await startLoopback(() => ({ json: { returnCode: '4003', message: '登录信息失效' } }));
+  server = await startLoopback(() => ({
+    delayMs: 1500,
+    json: { returnCode: '4003', message: '登录信息失效' },
+  }));
   pointConfigAt(server.url);
 });
 afterEach(() => server.close());
