@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { clearToasts, shownToasts } from '../platform/toast.fake';
 import {
   createTestStore,
@@ -223,14 +225,14 @@ describe('clue detail, pull and abandon', () => {
     });
     const reply = await store.dispatch(clues.actions[effect]({ id: 3 }));
     expect(reply).toMatchObject({ returnCode: '0000' });
-    await flush(30);
     // Both reloads are on their way, neither has answered.
-    expect(paths().sort()).toEqual(['/clue/clueDetail', '/clue/page', path].sort());
+    await waitFor(() =>
+      expect(paths().sort()).toEqual(['/clue/clueDetail', '/clue/page', path].sort()),
+    );
     expect(store.getState().clues.list).toEqual([]);
     release();
-    await flush(50);
-    expect(ids(store)).toEqual([1]);
-    expect(store.getState().clues.clueDetail.id).toBe(3);
+    await waitFor(() => expect(ids(store)).toEqual([1]));
+    await waitFor(() => expect(store.getState().clues.clueDetail.id).toBe(3));
   });
 
   it.each(['cluePullClue', 'clueAbandonClue'] as const)(
