@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 
 import { message } from '../../models/message';
@@ -70,7 +70,8 @@ describe('an effect run that fails', () => {
     refuseToken = false;
     await submit();
     expect(server.requests.map((r) => r.path)).toEqual(['/user/updatePassword']);
-    expect(shownToasts).toEqual([{ text: '修改成功', position: 'center' }]);
+    // The reply comes from a real server: on a busy machine it may take longer than one wait.
+    await waitFor(() => expect(shownToasts).toEqual([{ text: '修改成功', position: 'center' }]));
     expect(navActions).toHaveLength(1);
     expect(onError).toHaveBeenCalledTimes(1);
   });
