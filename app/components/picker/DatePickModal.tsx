@@ -1,7 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { monthKey } from './monthKey';
 import { Picker, type PickerHandle } from './Picker';
 import { Sheet } from './Sheet';
 
@@ -28,7 +27,12 @@ export function monthRows(): MonthRow[] {
   return Array.from({ length: 12 }, (_, i) => ({ month: `${i + 1}月` }));
 }
 
-export { monthKey };
+/** "2019年" and "3月" → "2019-03". */
+export function monthKey(yearText: string, monthText: string): string {
+  const year = yearText.replace('年', '');
+  const month = Number(monthText.replace('月', ''));
+  return `${year}-${month < 10 ? `0${month}` : String(month)}`;
+}
 
 export interface DatePickModalProps {
   visible?: boolean;

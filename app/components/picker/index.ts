@@ -1,8 +1,7 @@
 // Wheel pickers: the sheets load their wheels' code when the form holding them mounts.
 export type { PickerHandle, PickerProps } from './Picker';
 export { pickerLabels } from './labels';
-export { monthKey } from './monthKey';
-export { DatePickModal, DateWheelPicker, ModalPicker, preloadSheets } from './lazySheets';
+export { DatePickModal, DateWheelPicker, ModalPicker } from './lazySheets';
 export type { ModalPickerProps } from './ModalPicker';
 export type { DatePickModalProps } from './DatePickModal';
 export type { DateWheelPickerProps } from './DateWheelPicker';

@@ -5,7 +5,6 @@ import { Picker, type PickerHandle } from '../picker/Picker';
 import { Sheet } from '../picker/Sheet';
 import { sheetBarHeight, sheetHeight } from '../picker/sheetSize';
 import { loadCityList, loadedCityList } from './loadCityList';
-import { regionSelection } from './regionSelection';
 import type { RegionProvince, RegionSelection } from './types';
 
 export interface ModalCityPickerProps {
@@ -29,7 +28,25 @@ export interface ModalCityPickerProps {
   testID?: string;
 }
 
-export { regionSelection };
+/** The selection record for the three positions; empty texts where a level has no entry. */
+export function regionSelection(
+  list: RegionProvince[],
+  ProvinceItem: number,
+  CityItem: number,
+  AreaItem: number,
+): RegionSelection {
+  const province = list[ProvinceItem];
+  const city = province?.cityList[CityItem];
+  const area = city?.areaList[AreaItem];
+  return {
+    provinceName: province?.provinceName ?? '',
+    provinceId: province?.provinceId ?? '',
+    cityName: city?.cityName ?? '',
+    cityId: city?.cityId ?? '',
+    areaName: area?.areaName ?? '',
+    areaId: area?.areaId ?? '',
+  };
+}
 
 const noop = () => undefined;
 
