@@ -5,75 +5,72 @@ import type { DatePickModalProps } from './DatePickModal';
 import type { DateWheelPickerProps } from './DateWheelPicker';
 import type { ModalPickerProps } from './ModalPicker';
 
-type Bodies = typeof import('./sheetBodies');
-
-let loaded: Bodies | null = null;
-let pending: Promise<Bodies> | null = null;
-
-/** Loads the sheets' code once; a failed load is tried again by the next caller. */
-export function preloadSheets(): Promise<Bodies> {
-  if (loaded) return Promise.resolve(loaded);
-  if (!pending) {
-    pending = import('./sheetBodies').then(
-      (m) => (loaded = m),
-      (e: unknown) => {
-        pending = null;
-        throw e;
-      },
-    );
-  }
-  return pending;
-}
-
 /**
- * A sheet whose code loads when the form holding it mounts, so a first opening finds it ready.
- * Until then it draws nothing, as a closed sheet would; one opened early appears once loaded.
+ * A sheet or dialog whose code loads when the form holding it mounts, so that start-up does not
+ * carry it and a first opening finds it ready. Until then it draws nothing, as it would while
+ * closed; one opened before its code has arrived appears once it has.
  */
-function lazySheet<P extends object>(
+export function lazyDialog<P extends object>(
   name: string,
-  body: (bodies: Bodies) => ComponentType<P>,
+  load: () => Promise<ComponentType<P>>,
   isOpen: (props: P) => boolean | undefined,
 ): ComponentType<P> {
-  function LazySheet(props: P) {
-    const [bodies, setBodies] = useState(loaded);
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+  const loadOnce = () => {
+    if (!pending) {
+      pending = load().then(
+        (body) => (loaded = body),
+        (e: unknown) => {
+          // Offline: the next opening tries again.
+          pending = null;
+          throw e;
+        },
+      );
+    }
+    return pending;
+  };
+
+  function LazyDialog(props: P) {
+    const [Body, setBody] = useState(() => loaded);
     const open = isOpen(props);
     useEffect(() => {
-      if (bodies) return;
+      if (Body) return;
       let live = true;
-      preloadSheets().then(
-        (m) => live && setBodies(m),
-        // Offline: the next opening tries again.
+      loadOnce().then(
+        (body) => live && setBody(() => body),
         () => undefined,
       );
       return () => {
         live = false;
       };
-    }, [bodies, open]);
-    if (!bodies) return null;
-    const Body = body(bodies);
-    return <Body {...props} />;
+    }, [Body, open]);
+    return Body ? <Body {...props} /> : null;
   }
-  LazySheet.displayName = name;
-  return LazySheet;
+  LazyDialog.displayName = name;
+  return LazyDialog;
 }
 
-export const ModalPicker = lazySheet<ModalPickerProps>(
+// One import for all the sheets, so that they and their wheels form a single chunk.
+const sheets = () => import('./sheetBodies');
+
+export const ModalPicker = lazyDialog<ModalPickerProps>(
   'ModalPicker',
-  (b) => b.ModalPicker,
+  () => sheets().then((m) => m.ModalPicker),
   (p) => p.modalVisible,
 );
-export const DatePickModal = lazySheet<DatePickModalProps>(
+export const DatePickModal = lazyDialog<DatePickModalProps>(
   'DatePickModal',
-  (b) => b.DatePickModal,
+  () => sheets().then((m) => m.DatePickModal),
   (p) => p.visible,
 );
-export const DateWheelPicker = lazySheet<DateWheelPickerProps>(
+export const DateWheelPicker = lazyDialog<DateWheelPickerProps>(
   'DateWheelPicker',
-  (b) => b.DateWheelPicker,
+  () => sheets().then((m) => m.DateWheelPicker),
   (p) => p.visible,
 );
-export const ModalCityPicker = lazySheet<ModalCityPickerProps>(
+export const ModalCityPicker = lazyDialog<ModalCityPickerProps>(
   'ModalCityPicker',
-  (b) => b.ModalCityPicker,
+  () => sheets().then((m) => m.ModalCityPicker),
   (p) => p.modalVisible,
 );

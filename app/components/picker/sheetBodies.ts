@@ -1,4 +1,4 @@
-// Every picker sheet with its wheels, reached only through one `import()` in lazySheets, so that
+// Every picker sheet with its wheels, reached only through the one `import()` in lazySheets, so that
 // they form one chunk of their own instead of weighing on start-up.
 export { DatePickModal } from './DatePickModal';
 export { DateWheelPicker } from './DateWheelPicker';
