@@ -17,7 +17,7 @@ import { Input } from './Input';
 import { ListFooter } from './ListFooter';
 import { NetworkFailure } from './NetworkFailure';
 import { PercentageCircle } from './PercentageCircle';
-import { ModalPicker } from './picker';
+import { ModalPicker } from './picker/ModalPicker';
 import { Search } from './Search';
 
 /** A node of the rendered tree. */

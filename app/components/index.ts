@@ -1,8 +1,17 @@
 // The shared widgets, reached through this index only.
+import type { AlertProps } from './Alert';
+import { lazyDialog } from './picker/lazySheets';
+
 export * from './picker';
 export * from './region';
 export { ActionSheet, type ActionSheetProps } from './ActionSheet';
-export { Alert, type AlertProps } from './Alert';
+// The dialog is only shown by screens loaded later: its code loads with the screen that holds it.
+export const Alert = lazyDialog<AlertProps>(
+  'Alert',
+  () => import('./Alert').then((m) => m.Alert),
+  (p) => p.visible,
+);
+export type { AlertProps };
 export { Button, type ButtonProps } from './Button';
 export { ButtonItem, type ButtonItemProps } from './ButtonItem';
 export { Header, type HeaderProps } from './Header';

@@ -117,9 +117,10 @@ describe('sheets and dialogs', () => {
     expect(keptFromEdges(screen.getByText('从相册选择')).bottom).toBe(48);
   });
 
-  it('keep the wheel sheets (pickers, dates, regions) above the navigation bar', () => {
+  it('keep the wheel sheets (pickers, dates, regions) above the navigation bar', async () => {
     onPhone(<ModalPicker modalVisible title="类型" itemList={['火锅', '快餐']} />);
-    expect(keptFromEdges(screen.getByText('确定')).bottom).toBe(48);
+    // The sheet's code arrives a moment after the form mounts.
+    expect(keptFromEdges(await screen.findByText('确定')).bottom).toBe(48);
     expect(keptFromEdges(screen.getByTestId('modal-picker-wheel')).bottom).toBe(48);
   });
 

@@ -1,9 +1,12 @@
 import React, { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { pickerLabels } from './labels';
 import { Picker, type PickerHandle } from './Picker';
 import { Sheet } from './Sheet';
 import { sheetBarHeight, sheetHeight } from './sheetSize';
+
+export { pickerLabels };
 
 export interface ModalPickerProps {
   modalVisible?: boolean;
@@ -26,21 +29,6 @@ export interface ModalPickerProps {
   /** Left action, a tap above the sheet and the back key. */
   Cancel?: () => void;
   testID?: string;
-}
-
-/** The labels of `itemList`: a record without the `keyer` field gives no label. */
-export function pickerLabels(itemList: unknown[], keyer?: string): string[] {
-  const first = itemList[0];
-  if (first !== null && typeof first === 'object') {
-    const out: string[] = [];
-    for (const item of itemList) {
-      if (item !== null && typeof item === 'object' && keyer && keyer in item) {
-        out.push(String((item as Record<string, unknown>)[keyer]));
-      }
-    }
-    return out;
-  }
-  return itemList.map((x) => String(x));
 }
 
 const noop = () => undefined;

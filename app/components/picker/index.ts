@@ -1,5 +1,7 @@
-// Wheel pickers: the scroll-snapping wheel and the sheets built on it.
-export { Picker, settleOffset, ROW_HEIGHT, type PickerHandle, type PickerProps } from './Picker';
-export { ModalPicker, pickerLabels, type ModalPickerProps } from './ModalPicker';
-export { DatePickModal, monthKey, type DatePickModalProps } from './DatePickModal';
-export { DateWheelPicker, type DateWheelPickerProps } from './DateWheelPicker';
+// Wheel pickers: the sheets load their wheels' code when the form holding them mounts.
+export type { PickerHandle, PickerProps } from './Picker';
+export { pickerLabels } from './labels';
+export { DatePickModal, DateWheelPicker, ModalPicker } from './lazySheets';
+export type { ModalPickerProps } from './ModalPicker';
+export type { DatePickModalProps } from './DatePickModal';
+export type { DateWheelPickerProps } from './DateWheelPicker';
