@@ -50,7 +50,8 @@ async function scrollToEnd() {
 describe('clue list', () => {
   it('pages through 25 clues: pages 2 and 3, then the footer says there is no more', async () => {
     const { store } = await open();
-    expect(screen.getByText('当前共有 25 条线索')).toBeTruthy();
+    // Page 1 comes from a real server: on a busy machine later than the first wait.
+    expect(await screen.findByText('当前共有 25 条线索')).toBeTruthy();
     await scrollToEnd();
     await scrollToEnd();
     expect(screen.getByText('没有更多了～')).toBeTruthy();

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { NavigationActions } from '../../core/navigation/actions';
 import type { ModelStore } from '../../core/store';
@@ -110,10 +110,13 @@ describe('merchant-configuration step', () => {
     await open();
     expect(screen.getByText('设置商户配置')).toBeTruthy();
     expect(screen.getByText('上一步')).toBeTruthy();
-    expect(server.requests.map((r) => [r.path, r.rawQuery])).toEqual([
-      ['/merchant/findPrinterScheme', ''],
-    ]);
-    expect(screen.getByText('单打印机方案')).toBeTruthy();
+    // The schemes come from a real server: on a busy machine later than the first wait.
+    await waitFor(() =>
+      expect(server.requests.map((r) => [r.path, r.rawQuery])).toEqual([
+        ['/merchant/findPrinterScheme', ''],
+      ]),
+    );
+    expect(await screen.findByText('单打印机方案')).toBeTruthy();
     expect(screen.getByText('前台与后厨各一台')).toBeTruthy();
     expect(zoneTexts()).toEqual(['', '']);
     expect(screen.getByTestId('opening-zone-count-0').props.maxLength).toBe(2);
