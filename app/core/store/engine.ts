@@ -33,7 +33,7 @@ export interface ModelDef<NS extends string = string, S = any> {
   state: S;
   reducers: Record<string, ReducerFn<S>>;
   effects: Record<string, EffectFn>;
-  subscriptions?: Record<string, (api: { dispatch: (action: Action) => any }) => void>;
+  subscriptions?: Record<string, (api: { dispatch: (action: Action) => unknown }) => void>;
 }
 
 export interface EngineOptions {
