@@ -1,6 +1,7 @@
+import type { SagaIterator } from 'redux-saga';
 import { call } from 'redux-saga/effects';
 
-import { defineModel, merge } from '../core/store/model';
+import { defineModel, merge, type PayloadAction } from '../core/store/model';
 import { toastFailure } from '../core/store/effects';
 import * as service from '../services/account';
 import { isOk, type Reply } from '../services/request';
@@ -22,32 +23,29 @@ export interface Colleague {
 
 export const account = defineModel({
   namespace: 'account',
-  state: { userInfo: {} } as AccountState,
+  state: { userInfo: {} } satisfies AccountState,
   reducers: { update: merge<AccountState> },
   effects: {
-    *findAddressBook(action: {
-      type: string;
-      payload?: { page: number };
-    }): Generator<any, { rows?: Colleague[]; total?: number } | undefined, any> {
+    *findAddressBook(
+      action: PayloadAction<{ page: number }>,
+    ): SagaIterator<{ rows?: Colleague[]; total?: number } | undefined> {
       const reply: Reply = yield call(service.findAddressBook, action.payload ?? { page: 1 });
       if (isOk(reply)) return reply.data ?? {};
       yield call(toastFailure, reply);
       return undefined;
     },
     // These two answer with `success`, not with the return code.
-    *submitFeedback(action: {
-      type: string;
-      payload?: { content: string; imgurl: string[] };
-    }): Generator<any, true | undefined, any> {
-      const reply: Reply = yield call(service.submitFeedback, action.payload as any);
+    *submitFeedback(
+      action: PayloadAction<{ content: string; imgurl: string[] }>,
+    ): SagaIterator<true | undefined> {
+      const reply: Reply = yield call(service.submitFeedback, action.payload);
       if (reply?.success === true) return true;
       yield call(toastFailure, reply);
       return undefined;
     },
-    *updateUserInfo(action: {
-      type: string;
-      payload?: { avatar?: string; birthday?: string; email?: string };
-    }): Generator<any, true | undefined, any> {
+    *updateUserInfo(
+      action: PayloadAction<{ avatar?: string; birthday?: string; email?: string }>,
+    ): SagaIterator<true | undefined> {
       const reply: Reply = yield call(service.updateUserInfo, action.payload ?? {});
       if (reply?.success === true) return true;
       yield call(toastFailure, reply);

@@ -1,6 +1,7 @@
+import type { SagaIterator } from 'redux-saga';
 import { call, put } from 'redux-saga/effects';
 
-import { defineModel, merge, watcher } from '../core/store/model';
+import { defineModel, merge, type PayloadAction, watcher } from '../core/store/model';
 import { Storage } from '../services/storage';
 import { watchSession } from './session';
 
@@ -14,10 +15,10 @@ export interface AppState {
 
 export const app = defineModel({
   namespace: 'app',
-  state: { login: false, loading: true } as AppState,
+  state: { login: false, loading: true } satisfies AppState,
   reducers: { updateState: merge<AppState> },
   effects: {
-    *loadStorage(_action: { type: string }): Generator<any, void, any> {
+    *loadStorage(_action: PayloadAction<undefined>): SagaIterator<void> {
       const login: boolean = yield call(Storage.get, 'login', false);
       yield put(app.actions.updateState({ login, loading: false }));
     },

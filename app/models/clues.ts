@@ -1,6 +1,7 @@
+import type { SagaIterator } from 'redux-saga';
 import { call, put, select } from 'redux-saga/effects';
 
-import { defineModel, latest, merge } from '../core/store/model';
+import { defineModel, latest, merge, type PayloadAction } from '../core/store/model';
 import { callOrToast, toastFailure } from '../core/store/effects';
 import * as service from '../services/clues';
 import type { DishesPicture, NewClue } from '../services/clues';
@@ -170,18 +171,17 @@ export const clues = defineModel({
     clueDetail: { clueLogList: [] },
     form: {},
     printerConfigSchemeVOS: [],
-  } as CluesState,
+  } satisfies CluesState,
   reducers: { update: merge<CluesState> },
   effects: {
     // A new page 1 (another pool, sort or search) replaces the one on its way.
-    getCluesList: latest(function* getCluesList(action: {
-      type: string;
-      payload?: { page: number };
-    }): Generator<any, undefined, any> {
+    getCluesList: latest(function* getCluesList(
+      action: PayloadAction<{ page: number }>,
+    ): SagaIterator<undefined> {
       const page = Number(action.payload?.page) || 1;
       // The query in effect is the model's pool, sort and search as the screen set them.
       const query = clueQuery(yield select(own), page);
-      const outcome = yield* loadPage<ClueRow, service.ClueQuery>({
+      const outcome = yield* loadPage({
         fetch: service.getCluesList,
         query,
         key: queryKey(query),
@@ -212,11 +212,8 @@ export const clues = defineModel({
       );
       return undefined;
     }, firstPageLane()),
-    *clueClueDetail(action: {
-      type: string;
-      payload?: { id: string | number };
-    }): Generator<any, boolean, any> {
-      const id = action.payload?.id as string | number;
+    *clueClueDetail(action: PayloadAction<{ id: string | number }>): SagaIterator<boolean> {
+      const { id } = action.payload;
       yield put(clues.actions.update({ detailFor: id }));
       const reply: Reply<ClueDetail> = yield call(service.clueClueDetail, { id });
       // The agent has left this clue for another meanwhile: its record must not replace theirs.
@@ -228,11 +225,8 @@ export const clues = defineModel({
       yield put(clues.actions.update({ clueDetail: reply.data ?? { clueLogList: [] } }));
       return true;
     },
-    *cluePullClue(action: {
-      type: string;
-      payload?: { id: string | number };
-    }): Generator<any, Reply | undefined, any> {
-      const id = action.payload?.id as string | number;
+    *cluePullClue(action: PayloadAction<{ id: string | number }>): SagaIterator<Reply | undefined> {
+      const { id } = action.payload;
       const reply = yield* callOrToast(service.cluePullClue, { id });
       if (!reply) return undefined;
       // Started, not awaited: the screen acts on the reply while both reload.
@@ -240,29 +234,24 @@ export const clues = defineModel({
       yield put(clues.actions.getCluesList({ page: 1 }));
       return reply;
     },
-    *clueAbandonClue(action: {
-      type: string;
-      payload?: { id: string | number };
-    }): Generator<any, Reply | undefined, any> {
-      const id = action.payload?.id as string | number;
+    *clueAbandonClue(
+      action: PayloadAction<{ id: string | number }>,
+    ): SagaIterator<Reply | undefined> {
+      const { id } = action.payload;
       const reply = yield* callOrToast(service.clueAbandonClue, { id });
       if (!reply) return undefined;
       yield put(clues.actions.clueClueDetail({ id }));
       yield put(clues.actions.getCluesList({ page: 1 }));
       return reply;
     },
-    *addClue(action: {
-      type: string;
-      payload?: NewClue;
-    }): Generator<any, { id: string | number } | undefined, any> {
-      const reply = yield* callOrToast(service.addClue, action.payload as NewClue);
+    *addClue(action: PayloadAction<NewClue>): SagaIterator<{ id: string | number } | undefined> {
+      const reply = yield* callOrToast(service.addClue, action.payload);
       if (!reply) return undefined;
       return reply.data ?? undefined;
     },
-    *merchantFindPrinterScheme(_action: {
-      type: string;
-      payload?: undefined;
-    }): Generator<any, Reply<PrinterScheme[]> | undefined, any> {
+    *merchantFindPrinterScheme(
+      _action: PayloadAction<undefined>,
+    ): SagaIterator<Reply<PrinterScheme[]> | undefined> {
       const reply = yield* callOrToast(service.merchantFindPrinterScheme);
       if (!reply) return undefined;
       yield put(
@@ -272,42 +261,32 @@ export const clues = defineModel({
       );
       return reply;
     },
-    *merchantOpeningMerchant(action: {
-      type: string;
-      payload?: OpeningForm;
-    }): Generator<any, Reply<{ merchantId: string | number }> | undefined, any> {
+    *merchantOpeningMerchant(
+      action: PayloadAction<OpeningForm>,
+    ): SagaIterator<Reply<{ merchantId: string | number }> | undefined> {
       const reply = yield* callOrToast(service.merchantOpeningMerchant, action.payload ?? {});
       if (!reply) return undefined;
       return reply;
     },
-    *dishesWorkOrderFind(action: {
-      type: string;
-      payload?: { agentWorkOrderId: string | number };
-    }): Generator<any, Reply<{ list?: DishesPicture[] }> | undefined, any> {
-      const reply = yield* callOrToast(
-        service.dishesWorkOrderFind,
-        action.payload as { agentWorkOrderId: string | number },
-      );
+    *dishesWorkOrderFind(
+      action: PayloadAction<{ agentWorkOrderId: string | number }>,
+    ): SagaIterator<Reply<{ list?: DishesPicture[] }> | undefined> {
+      const reply = yield* callOrToast(service.dishesWorkOrderFind, action.payload);
       if (!reply) return undefined;
       return reply;
     },
-    *dishesWorkOrderUpdate(action: {
-      type: string;
-      payload?: { agentWorkOrderId: string | number; list: DishesPicture[] };
-    }): Generator<any, Reply | undefined, any> {
-      const reply = yield* callOrToast(
-        service.dishesWorkOrderUpdate,
-        action.payload as { agentWorkOrderId: string | number; list: DishesPicture[] },
-      );
+    *dishesWorkOrderUpdate(
+      action: PayloadAction<{ agentWorkOrderId: string | number; list: DishesPicture[] }>,
+    ): SagaIterator<Reply | undefined> {
+      const reply = yield* callOrToast(service.dishesWorkOrderUpdate, action.payload);
       if (!reply) return undefined;
       return reply;
     },
-    *dishesWorkOrderAbandon(action: {
-      type: string;
-      payload?: { agentWorkOrderId: string | number };
-    }): Generator<any, boolean, any> {
+    *dishesWorkOrderAbandon(
+      action: PayloadAction<{ agentWorkOrderId: string | number }>,
+    ): SagaIterator<boolean> {
       const reply = yield* callOrToast(service.dishesWorkOrderAbandon, {
-        agentWorkOrderId: action.payload?.agentWorkOrderId as string | number,
+        agentWorkOrderId: action.payload.agentWorkOrderId,
       });
       if (!reply) return false;
       return true;

@@ -1,6 +1,7 @@
+import type { SagaIterator } from 'redux-saga';
 import { call, put, select } from 'redux-saga/effects';
 
-import { defineModel, latest, merge } from '../core/store/model';
+import { defineModel, latest, merge, type PayloadAction } from '../core/store/model';
 import { toastFailure } from '../core/store/effects';
 import * as service from '../services/commission';
 import { isOk, type Reply } from '../services/request';
@@ -73,19 +74,18 @@ export const commission = defineModel({
     monthStatistics: '',
     visible: false,
     showLoading: false,
-  } as CommissionState,
+  } satisfies CommissionState,
   reducers: { update: merge<CommissionState> },
   effects: {
     // A page 1 of another month replaces the one on its way.
-    getCommissionList: latest(function* getCommissionList(action: {
-      type: string;
-      payload?: { page: number; time?: string };
-    }): Generator<any, true | undefined, any> {
+    getCommissionList: latest(function* getCommissionList(
+      action: PayloadAction<{ page: number; time?: string }>,
+    ): SagaIterator<true | undefined> {
       const page = action.payload?.page ?? 1;
       const current: CommissionState = yield select(selectState);
       const time = action.payload?.time || current.time;
       if (time !== current.time) yield put(commission.actions.update({ time }));
-      const outcome = yield* loadPage<CommissionDay, { page: number; time?: string }>({
+      const outcome = yield* loadPage({
         fetch: service.getCommissionList,
         query: { page, time: time || undefined },
         key: queryKey({ time }),
@@ -116,18 +116,12 @@ export const commission = defineModel({
       yield put(commission.actions.update(idle));
       return undefined;
     }, firstPageLane()),
-    *getStatistics(_action: {
-      type: string;
-      payload?: Record<string, never>;
-    }): Generator<any, void, any> {
+    *getStatistics(_action: PayloadAction<Record<string, never>>): SagaIterator<void> {
       const reply: Reply = yield call(service.getStatistics);
       if (isOk(reply)) yield put(commission.actions.update({ info: reply.data ?? {} }));
       else yield call(toastFailure, reply);
     },
-    *getMonthStatistics(action: {
-      type: string;
-      payload?: { time?: string };
-    }): Generator<any, void, any> {
+    *getMonthStatistics(action: PayloadAction<{ time?: string }>): SagaIterator<void> {
       const time = action.payload?.time;
       const reply: Reply = yield call(service.getMonthStatistics, { time });
       if (!isOk(reply)) {
@@ -140,37 +134,34 @@ export const commission = defineModel({
       if (reply.data)
         yield put(commission.actions.update({ monthStatistics: reply.data.totalComissionByMonth }));
     },
-    *getCommissionRecord(action: {
-      type: string;
-      payload?: { page: number };
-    }): Generator<any, PageData | undefined, any> {
+    *getCommissionRecord(
+      action: PayloadAction<{ page: number }>,
+    ): SagaIterator<PageData | undefined> {
       const reply: Reply = yield call(service.getCommissionRecord, {
         page: action.payload?.page ?? 1,
       });
-      if (isOk(reply)) return (reply.data ?? {}) as PageData;
+      if (isOk(reply)) return reply.data ?? {};
       yield call(toastFailure, reply);
       return undefined;
     },
-    *getCommissionDetail(action: {
-      type: string;
-      payload?: { time?: string; page: number };
-    }): Generator<any, PageData | undefined, any> {
+    *getCommissionDetail(
+      action: PayloadAction<{ time?: string; page: number }>,
+    ): SagaIterator<PageData | undefined> {
       const reply: Reply = yield call(service.getCommissionDetail, {
         time: action.payload?.time,
         page: action.payload?.page ?? 1,
       });
-      if (isOk(reply)) return (reply.data ?? {}) as PageData;
+      if (isOk(reply)) return reply.data ?? {};
       yield call(toastFailure, reply);
       return undefined;
     },
-    *getStatisticsCommissionInfoByDay(action: {
-      type: string;
-      payload?: { time?: string };
-    }): Generator<any, { totalComission?: string | number } | undefined, any> {
+    *getStatisticsCommissionInfoByDay(
+      action: PayloadAction<{ time?: string }>,
+    ): SagaIterator<{ totalComission?: string | number } | undefined> {
       const reply: Reply = yield call(service.getStatisticsCommissionInfoByDay, {
         time: action.payload?.time,
       });
-      if (isOk(reply)) return (reply.data ?? {}) as { totalComission?: string | number };
+      if (isOk(reply)) return reply.data ?? {};
       yield call(toastFailure, reply);
       return undefined;
     },

@@ -1,6 +1,7 @@
+import type { SagaIterator } from 'redux-saga';
 import { call, put } from 'redux-saga/effects';
 
-import { defineModel, merge } from '../core/store/model';
+import { defineModel, merge, type PayloadAction } from '../core/store/model';
 import { toast } from '../platform/toast';
 import * as service from '../services/common';
 import type { StsReply } from '../services/common';
@@ -38,27 +39,26 @@ function isFailureRecord(reply: Reply | undefined): boolean {
 
 export const common = defineModel({
   namespace: 'common',
-  state: { merchantTypeList: [] } as CommonState,
+  state: { merchantTypeList: [] } satisfies CommonState,
   reducers: { update: merge<CommonState> },
   effects: {
     /** A fresh upload signature, or nothing (after a toast) when signing failed. */
-    *getSts(_action: { type: string; payload?: Record<string, never> }) {
+    *getSts(_action: PayloadAction<Record<string, never>>): SagaIterator<StsReply | undefined> {
       const token: string | null = yield call([Storage, Storage.get], 'bdToken', null);
       const reply: Reply = yield call(service.getSign, token == null ? '' : String(token));
-      if (isSigningReply(reply)) return reply as StsReply;
+      if (isSigningReply(reply)) return reply;
       toast.show(failText(reply), 'bottom');
       return undefined;
     },
     /** The object-storage form upload; true on any 2xx answer, else nothing (after a toast). */
-    *uploadAliyun(action: {
-      type: string;
-      payload?: {
+    *uploadAliyun(
+      action: PayloadAction<{
         url: string;
         formData: MultipartPart[];
         /** Told the share sent so far (0 to 1) while the form goes out. */
         onProgress?: (fraction: number) => void;
-      };
-    }) {
+      }>,
+    ): SagaIterator<true | undefined> {
       const { url = '', formData = [], onProgress } = action.payload ?? {};
       const reply: Reply = yield call(service.uploadForm, url, formData, onProgress);
       if (!isFailureRecord(reply)) return true;
@@ -66,7 +66,9 @@ export const common = defineModel({
       return undefined;
     },
     /** A direct upload to the back end; the envelope's `data.fileUrl` is the file's address. */
-    *commonUpload(action: { type: string; payload?: MultipartPart[] }) {
+    *commonUpload(
+      action: PayloadAction<MultipartPart[]>,
+    ): SagaIterator<Reply<{ fileUrl: string }> | undefined> {
       const reply: Reply<{ fileUrl: string }> = yield call(
         service.commonUpload,
         action.payload ?? [],
@@ -75,10 +77,9 @@ export const common = defineModel({
       toast.show(failText(reply), 'bottom');
       return undefined;
     },
-    *merchantDataGetMerchantTypeList(_action: {
-      type: string;
-      payload?: Record<string, never>;
-    }): Generator<any, Reply<MerchantType[]> | undefined, any> {
+    *merchantDataGetMerchantTypeList(
+      _action: PayloadAction<Record<string, never>>,
+    ): SagaIterator<Reply<MerchantType[]> | undefined> {
       const reply: Reply<MerchantType[]> = yield call(service.getMerchantTypeList);
       if (isOk(reply)) {
         yield put(common.actions.update({ merchantTypeList: reply.data ?? [] }));

@@ -1,6 +1,7 @@
+import type { SagaIterator } from 'redux-saga';
 import { call, put, spawn } from 'redux-saga/effects';
 
-import { defineModel, merge } from '../core/store/model';
+import { defineModel, merge, type PayloadAction } from '../core/store/model';
 import { hotUpdate } from '../platform/hotUpdate';
 import type { HotUpdateDialog } from '../platform/hotUpdate.types';
 import { config } from '../services/config';
@@ -81,35 +82,29 @@ export interface HomeState {
 // None of these effects shows a toast: a failed load leaves the previous figures on screen.
 export const home = defineModel({
   namespace: 'home',
-  state: { statistics: {}, clueConversion: {}, messageList: [], offeredUpdate: null } as HomeState,
+  state: {
+    statistics: {},
+    clueConversion: {},
+    messageList: [],
+    offeredUpdate: null,
+  } satisfies HomeState,
   reducers: { update: merge<HomeState> },
   effects: {
-    *getSalesmanStatistics(_action: {
-      type: string;
-      payload?: unknown;
-    }): Generator<any, Reply<Statistics>, any> {
+    *getSalesmanStatistics(_action: PayloadAction<unknown>): SagaIterator<Reply<Statistics>> {
       const reply: Reply<Statistics> = yield call(service.salesmanStatistics);
       if (isOk(reply)) yield put(home.actions.update({ statistics: reply.data ?? {} }));
       return reply;
     },
-    *findClueConversion(_action: {
-      type: string;
-      payload?: unknown;
-    }): Generator<any, Reply<ClueConversion>, any> {
+    *findClueConversion(_action: PayloadAction<unknown>): SagaIterator<Reply<ClueConversion>> {
       const reply: Reply<ClueConversion> = yield call(service.findClueConversion);
       if (isOk(reply)) yield put(home.actions.update({ clueConversion: reply.data ?? {} }));
       return reply;
     },
-    *getMessageList(action: {
-      type: string;
-      payload?: { page: number; rows: number };
-    }): Generator<any, Reply, any> {
-      return (yield call(service.messagePage, action.payload ?? { page: 1, rows: 2 })) as Reply;
+    *getMessageList(action: PayloadAction<{ page: number; rows: number }>): SagaIterator<Reply> {
+      const reply: Reply = yield call(service.messagePage, action.payload ?? { page: 1, rows: 2 });
+      return reply;
     },
-    *getLatestVersion(_action: {
-      type: string;
-      payload?: undefined;
-    }): Generator<any, VersionRecord | undefined, any> {
+    *getLatestVersion(_action: PayloadAction<undefined>): SagaIterator<VersionRecord | undefined> {
       const reply: Reply<VersionRecord> = yield call(service.getLatestVersion);
       return isOk(reply) ? (reply.data ?? undefined) : undefined;
     },
@@ -117,10 +112,7 @@ export const home = defineModel({
      * The version check of the dashboard and the account page: gives the newer installation
      * package to offer, or, when there is none, asks the hot-update service 200 ms later.
      */
-    *checkVersion(_action: {
-      type: string;
-      payload?: undefined;
-    }): Generator<any, UpdateOffer | undefined, any> {
+    *checkVersion(_action: PayloadAction<undefined>): SagaIterator<UpdateOffer | undefined> {
       // An unreachable version service counts as no newer version.
       const reply: Reply<VersionRecord> = yield call(service.getLatestVersion);
       const record = isOk(reply) ? reply.data : undefined;

@@ -1,6 +1,7 @@
+import type { SagaIterator } from 'redux-saga';
 import { call } from 'redux-saga/effects';
 
-import { defineModel, merge } from '../core/store/model';
+import { defineModel, merge, type PayloadAction } from '../core/store/model';
 import { toastFailure } from '../core/store/effects';
 import { push } from '../platform/push';
 import * as service from '../services/login';
@@ -58,13 +59,12 @@ function registerPush(record: AgentRecord) {
 
 export const login = defineModel({
   namespace: 'login',
-  state: { phone: '' } as LoginState,
+  state: { phone: '' } satisfies LoginState,
   reducers: { update: merge<LoginState> },
   effects: {
-    *login(action: {
-      type: string;
-      payload?: { phone: string; pwd: string };
-    }): Generator<any, Reply<AgentRecord> | undefined, any> {
+    *login(
+      action: PayloadAction<{ phone: string; pwd: string }>,
+    ): SagaIterator<Reply<AgentRecord> | undefined> {
       const { phone = '', pwd = '' } = action.payload ?? {};
       const reply: Reply<AgentRecord> = yield call(service.signIn, {
         account: phone,
@@ -80,10 +80,9 @@ export const login = defineModel({
       yield call(toastFailure, isOk(reply) ? {} : reply);
       return undefined;
     },
-    *resetPassword(action: {
-      type: string;
-      payload?: { oldPwd: string; pwd: string };
-    }): Generator<any, true | undefined, any> {
+    *resetPassword(
+      action: PayloadAction<{ oldPwd: string; pwd: string }>,
+    ): SagaIterator<true | undefined> {
       const { oldPwd = '', pwd = '' } = action.payload ?? {};
       const reply: Reply = yield call(service.updatePassword, {
         currentPassword: oldPwd,

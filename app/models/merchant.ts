@@ -1,6 +1,7 @@
+import type { SagaIterator } from 'redux-saga';
 import { all, call, put, select } from 'redux-saga/effects';
 
-import { defineModel, latest, merge } from '../core/store/model';
+import { defineModel, latest, merge, type PayloadAction } from '../core/store/model';
 import { callOrToast, toastFailure } from '../core/store/effects';
 import * as service from '../services/merchant';
 import { isOk, type Reply } from '../services/request';
@@ -166,14 +167,13 @@ export const merchant = defineModel({
     listQuery: prepareMerchantQuery(defaultMerchantForm()),
     merchantDetails: {},
     merchantData: {},
-  } as MerchantState,
+  } satisfies MerchantState,
   reducers: { update: merge<MerchantState> },
   effects: {
     // A newer search, sort or filter replaces the page 1 on its way.
-    merchantDataPage: latest(function* merchantDataPage(action: {
-      type: string;
-      payload?: service.MerchantPageQuery;
-    }): Generator<any, Reply | undefined, any> {
+    merchantDataPage: latest(function* merchantDataPage(
+      action: PayloadAction<service.MerchantPageQuery>,
+    ): SagaIterator<Reply | undefined> {
       const query = { ...(action.payload ?? { rows: 10 }), page: 1 };
       // From now on this is the query in effect, even while its page 1 is on its way or failed.
       yield put(merchant.actions.update({ listQuery: query }));
@@ -193,11 +193,8 @@ export const merchant = defineModel({
       );
       return outcome.reply;
     }),
-    *reached(action: {
-      type: string;
-      payload?: service.MerchantPageQuery;
-    }): Generator<any, Reply | undefined, any> {
-      const query = action.payload as service.MerchantPageQuery;
+    *reached(action: PayloadAction<service.MerchantPageQuery>): SagaIterator<Reply | undefined> {
+      const query = action.payload;
       const outcome = yield* loadPage({
         fetch: service.merchantDataPage,
         query,
@@ -227,11 +224,10 @@ export const merchant = defineModel({
       }
       return undefined;
     },
-    *merchantDataGetBaseInfo(action: {
-      type: string;
-      payload?: { merchantId: string | number };
-    }): Generator<any, boolean, any> {
-      const merchantId = action.payload?.merchantId as string | number;
+    *merchantDataGetBaseInfo(
+      action: PayloadAction<{ merchantId: string | number }>,
+    ): SagaIterator<boolean> {
+      const { merchantId } = action.payload;
       const figures1 = figuresKey(merchantId, 1);
       yield put(merchant.actions.update({ detailsFor: merchantId, figuresFor: figures1 }));
       const [info, figures]: Reply[] = yield all([
@@ -251,11 +247,10 @@ export const merchant = defineModel({
       yield put(merchant.actions.update(payload));
       return true;
     },
-    *merchantDataDetail(action: {
-      type: string;
-      payload?: { merchantId: string | number; type: service.MerchantPeriod };
-    }): Generator<any, Reply | undefined, any> {
-      const asked = action.payload as { merchantId: string | number; type: service.MerchantPeriod };
+    *merchantDataDetail(
+      action: PayloadAction<{ merchantId: string | number; type: service.MerchantPeriod }>,
+    ): SagaIterator<Reply | undefined> {
+      const asked = action.payload;
       const key = figuresKey(asked.merchantId, asked.type);
       yield put(merchant.actions.update({ figuresFor: key }));
       const reply = yield* callOrToast(service.merchantDataDetail, asked);

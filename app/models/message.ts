@@ -1,10 +1,19 @@
+import type { SagaIterator } from 'redux-saga';
 import { call, put } from 'redux-saga/effects';
 
-import { defineModel, latest, merge } from '../core/store/model';
+import { defineModel, latest, merge, type PayloadAction } from '../core/store/model';
 import { toastFailure } from '../core/store/effects';
 import * as service from '../services/message';
 import { isOk, type Reply } from '../services/request';
-import { firstPageLane, type ListOrigin, loadPage, queryKey, spinnersAfter } from './pagedList';
+import type { Action } from '../services/utils';
+import {
+  firstPageLane,
+  type ListOrigin,
+  loadPage,
+  type PageData,
+  queryKey,
+  spinnersAfter,
+} from './pagedList';
 
 /** One message as the list endpoints give it. */
 export interface MessageRecord {
@@ -68,23 +77,22 @@ export const message = defineModel({
     isRefreshing: false,
     showLoading: false,
     unreadCount: 0,
-  } as MessageState,
+  } satisfies MessageState,
   reducers: {
     update: merge<MessageState>,
-    setUnreadCount: (state: MessageState, action: { type: string; payload?: number }) =>
+    setUnreadCount: (state: MessageState, action: Action<number>) =>
       action.payload === undefined || state.unreadCount === action.payload
         ? state
         : { ...state, unreadCount: action.payload },
   },
   effects: {
     // A page 1 of another filter replaces the one on its way.
-    getMessageList: latest(function* getMessageList(action: {
-      type: string;
-      payload?: MessageListPayload;
-    }): Generator<any, Record<string, any> | Reply | undefined, any> {
-      const { doNotShowToast, ...query } =
-        action.payload ?? ({ page: 1, messageType: '', unread: 0 } as MessageListPayload);
-      const outcome = yield* loadPage<MessageRecord, service.MessageQuery>({
+    getMessageList: latest(function* getMessageList(
+      action: PayloadAction<MessageListPayload>,
+    ): SagaIterator<PageData<MessageRecord> | Reply | undefined> {
+      const payload: MessageListPayload = action.payload ?? { page: 1, messageType: '', unread: 0 };
+      const { doNotShowToast, ...query } = payload;
+      const outcome = yield* loadPage({
         fetch: query.unread ? service.getUnredMessageList : service.getMessageList,
         query,
         key: filterOf(query),
@@ -117,19 +125,16 @@ export const message = defineModel({
       yield call(toastFailure, outcome.reply);
       return undefined;
     }, firstPageLane()),
-    *setMessageReadState(action: { type: string; payload?: { id: string | number } }) {
-      const reply: Reply = yield call(service.setMessageReadState, {
-        id: action.payload?.id as string | number,
-      });
+    *setMessageReadState(
+      action: PayloadAction<{ id: string | number }>,
+    ): SagaIterator<true | undefined> {
+      const reply: Reply = yield call(service.setMessageReadState, { id: action.payload.id });
       if (isOk(reply)) return true as const;
       yield call(toastFailure, reply);
       return undefined;
     },
     /** Refreshes `unreadCount` from the unread list's total; a failure keeps it quietly. */
-    *getUnreadCount(_action: {
-      type: string;
-      payload?: undefined;
-    }): Generator<any, number | undefined, any> {
+    *getUnreadCount(_action: PayloadAction<undefined>): SagaIterator<number | undefined> {
       const reply: Reply = yield call(service.getUnredMessageList, {
         page: 1,
         messageType: '',
@@ -141,10 +146,9 @@ export const message = defineModel({
       yield put(message.actions.setUnreadCount(total));
       return total;
     },
-    *getMessageDetail(action: {
-      type: string;
-      payload?: { id?: string | number };
-    }): Generator<any, MessageDetailRecord | undefined, any> {
+    *getMessageDetail(
+      action: PayloadAction<{ id?: string | number }>,
+    ): SagaIterator<MessageDetailRecord | undefined> {
       const reply: Reply = yield call(service.getMessageDetail, action.payload ?? {});
       if (isOk(reply)) return (reply.data ?? {}) as MessageDetailRecord;
       yield call(toastFailure, reply);

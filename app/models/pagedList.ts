@@ -1,3 +1,4 @@
+import type { SagaIterator } from 'redux-saga';
 import { call, select } from 'redux-saga/effects';
 
 import { isOk, type Reply } from '../services/request';
@@ -98,13 +99,13 @@ export function withPage<Row>(
  * the outcome into its own state fields and clears its own spinners; replies of an older page 1
  * never get here, since page-1 loads run as `latest` effects.
  */
-export function* loadPage<Row, Q extends { page: number }>(opts: {
+export function* loadPage<Row, Q extends { page: number }, Root>(opts: {
   fetch: (query: Q) => Promise<Reply>;
   query: Q;
   key: string;
-  /** Reads the list of the model's state. */
-  slice: (root: any) => PageSlice<Row>;
-}): Generator<any, PageOutcome<Row>, any> {
+  /** Reads the list of the model's state out of the store's. */
+  slice: (root: Root) => PageSlice<Row>;
+}): SagaIterator<PageOutcome<Row>> {
   const { fetch, query, key, slice } = opts;
   const askedOn = ((yield select(slice)) as PageSlice<Row>).rowsFor;
   if (query.page !== 1 && askedOn?.key !== key) return { kind: 'skipped' };

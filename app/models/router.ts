@@ -1,3 +1,4 @@
+import type { SagaIterator } from 'redux-saga';
 import { call, put, take } from 'redux-saga/effects';
 
 import { defineModel, watcher } from '../core/store/model';
@@ -8,22 +9,22 @@ import {
   type NavigationState,
 } from '../core/navigation/reducer';
 import { begin } from '../services/activity';
-import { delay } from '../services/utils';
+import { delay, type Action } from '../services/utils';
 
 /** The pause after a forward navigation during which navigation actions are dropped. */
 export const NAVIGATE_PAUSE_MS = 500;
 
 export const router = defineModel({
   namespace: 'router',
-  state: initialNavigationState as NavigationState,
+  state: initialNavigationState,
   reducers: {
-    apply(state: NavigationState, action: { type: string; payload?: NavigationAction }) {
+    apply(state: NavigationState, action: Action<NavigationAction>) {
       if (!action.payload) return state;
       return getStateForAction(state, action.payload) ?? state;
     },
   },
   effects: {
-    watch: watcher(function* watch(): Generator<any, never, any> {
+    watch: watcher(function* watch(): SagaIterator<never> {
       while (true) {
         const action: NavigationAction = yield take(NAVIGATION_TYPES);
         yield put(router.actions.apply(action));

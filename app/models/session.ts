@@ -1,4 +1,4 @@
-import { buffers, eventChannel, type Task } from 'redux-saga';
+import { buffers, eventChannel, type SagaIterator, type Task } from 'redux-saga';
 import { all, call, cancel, fork, put, putResolve, select, take } from 'redux-saga/effects';
 
 import { home, type UpdateOffer } from './home';
@@ -45,6 +45,12 @@ export const sessionActions = {
   dashboardRefresh: createAction<undefined>(DASHBOARD_REFRESH),
 };
 
+/** The actions the session's watcher takes. */
+type SessionAction =
+  | { type: typeof SIGN_IN_EXPIRED | typeof DASHBOARD_REFRESH }
+  | { type: typeof DASHBOARD_SHOWN; payload: ShownDashboard }
+  | { type: typeof DASHBOARD_GONE; payload: string };
+
 /** How long after an expired reply the navigation goes back to `Login`. */
 const RETURN_TO_LOGIN_MS = 100;
 
@@ -84,7 +90,7 @@ export function removePushHandlers(owner?: string) {
  * reset dropped by the router (during its pause after a forward navigation) leaves the next one
  * to do it. The login screen is drawn ahead, out of sight, for the whole wait.
  */
-function* returnToLogin(due: number[]): Generator<any, void, any> {
+function* returnToLogin(due: number[]): SagaIterator<void> {
   const reset = resetTo('Login');
   const [{ key, routeName }] = reset.actions;
   try {
@@ -93,7 +99,9 @@ function* returnToLogin(due: number[]): Generator<any, void, any> {
       yield call(delay, Math.max(0, due[0] - Date.now()));
       due.shift();
       // An earlier reset of this return was taken: the later ones have nothing left to do.
-      const router: NavigationState = yield select((state) => state.router);
+      const router: NavigationState = yield select(
+        (state: { router: NavigationState }) => state.router,
+      );
       if (holdsEntry(router.routes, key)) return;
       yield put(reset);
     }
@@ -111,16 +119,16 @@ const expired = (reply: Reply | undefined) => reply?.returnCode === '4003';
  * Runs one load of the dashboard (an effect of a model), then puts what its result calls for; a
  * failed run is reported and ends only itself.
  */
-function* load(action: Action, after: (result: any) => Action[]): Generator<any, void, any> {
+function* load<R>(action: EffectAction<R>, after: (result: R) => Action[]): SagaIterator<void> {
   try {
-    const result: unknown = yield putResolve(action);
+    const result: R = yield putResolve(action);
     for (const next of after(result)) yield put(next);
   } catch (error) {
     errorReport.report('session', error);
   }
 }
 const loading = <R>(action: EffectAction<R>, after: (result: R) => Action[]) =>
-  fork(load, action, after);
+  fork(load<R>, action, after);
 
 const returnIfExpired = (reply: Reply) => (expired(reply) ? [sessionActions.signInExpired()] : []);
 
@@ -169,7 +177,7 @@ function startDashboard(dashboard: ShownDashboard, emit: (event: DashboardEvent)
  * is set for a dashboard shown again after the one over it went: it gets the handlers back but
  * does not start over.
  */
-function* dashboardSession(dashboard: ShownDashboard, resume: boolean): Generator<any, void, any> {
+function* dashboardSession(dashboard: ShownDashboard, resume: boolean): SagaIterator<void> {
   let emit: (event: DashboardEvent) => void = () => undefined;
   // Push and connectivity callbacks arrive outside the store; the channel hands them in.
   const events = eventChannel<DashboardEvent>((emitter) => {
@@ -198,14 +206,14 @@ function* dashboardSession(dashboard: ShownDashboard, resume: boolean): Generato
 }
 
 /** The `app` model's watcher: runs for the life of the store. */
-export function* watchSession(): Generator<any, void, any> {
+export function* watchSession(): SagaIterator<void> {
   // The return to the login screen not yet made and the times its resets are due.
   let pendingReturn: { task: Task; due: number[] } | undefined;
   // Every dashboard not yet destroyed, in the order shown: the last one is the one in sight.
   let dashboards: ShownDashboard[] = [];
   let session: { owner: string; task: Task } | undefined;
   while (true) {
-    const action: { type: string; payload?: any } = yield take([
+    const action: SessionAction = yield take([
       SIGN_IN_EXPIRED,
       DASHBOARD_SHOWN,
       DASHBOARD_GONE,
@@ -220,7 +228,7 @@ export function* watchSession(): Generator<any, void, any> {
         pendingReturn = { task: yield fork(returnToLogin, due), due };
       }
     } else if (action.type === DASHBOARD_SHOWN) {
-      const shown: ShownDashboard = action.payload;
+      const shown = action.payload;
       dashboards = [...dashboards.filter((d) => d.id !== shown.id), shown];
       if (session) yield cancel(session.task);
       session = { owner: shown.id, task: yield fork(dashboardSession, shown, false) };

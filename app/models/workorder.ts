@@ -1,6 +1,7 @@
+import type { SagaIterator } from 'redux-saga';
 import { call, put } from 'redux-saga/effects';
 
-import { defineModel, latest, merge } from '../core/store/model';
+import { defineModel, latest, merge, type PayloadAction } from '../core/store/model';
 import { toastFailure } from '../core/store/effects';
 import { isOk, type Reply } from '../services/request';
 import * as service from '../services/workorder';
@@ -54,8 +55,8 @@ const orderKey = (kind: 'dishes' | 'merchant', query: service.OrderQuery) =>
 function* loadOrders(
   kind: 'dishes' | 'merchant',
   query: service.OrderQuery,
-): Generator<any, Reply | undefined, any> {
-  const outcome = yield* loadPage<OrderRow, service.OrderQuery>({
+): SagaIterator<Reply | undefined> {
+  const outcome = yield* loadPage({
     fetch: kind === 'dishes' ? service.dishesOrderPage : service.merchantOrderPage,
     query,
     key: orderKey(kind, query),
@@ -86,10 +87,7 @@ function* loadOrders(
   return undefined;
 }
 
-function* submit(
-  send: (b: StepPayload) => Promise<Reply>,
-  body: StepPayload,
-): Generator<any, Reply, any> {
+function* submit(send: (b: StepPayload) => Promise<Reply>, body: StepPayload): SagaIterator<Reply> {
   const reply: Reply = yield call(send, body);
   if (!isOk(reply)) yield call(toastFailure, reply);
   return reply;
@@ -105,30 +103,24 @@ export const workorder = defineModel({
     total: 2,
     isFetchMore: false,
     firstLoading: true,
-  } as WorkorderState,
+  } satisfies WorkorderState,
   reducers: { update: merge<WorkorderState> },
   effects: {
     // Both kinds share one lane: a page 1 of either replaces the page 1 of the other on its way.
-    dishesOrderData: latest(function* dishesOrderData(action: {
-      type: string;
-      payload?: service.OrderQuery;
-    }) {
-      return yield* loadOrders('dishes', action.payload as service.OrderQuery);
+    dishesOrderData: latest(function* dishesOrderData(
+      action: PayloadAction<service.OrderQuery>,
+    ): SagaIterator<Reply | undefined> {
+      return yield* loadOrders('dishes', action.payload);
     }, firstPageLane()),
-    merchantOrderData: latest(function* merchantOrderData(action: {
-      type: string;
-      payload?: service.OrderQuery;
-    }) {
-      return yield* loadOrders('merchant', action.payload as service.OrderQuery);
+    merchantOrderData: latest(function* merchantOrderData(
+      action: PayloadAction<service.OrderQuery>,
+    ): SagaIterator<Reply | undefined> {
+      return yield* loadOrders('merchant', action.payload);
     }, firstPageLane()),
-    *getNextStepData(action: {
-      type: string;
-      payload?: { merchantId: string | number };
-    }): Generator<any, Reply | undefined, any> {
-      const reply: Reply = yield call(
-        service.getNextStep,
-        action.payload as { merchantId: string | number },
-      );
+    *getNextStepData(
+      action: PayloadAction<{ merchantId: string | number }>,
+    ): SagaIterator<Reply | undefined> {
+      const reply: Reply = yield call(service.getNextStep, action.payload);
       if (isOk(reply)) {
         yield put(workorder.actions.update({ stepIndexArr: reply.data?.nextStep }));
         return reply;
@@ -136,14 +128,10 @@ export const workorder = defineModel({
       yield call(toastFailure, reply);
       return undefined;
     },
-    *getFindOrderData(action: {
-      type: string;
-      payload?: { merchantId: string | number; step: StepNo };
-    }): Generator<any, Reply | undefined, any> {
-      const reply: Reply = yield call(
-        service.findOrder,
-        action.payload as { merchantId: string | number; step: StepNo },
-      );
+    *getFindOrderData(
+      action: PayloadAction<{ merchantId: string | number; step: StepNo }>,
+    ): SagaIterator<Reply | undefined> {
+      const reply: Reply = yield call(service.findOrder, action.payload);
       if (isOk(reply)) {
         yield put(workorder.actions.update({ orderData: reply.data }));
         return reply;
@@ -151,14 +139,14 @@ export const workorder = defineModel({
       yield call(toastFailure, reply);
       return undefined;
     },
-    *postOrderStepOne(action: { type: string; payload?: StepPayload }) {
-      return yield* submit(service.postStepOne, action.payload as StepPayload);
+    *postOrderStepOne(action: PayloadAction<StepPayload>): SagaIterator<Reply> {
+      return yield* submit(service.postStepOne, action.payload);
     },
-    *postOrderStepTwo(action: { type: string; payload?: StepPayload }) {
-      return yield* submit(service.postStepTwo, action.payload as StepPayload);
+    *postOrderStepTwo(action: PayloadAction<StepPayload>): SagaIterator<Reply> {
+      return yield* submit(service.postStepTwo, action.payload);
     },
-    *postOrderStepThree(action: { type: string; payload?: StepPayload }) {
-      return yield* submit(service.postStepThree, action.payload as StepPayload);
+    *postOrderStepThree(action: PayloadAction<StepPayload>): SagaIterator<Reply> {
+      return yield* submit(service.postStepThree, action.payload);
     },
   },
 });

@@ -1,3 +1,4 @@
+import type { SagaIterator } from 'redux-saga';
 import { call } from 'redux-saga/effects';
 
 import { toast } from '../../platform/toast';
@@ -12,10 +13,10 @@ export function toastFailure(reply: Reply) {
  * The usual effect call: sends the request, toasts a failed reply and gives `undefined` for it,
  * gives a good reply back whole.
  */
-export function* callOrToast<Args extends unknown[], T = any>(
+export function* callOrToast<Args extends unknown[], T = unknown>(
   fn: (...args: Args) => Promise<Reply<T>>,
   ...args: Args
-): Generator<any, Reply<T> | undefined, any> {
+): SagaIterator<Reply<T> | undefined> {
   const reply: Reply<T> = yield call(fn as (...a: unknown[]) => Promise<Reply<T>>, ...args);
   if (isOk(reply)) return reply;
   yield call(toastFailure, reply);

@@ -2,13 +2,16 @@ import { applyMiddleware, createStore, type Middleware, type Store } from 'redux
 import createSagaMiddleware, { type Task } from 'redux-saga';
 
 import type { Action } from '../../services/utils';
+import type { PayloadAction } from './model';
 
 export type ReducerFn<S> = (state: S, action: Action<any>) => S;
 /**
- * An effect: a saga run with the action that started it. Effects use redux-saga's own `call`,
- * `put`, `select` and the rest, and put the typed actions of `model.actions`.
+ * An effect as the engine runs it, whatever its payload and result (a model types each one as an
+ * `Effect`): a saga run with the action that started it. Effects use redux-saga's own `call`,
+ * `put`, `select` and the rest (or a promise, which redux-saga waits for), and put the typed
+ * actions of `model.actions`.
  */
-export type EffectFn = ((action: Action<any>) => Generator<any, any, any>) & {
+export type EffectFn = ((action: PayloadAction<any>) => Generator<unknown, unknown, any>) & {
   /** Set on the effect that is started once with the store and runs for the life of the process. */
   watcher?: true;
   /**
@@ -30,7 +33,7 @@ export interface ModelDef<NS extends string = string, S = any> {
   state: S;
   reducers: Record<string, ReducerFn<S>>;
   effects: Record<string, EffectFn>;
-  subscriptions?: Record<string, (api: { dispatch: (action: Action) => any }) => void>;
+  subscriptions?: Record<string, (api: { dispatch: (action: Action) => unknown }) => void>;
 }
 
 export interface EngineOptions {
@@ -116,7 +119,8 @@ export function createModelStore({
     const replaced = lane === undefined ? undefined : lanes.get(lane);
     if (replaced?.isRunning()) replaced.cancel();
     const task = sagaMiddleware.run(function* effectRun() {
-      return yield* entry.fn(action);
+      // The model's action builder gave the action the payload its effect is typed for.
+      return yield* entry.fn(action as PayloadAction<unknown>);
     });
     if (lane !== undefined && task.isRunning()) lanes.set(lane, task);
     const result = task.toPromise().then(

@@ -1,18 +1,38 @@
+import type { SagaIterator } from 'redux-saga';
+
 import type { Action } from '../../services/utils';
 import type { EffectFn, LaneOf, ModelDef, ReducerFn, WatcherDef } from './engine';
 
+/** The action an effect runs with: it carries the payload its action builder was given. */
+export interface PayloadAction<P> {
+  type: string;
+  payload: P;
+}
+
+/**
+ * A model's effect: a saga run with the action that started it, whose return value is what
+ * `dispatch` of that action resolves to. A `Payload` that admits `undefined` makes the builder's
+ * argument optional. Yields are redux-saga's effects (`call`, `put`, `select`, …).
+ */
+export type Effect<Payload = undefined, Result = void> = (
+  action: PayloadAction<Payload>,
+) => SagaIterator<Result>;
+
 /** An action that starts an effect run; `dispatch` of it gives a promise of `R`. */
-export interface EffectAction<R = unknown, P = any> extends Action<P> {
+export interface EffectAction<R = unknown, P = unknown> extends Action<P> {
   /** Type-level only: the effect's return value. Never present at run time. */
   readonly __result: R;
 }
 
-type PayloadOf<F> = F extends (action: infer A, ...rest: any[]) => any
-  ? A extends { payload?: infer P }
+// A payload written as optional (`payload?: P`) may be left out: `P | undefined`.
+type PayloadOf<F> = F extends (action: infer A) => unknown
+  ? A extends { payload: infer P }
     ? P
-    : undefined
+    : A extends { payload?: infer P }
+      ? P | undefined
+      : undefined
   : undefined;
-type ResultOf<F> = F extends (...args: any[]) => Generator<any, infer R, any> ? R : never;
+type ResultOf<F> = F extends (action: never) => Generator<unknown, infer R, never> ? R : never;
 
 type EffectCreators<E> = {
   [K in keyof E as E[K] extends { watcher: true } ? never : K]: undefined extends PayloadOf<E[K]>
@@ -47,10 +67,11 @@ export function defineModel<
   E extends Record<string, EffectFn>,
 >(def: {
   namespace: NS;
-  state: S;
-  reducers: R;
+  /** The initial state; its type `S` is the state type the reducers take. */
+  state: NoInfer<S>;
+  reducers: R & Record<string, ReducerFn<S>>;
   effects?: E;
-  subscriptions?: Record<string, (api: { dispatch: (action: Action) => any }) => void>;
+  subscriptions?: Record<string, (api: { dispatch: (action: Action) => unknown }) => void>;
 }): Model<NS, S, R, E> {
   const actions: Record<string, (payload?: unknown) => Action> = {};
   for (const name of Object.keys(def.reducers)) {
@@ -66,8 +87,8 @@ export function defineModel<
   };
 }
 
-/** Marks an effect as the model's watcher. */
-export function watcher(fn: EffectFn): WatcherDef {
+/** Marks an effect as the model's watcher: started with the store, it gets no action. */
+export function watcher(fn: () => SagaIterator<unknown>): WatcherDef {
   return Object.assign(fn, { watcher: true as const });
 }
 
@@ -76,7 +97,10 @@ export function watcher(fn: EffectFn): WatcherDef {
  * with `undefined`. Without `lane` every run replaces the one before; with it, only runs of the
  * same lane do, and a run whose lane is `undefined` stays out of it.
  */
-export function latest<F extends EffectFn>(fn: F, lane?: LaneOf): F {
+export function latest<Payload = undefined, Result = void>(
+  fn: Effect<Payload, Result>,
+  lane?: LaneOf,
+): Effect<Payload, Result> {
   return Object.assign(fn, { latest: lane ?? (true as const) });
 }
 

@@ -1,11 +1,21 @@
-import { call, put, take } from 'redux-saga/effects';
+import type { SagaIterator } from 'redux-saga';
+import { call, put, select, take } from 'redux-saga/effects';
 
 import { models } from '../../models';
 import { app } from '../../models/app';
 import { createMemoryBackend } from '../../platform/kvStore.fake';
 import { setStorageBackends } from '../../services/storage';
 import { delay } from '../../services/utils';
-import { createApp, createModelStore, defineModel, latest, merge, silenceLogging } from './index';
+import {
+  createApp,
+  createModelStore,
+  defineModel,
+  type EffectAction,
+  latest,
+  merge,
+  silenceLogging,
+} from './index';
+import type { PayloadAction } from './model';
 
 function counterModel(log: string[] = []) {
   return defineModel({
@@ -204,5 +214,45 @@ describe('latest effects', () => {
     const store = createModelStore({ models: [lanesModel([])] });
     await expect(store.dispatch({ type: 'lanes/one', payload: { ms: 1 } })).resolves.toBe('one 1');
     await expect(store.dispatch({ type: 'lanes/one', payload: { ms: 1 } })).resolves.toBe('one 1');
+  });
+});
+
+// The builders' types come from the effects' own signatures; `npx tsc` checks the marked lines.
+describe('typed effects', () => {
+  interface TallyState {
+    total: number;
+    label: string;
+  }
+  const tally = defineModel({
+    namespace: 'tally',
+    state: { total: 0, label: '' } satisfies TallyState,
+    reducers: { update: merge<TallyState> },
+    effects: {
+      *add(action: PayloadAction<{ by: number }>): SagaIterator<number> {
+        const { total }: TallyState = yield select((s: { tally: TallyState }) => s.tally);
+        yield put(tally.actions.update({ total: total + action.payload.by }));
+        return total + action.payload.by;
+      },
+      *rename(action: PayloadAction<string | undefined>): SagaIterator<void> {
+        yield put(tally.actions.update({ label: action.payload ?? 'none' }));
+      },
+    },
+  });
+
+  it('builders take the payload their effect is typed for and promise its result', async () => {
+    const store = createModelStore({ models: [tally] });
+    const added: EffectAction<number, { by: number }> = tally.actions.add({ by: 2 });
+    await expect(store.dispatch(added)).resolves.toBe(2);
+    await store.dispatch(tally.actions.rename());
+    expect(store.getState().tally).toEqual({ total: 2, label: 'none' });
+    // Never true: the lines below are for the type check only.
+    if (store.getState().tally.total < 0) {
+      // @ts-expect-error a payload the effect needs cannot be left out
+      tally.actions.add();
+      // @ts-expect-error nor be of another shape
+      tally.actions.add({ by: '2' });
+      // @ts-expect-error an initial state must have every field of its type
+      defineModel({ namespace: 'x', state: { total: 0 } satisfies TallyState, reducers: {} });
+    }
   });
 });
