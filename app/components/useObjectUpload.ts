@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { useAppDispatch } from '../core/store';
-import { common } from '../models/common';
 import { imagePicker } from '../platform/imagePicker';
 import {
   CAMERA_DENIED_NOTICE as CAMERA_DENIED,
@@ -76,24 +75,16 @@ export function useObjectUpload({ onUploaded, openLoad, pickNote }: ObjectUpload
     return () => group?.report(alive, null);
   }, [group, unfinished]);
 
-  // Resolves to the stored address, or null after the effects have shown why it failed.
-  const send = async (picked: PendingUpload['picked']): Promise<string | null> => {
-    // The form's builder comes with the first upload, as the scaler does: the first screen does
-    // without it.
-    const { buildUpload } = await import('./uploadForm');
-    // A fresh signature for every try: signatures are not kept.
-    const sts = await dispatch(common.actions.getSts({}));
-    if (!sts) return null;
-    const { formData, address } = buildUpload(sts, picked);
+  const send = async (picked: PendingUpload['picked']) => {
+    // The sending comes with the first upload, as the scaler does: the first screen does without it.
+    const { sendToStorage } = await import('./uploadForm');
     let shownPercent = 0;
-    const onProgress = (fraction: number) => {
+    return sendToStorage(dispatch, picked, (fraction) => {
       const percent = Math.floor(fraction * 100);
       if (percent === shownPercent || !alive.current) return;
       shownPercent = percent;
       setPending((p) => (p && !p.failed && p.picked === picked ? { ...p, percent } : p));
-    };
-    const ok = await dispatch(common.actions.uploadAliyun({ url: sts.host, formData, onProgress }));
-    return ok ? address : null;
+    });
   };
 
   const upload = async (picked: PendingUpload['picked']) => {

@@ -1,12 +1,13 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { useFormDraft } from '../../../components/useFormDraft';
 import type { ScreenNavigation } from '../../../core/navigation/handle';
 import type { StackParams } from '../../../core/navigation/routes';
-import { useAppStore } from '../../../core/store';
+import { useStillOpen } from '../../../core/navigation/useStillOpen';
+import { useAppDispatch, useAppStore } from '../../../core/store';
+import { workorder } from '../../../models/workorder';
+import { toast } from '../../../platform/toast';
 import { goOnInEdit, lockRules } from './stepRules';
-import { useStepLoad } from './useStepLoad';
-import { useStepSubmit } from './useStepSubmit';
 
 /** The routes of the three steps of an own-payment application. */
 export type StepRoute = 'BankcardReset' | 'IdcardReset' | 'MerchantReset';
@@ -115,5 +116,73 @@ export function useApplicationStep<R extends StepRoute, F extends object>(
     /** What each photo slot is wired with: the shared picker flag and its draft note. */
     slots: { openLoad: setUploadStatus, uploadStatus, pickNote: draft.slot },
     sendStep,
+  };
+}
+
+/**
+ * Loads a step's stored data once when `enabled`: `fill` gets the reply's data, and the returned
+ * plate flag starts on and goes off once the load has ended, failed or not.
+ */
+function useStepLoad(
+  step: 1 | 2 | 3,
+  merchantId: string | number,
+  enabled: boolean,
+  fill: (data: Record<string, any>) => void,
+) {
+  const dispatch = useAppDispatch();
+  // The plate shows from the first frame while the stored data loads.
+  const [showLoading, setShowLoading] = useState(enabled);
+  const fillRef = useRef(fill);
+  useEffect(() => {
+    fillRef.current = fill;
+  });
+  useEffect(() => {
+    if (!enabled) return;
+    let alive = true;
+    Promise.resolve(dispatch(workorder.actions.getFindOrderData({ merchantId, step })))
+      .catch(() => undefined)
+      .then((reply) => {
+        if (!alive) return;
+        if (reply) fillRef.current(reply.data ?? {});
+        setShowLoading(false);
+      });
+    return () => {
+      alive = false;
+    };
+  }, [dispatch, enabled, merchantId, step]);
+  return [showLoading, setShowLoading] as const;
+}
+
+/**
+ * Sends a step once at a time: a failing `check` is shown instead; the plate shows while `send`
+ * runs, and `accepted` runs on an accepted reply while the step is still open.
+ */
+function useStepSubmit(entryKey: string, setShowLoading: (shown: boolean) => void) {
+  const stillOpen = useStillOpen(entryKey);
+  const sending = useRef(false);
+  return async (
+    check: () => string | undefined,
+    send: () => Promise<{ returnCode?: string } | undefined>,
+    accepted: () => void,
+  ) => {
+    if (sending.current) return;
+    const fault = check();
+    if (fault) {
+      toast.show(fault, 'center');
+      return;
+    }
+    sending.current = true;
+    setShowLoading(true);
+    try {
+      const reply = await send();
+      setShowLoading(false);
+      // Left with the back key while the step was sent: the closed step opens nothing.
+      if (reply?.returnCode === '0000' && stillOpen()) accepted();
+    } catch {
+      // The model has shown its toast.
+    } finally {
+      setShowLoading(false);
+      sending.current = false;
+    }
   };
 }
