@@ -1,4 +1,4 @@
-import React, { isValidElement, useEffect, useRef, useState, type ReactElement } from 'react';
+import React, { isValidElement, useState, type ReactElement } from 'react';
 import {
   Image,
   Modal,
@@ -10,46 +10,19 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useAppDispatch } from '../core/store';
-import { common } from '../models/common';
-import { imagePicker } from '../platform/imagePicker';
-import {
-  CAMERA_DENIED_NOTICE as CAMERA_DENIED,
-  LIBRARY_DENIED_NOTICE as LIBRARY_DENIED,
-  type PickOptions,
-  type PickResult,
-  type PickSource,
-} from '../platform/imagePicker.types';
-import { systemAlert } from '../platform/systemAlert';
+import type { PickSource } from '../platform/imagePicker.types';
 import { toast } from '../platform/toast';
 import { pxToDp, theme } from '../services/theme';
 import { ActionSheet } from './ActionSheet';
 import { LineIcon } from './LineIcon';
 import { PercentageCircle } from './PercentageCircle';
 import { Touchable } from './Touchable';
-import { useUploadGroupContext } from './uploadGroup';
-import { buildUpload } from './uploadForm';
+import { useObjectUpload, type PickNoteSlot } from './useObjectUpload';
 
-/** Files of this size or more are refused. */
-export const MAX_UPLOAD_BYTES = 20971520;
+export type { PickNoteSlot } from './useObjectUpload';
 
 const CHOOSER_OPTIONS = ['取消', '拍照', '选择照片'];
 const SOURCES: Record<number, PickSource> = { 1: 'camera', 2: 'library' };
-
-/**
- * A form's note of which slot opened the picker, for a start after Android ended the app behind
- * it (`useFormDraft`'s `slot`).
- */
-export interface PickNoteSlot {
-  /** Written before the picker opens. */
-  write(options: PickOptions): Promise<void>;
-  /** The picker answered in this run: the note goes. */
-  drop(): void;
-  /** True once the form shows what it had when the app was ended. */
-  ready: boolean;
-  /** Hands this slot the picture that start brought back, once, as a fresh pick would go on. */
-  take(accept: (file: Extract<PickResult, { kind: 'file' }>) => void): void;
-}
 
 export interface UploadImageProps {
   /** Caption of the empty slot. */
@@ -81,17 +54,9 @@ function ExampleView({ example }: { example: NonNullable<UploadImageProps['examp
   return <Image source={source} style={styles.exampleImage} resizeMode="contain" />;
 }
 
-/** A picked photo on its way to storage: how far it got, or that it failed. */
-interface Pending {
-  picked: { uri: string; fileName?: string | null };
-  /** Whole percent sent, 0 to 100. */
-  percent: number;
-  failed: boolean;
-}
-
 /**
- * One photo slot on a form: pick, upload to object storage with its progress, show, delete. A
- * failed upload keeps the photo in the slot with a retry mark that sends the same file again.
+ * One photo slot on a form: draws the picture, the chooser, the progress of the upload that
+ * `useObjectUpload` runs and, after a failure, the retry mark that sends the same file again.
  */
 export function UploadImage({
   title = '上传图片',
@@ -106,28 +71,17 @@ export function UploadImage({
   testID = 'upload',
   pickNote,
 }: UploadImageProps) {
-  const dispatch = useAppDispatch();
-  const group = useUploadGroupContext();
   const [shown, setShown] = useState<string | null>(avatarSource || null);
-  const [pending, setPending] = useState<Pending | null>(null);
   const [choosing, setChoosing] = useState(false);
   const [viewer, setViewer] = useState(false);
-  const alive = useRef(true);
-  // This slot's identity in its form's group.
-  const [self] = useState(() => ({}));
-  useEffect(
-    () => () => {
-      alive.current = false;
+  const { pending, pick, retry, discard } = useObjectUpload({
+    onUploaded: (address) => {
+      if (!disabled) setShown(address);
+      getImg?.(address);
     },
-    [],
-  );
-
-  // The form hears while this slot's upload runs or has failed, so it can refuse to send.
-  const unfinished = pending ? (pending.failed ? 'failed' : 'uploading') : null;
-  useEffect(() => {
-    group?.report(self, unfinished);
-  }, [group, self, unfinished]);
-  useEffect(() => () => group?.report(self, null), [group, self]);
+    openLoad,
+    pickNote,
+  });
 
   // A new caller value replaces the picture unless it is null or absent.
   const [seenSource, setSeenSource] = useState(avatarSource);
@@ -146,37 +100,6 @@ export function UploadImage({
     setChoosing(true);
   };
 
-  // Resolves to the stored address, or null after the effects have shown why it failed.
-  const send = async (picked: Pending['picked']): Promise<string | null> => {
-    // A fresh signature for every try: signatures are not kept.
-    const sts = await dispatch(common.actions.getSts({}));
-    if (!sts) return null;
-    const { formData, address } = buildUpload(sts, picked);
-    let shownPercent = 0;
-    const onProgress = (fraction: number) => {
-      const percent = Math.floor(fraction * 100);
-      if (percent === shownPercent || !alive.current) return;
-      shownPercent = percent;
-      setPending((p) => (p && !p.failed && p.picked === picked ? { ...p, percent } : p));
-    };
-    const ok = await dispatch(common.actions.uploadAliyun({ url: sts.host, formData, onProgress }));
-    return ok ? address : null;
-  };
-
-  const upload = async (picked: Pending['picked']) => {
-    setPending({ picked, percent: 0, failed: false });
-    const address = await send(picked).catch(() => null);
-    if (!address) {
-      if (alive.current) setPending({ picked, percent: 0, failed: true });
-      return;
-    }
-    if (alive.current) {
-      if (!disabled) setShown(address);
-      setPending(null);
-    }
-    getImg?.(address);
-  };
-
   const onChooserClose = () => {
     setChoosing(false);
     openLoad?.(false);
@@ -185,50 +108,14 @@ export function UploadImage({
   const onChoose = async (index: number) => {
     setChoosing(false);
     const source = SOURCES[index];
-    if (!source) {
-      openLoad?.(false);
-      return;
-    }
-    const options = { source, storageOptions: { path: 'images', skipBackup: true } };
-    // Noted first: Android may end the app while the picker is in front.
-    await pickNote?.write(options);
-    const result = await imagePicker.pick(options);
-    pickNote?.drop();
-    if (result.kind === 'cameraDenied') systemAlert.show('提示', CAMERA_DENIED, [{ text: '关闭' }]);
-    else if (result.kind === 'libraryDenied')
-      systemAlert.show('提示', LIBRARY_DENIED, [{ text: '关闭' }]);
-    openLoad?.(false);
-    if (result.kind !== 'file') return;
-    if (result.fileSize >= MAX_UPLOAD_BYTES) {
-      toast.show('文件大小不能超过20M');
-      return;
-    }
-    await accept(result);
+    if (source) await pick(source);
+    else openLoad?.(false);
   };
-
-  // A camera photo is scaled down before it goes out on mobile data; the slot is busy meanwhile.
-  // The name stays the picker's, and a retry sends the same scaled copy.
-  const accept = async (file: Extract<PickResult, { kind: 'file' }>) => {
-    setPending({ picked: { uri: file.uri, fileName: file.fileName }, percent: 0, failed: false });
-    // The scaler is loaded with the first photo: the first screen does without it.
-    const { imageScale } = await import('../platform/imageScale');
-    const uri = await imageScale.scaleForUpload(file);
-    if (!alive.current) return;
-    await upload({ uri, fileName: file.fileName });
-  };
-
-  // A photo taken while Android ended the app comes with the next start: it goes on as a pick.
-  const restoreReady = pickNote?.ready === true;
-  useEffect(() => {
-    if (restoreReady) pickNote?.take((file) => alive.current && accept(file));
-    // Once, when the form shows what it had: the answer is handed out once.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [restoreReady]);
 
   const onDelete = () => {
     if (pending?.failed) {
       // The failed photo was never handed to the form: dropping it leaves the form as it is.
-      setPending(null);
+      discard();
       return;
     }
     if (avatarSource === null || avatarSource === undefined) setShown(null);
@@ -261,7 +148,7 @@ export function UploadImage({
         <Touchable
           testID={`${testID}-retry`}
           style={styles.retry}
-          onPress={() => upload(pending.picked)}
+          onPress={retry}
           accessibilityRole="button"
           accessibilityLabel="重新上传"
         >

@@ -1,3 +1,5 @@
+import type { AppDispatch } from '../core/store';
+import { common } from '../models/common';
 import type { StsReply } from '../services/common';
 import type { MultipartPart } from '../services/multipart';
 
@@ -27,4 +29,21 @@ export function buildUpload(sts: StsReply, picked: { uri: string; fileName?: str
     { name: 'file', uri: picked.uri, type: 'image/jpeg', fileName: name },
   ];
   return { name, key, formData, address: `${sts.host}/${key}` };
+}
+
+/**
+ * Sends one picture to object storage under a fresh signature: signatures are not kept, so every
+ * try asks for one. Resolves to the stored address, or null after the model's effects have shown
+ * why it failed; `onProgress` hears the share sent, 0 to 1.
+ */
+export async function sendToStorage(
+  dispatch: AppDispatch,
+  picked: { uri: string; fileName?: string | null },
+  onProgress: (fraction: number) => void,
+): Promise<string | null> {
+  const sts = await dispatch(common.actions.getSts({}));
+  if (!sts) return null;
+  const { formData, address } = buildUpload(sts, picked);
+  const ok = await dispatch(common.actions.uploadAliyun({ url: sts.host, formData, onProgress }));
+  return ok ? address : null;
 }

@@ -1,4 +1,4 @@
-import { MAX_UPLOAD_BYTES } from '../components/UploadImage';
+import { MAX_UPLOAD_BYTES } from '../components/useObjectUpload';
 import type { NavEntry, NavStack } from '../core/navigation/reducer';
 import { TAB_CONTAINER } from '../core/navigation/routes';
 import type { ModelStore } from '../core/store';

@@ -2,9 +2,8 @@ import React, { useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { KeyboardAwareScroll, LoadingWithBg, ModalCityPicker, ModalPicker } from '../../components';
-import { useFormDraft } from '../../components/useFormDraft';
 import type { ScreenProps } from '../../core/navigation/types';
-import { useAppDispatch, useAppStore } from '../../core/store';
+import { useAppDispatch } from '../../core/store';
 import { BankCardBackExample, BankCardFrontExample } from '../../images/workorderExamples';
 import { workorder } from '../../models/workorder';
 import { CardPhotos, CardTexts, type CardPhoto, type CardText } from './application/cardFields';
@@ -13,11 +12,10 @@ import { NextButton } from './application/NextButton';
 import { PickerRow } from './application/PickerRow';
 import { StepHeader } from './application/StepHeader';
 import { ErrorLine } from './application/StepInput';
-import { asText, goOnInEdit, isChinese, lockRules } from './application/stepRules';
+import { asText, isChinese } from './application/stepRules';
 import { stepStyles as s } from './application/stepStyles';
+import { useApplicationStep } from './application/useApplicationStep';
 import { useExampleView } from './application/useExampleView';
-import { useStepLoad } from './application/useStepLoad';
-import { useStepSubmit } from './application/useStepSubmit';
 
 /** The banks an account can be held at, in picker order. */
 export const BANKS = [
@@ -120,62 +118,38 @@ export function checkBankForm(f: BankForm): string | undefined {
   return undefined;
 }
 
+/** The form for the stored step-1 record: each field from the key of its name. */
+function bankFromStored(data: Record<string, any>): BankForm {
+  const next = { ...EMPTY };
+  for (const k of Object.keys(EMPTY) as (keyof BankForm)[]) next[k] = asText(data[k]);
+  return next;
+}
+
 /** First step of an own-payment application: the merchant's bank account and card photos. */
 export default function BankcardReset({ navigation }: ScreenProps<'BankcardReset'>) {
-  const { merchantId, edit, merchantName } = navigation.state.params ?? ({} as any);
-  const isEdit = edit === true;
   const dispatch = useAppDispatch();
-  const store = useAppStore();
-  const [form, setForm] = useState<BankForm>(EMPTY);
-  const [defaultData, setDefaultData] = useState<Record<string, any>>({});
-  const [errorParamList, setErrorParamList] = useState<string[] | undefined>();
   const [bankVisible, setBankVisible] = useState(false);
   const [cityVisible, setCityVisible] = useState(false);
   const [bankItem, setBankItem] = useState(0);
-  const [uploadStatus, setUploadStatus] = useState(false);
   const example = useExampleView();
-  // Text fields take their starting value when drawn; a load redraws them with the stored one.
-  const [loaded, setLoaded] = useState(0);
-  const [showLoading, setShowLoading] = useStepLoad(
-    1,
-    merchantId,
-    merchantId !== undefined && merchantId !== null,
-    (data) => {
-      const next = { ...EMPTY };
-      for (const k of Object.keys(EMPTY) as (keyof BankForm)[]) next[k] = asText(data[k]);
-      setForm(next);
-      setDefaultData(data);
-      setErrorParamList(data.errorParamList);
-      setUploadStatus(false);
-      setLoaded((n) => n + 1);
-    },
-  );
-  const submit = useStepSubmit(navigation.state.key, setShowLoading);
-  // Put back after the stored data has loaded: what was typed wins.
-  const draft = useFormDraft(
-    navigation,
-    form,
-    (typed) => {
-      setForm({ ...EMPTY, ...typed });
-      setDefaultData((data) => ({ ...data, ...typed }));
-      setLoaded((n) => n + 1);
-    },
-    !showLoading,
-  );
-
-  const rules = lockRules(isEdit, errorParamList);
+  const { merchantId, merchantName, isEdit, form, set, stored, loaded, rules, ...step } =
+    useApplicationStep(navigation, {
+      step: 1,
+      empty: EMPTY,
+      fromStored: bankFromStored,
+      loadsNew: true,
+      loadClearsUploadStatus: true,
+    });
   const { rejected, locked } = rules;
-  const set = (patch: Partial<BankForm>) => setForm((f) => ({ ...f, ...patch }));
 
-  const goNextStep = () => {
-    const { stepIndexArr } = store.getState().workorder;
-    return submit(
+  const goNextStep = () =>
+    step.sendStep(
       () => checkBankForm(form),
-      () =>
+      (commit) =>
         dispatch(
           workorder.actions.postOrderStepOne({
             merchantId,
-            commit: isEdit && stepIndexArr.length === 0,
+            commit,
             authInfo: {
               bankCardHolder: form.bankCardHolder,
               bankCardNo: form.bankCardNo,
@@ -189,13 +163,8 @@ export default function BankcardReset({ navigation }: ScreenProps<'BankcardReset
             },
           }),
         ),
-      () => {
-        draft.sent();
-        if (isEdit) goOnInEdit(navigation, stepIndexArr, { merchantId, merchantName });
-        else navigation.navigate('IdcardReset', { merchantId, key: navigation.state.key });
-      },
+      () => navigation.navigate('IdcardReset', { merchantId, key: navigation.state.key }),
     );
-  };
 
   const regionLocked = locked('bankProvince') && locked('bankCity') && locked('bankArea');
   const photoRejected = rejected('bankCardFrontPhoto') || rejected('bankCardBackPhoto');
@@ -216,13 +185,11 @@ export default function BankcardReset({ navigation }: ScreenProps<'BankcardReset
           photos={PHOTOS}
           form={form}
           set={set}
-          openLoad={setUploadStatus}
-          uploadStatus={uploadStatus}
           onExample={example.show}
-          pickNote={draft.slot}
+          {...step.slots}
         />
 
-        <CardTexts fields={HOLDER} loaded={loaded} rules={rules} stored={defaultData} set={set} />
+        <CardTexts fields={HOLDER} loaded={loaded} rules={rules} stored={stored} set={set} />
         {rejected('bankName') ? <ErrorLine text="开户银行有误,请重新填写" /> : null}
         <PickerRow
           testID="bank-row"
@@ -234,7 +201,7 @@ export default function BankcardReset({ navigation }: ScreenProps<'BankcardReset
             if (!locked('bankName')) setBankVisible(true);
           }}
         />
-        <CardTexts fields={BRANCH} loaded={loaded} rules={rules} stored={defaultData} set={set} />
+        <CardTexts fields={BRANCH} loaded={loaded} rules={rules} stored={stored} set={set} />
         <PickerRow
           testID="region-row"
           label="开户所在城市"
@@ -245,7 +212,7 @@ export default function BankcardReset({ navigation }: ScreenProps<'BankcardReset
             if (!regionLocked) setCityVisible(true);
           }}
         />
-        <NextButton busy={showLoading} onPress={goNextStep} />
+        <NextButton busy={step.showLoading} onPress={goNextStep} />
       </KeyboardAwareScroll>
 
       <ModalPicker
@@ -275,7 +242,7 @@ export default function BankcardReset({ navigation }: ScreenProps<'BankcardReset
         hint="拍摄完整的银行卡彩色照，内容需清晰可见"
         onClose={example.close}
       />
-      <LoadingWithBg isShow={showLoading} />
+      <LoadingWithBg isShow={step.showLoading} />
     </View>
   );
 }

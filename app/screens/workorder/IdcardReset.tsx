@@ -8,9 +8,8 @@ import {
   LoadingWithBg,
   Touchable,
 } from '../../components';
-import { useFormDraft } from '../../components/useFormDraft';
 import type { ScreenProps } from '../../core/navigation/types';
-import { useAppDispatch, useAppStore } from '../../core/store';
+import { useAppDispatch } from '../../core/store';
 import { IdCardBackExample, IdCardFrontExample } from '../../images/workorderExamples';
 import { workorder } from '../../models/workorder';
 import { pxToDp, theme } from '../../services/theme';
@@ -19,11 +18,10 @@ import { ExampleModal } from './application/ExampleModal';
 import { NextButton } from './application/NextButton';
 import { StepHeader } from './application/StepHeader';
 import { ErrorLine } from './application/StepInput';
-import { asText, goOnInEdit, isChinese, lockRules } from './application/stepRules';
+import { asText, isChinese } from './application/stepRules';
 import { stepStyles as s } from './application/stepStyles';
+import { useApplicationStep } from './application/useApplicationStep';
 import { useExampleView } from './application/useExampleView';
-import { useStepLoad } from './application/useStepLoad';
-import { useStepSubmit } from './application/useStepSubmit';
 
 const LONG = '长期';
 
@@ -100,71 +98,48 @@ export function validityText(f: Pick<IdForm, 'startTime' | 'endTime' | 'isLongTi
   return `${f.startTime.replace(/-/g, '.')}-${end}`;
 }
 
+/** The form for the stored step-2 record, the validity split into its parts. */
+function idFromStored(data: Record<string, any>): IdForm {
+  const next: IdForm = {
+    ...EMPTY,
+    idCardName: asText(data.idCardName),
+    idCardNo: asText(data.idCardNo),
+    idCardPhotoBack: asText(data.idCardPhotoBack),
+    idCardPhotoFront: asText(data.idCardPhotoFront),
+  };
+  const valid = asText(data.idCardValidTime);
+  if (valid) {
+    const pieces = valid.split('-');
+    next.startTime = pieces[0];
+    next.endTime = pieces[1] ?? '';
+    if (pieces[1] === LONG) next.isLongTime = true;
+  }
+  return next;
+}
+
 /** Second step of an own-payment application: the identity card of the account holder. */
 export default function IdcardReset({ navigation }: ScreenProps<'IdcardReset'>) {
-  const { merchantId, edit, merchantName, key } = navigation.state.params ?? ({} as any);
-  const isEdit = edit === true;
   const dispatch = useAppDispatch();
-  const store = useAppStore();
-  const [form, setForm] = useState<IdForm>(EMPTY);
-  const [defaultData, setDefaultData] = useState<Record<string, any>>({});
-  const [errorParamList, setErrorParamList] = useState<string[] | undefined>();
-  const [uploadStatus, setUploadStatus] = useState(false);
   const example = useExampleView();
   const [picking, setPicking] = useState<'startTime' | 'endTime' | null>(null);
-  const [loaded, setLoaded] = useState(0);
-  const [showLoading, setShowLoading] = useStepLoad(
-    2,
-    merchantId,
-    merchantId !== undefined && merchantId !== null,
-    (data) => {
-      const next: IdForm = {
-        ...EMPTY,
-        idCardName: asText(data.idCardName),
-        idCardNo: asText(data.idCardNo),
-        idCardPhotoBack: asText(data.idCardPhotoBack),
-        idCardPhotoFront: asText(data.idCardPhotoFront),
-      };
-      const valid = asText(data.idCardValidTime);
-      if (valid) {
-        const pieces = valid.split('-');
-        next.startTime = pieces[0];
-        next.endTime = pieces[1] ?? '';
-        if (pieces[1] === LONG) next.isLongTime = true;
-      }
-      setForm(next);
-      setDefaultData(data);
-      setErrorParamList(data.errorParamList);
-      setLoaded((n) => n + 1);
-    },
-  );
-  const submit = useStepSubmit(navigation.state.key, setShowLoading);
-  // Put back after the stored data has loaded: what was typed wins.
-  const draft = useFormDraft(
-    navigation,
-    form,
-    (typed) => {
-      setForm({ ...EMPTY, ...typed });
-      setDefaultData((data) => ({ ...data, ...typed }));
-      setLoaded((n) => n + 1);
-    },
-    !showLoading,
-  );
-
-  const rules = lockRules(isEdit, errorParamList);
+  const { merchantId, merchantName, key, isEdit, form, set, stored, loaded, rules, ...step } =
+    useApplicationStep(navigation, {
+      step: 2,
+      empty: EMPTY,
+      fromStored: idFromStored,
+      loadsNew: true,
+    });
   const { rejected, locked } = rules;
   const validLocked = locked('idCardValidTime');
-  const set = (patch: Partial<IdForm>) => setForm((f) => ({ ...f, ...patch }));
 
-  const goNextStep = () => {
-    const { stepIndexArr } = store.getState().workorder;
-    return submit(
+  const goNextStep = () =>
+    step.sendStep(
       () => checkIdForm(form),
-      () =>
+      (commit) =>
         dispatch(
           workorder.actions.postOrderStepTwo({
             merchantId,
-            commit: isEdit && stepIndexArr.length === 0,
+            commit,
             authInfo: {
               idCardName: form.idCardName,
               idCardNo: form.idCardNo,
@@ -174,13 +149,8 @@ export default function IdcardReset({ navigation }: ScreenProps<'IdcardReset'>) 
             },
           }),
         ),
-      () => {
-        draft.sent();
-        if (isEdit) goOnInEdit(navigation, stepIndexArr, { merchantId, merchantName });
-        else navigation.navigate('MerchantReset', { merchantId, key });
-      },
+      () => navigation.navigate('MerchantReset', { merchantId, key }),
     );
-  };
 
   const photoRejected = rejected('idCardPhotoBack') || rejected('idCardPhotoFront');
   const dateColor = (value: string) => (value ? (validLocked ? '#bbb' : '#333') : '#767676');
@@ -202,13 +172,11 @@ export default function IdcardReset({ navigation }: ScreenProps<'IdcardReset'>) 
           photos={PHOTOS}
           form={form}
           set={set}
-          openLoad={setUploadStatus}
-          uploadStatus={uploadStatus}
           onExample={example.show}
-          pickNote={draft.slot}
+          {...step.slots}
         />
 
-        <CardTexts fields={TEXTS} loaded={loaded} rules={rules} stored={defaultData} set={set} />
+        <CardTexts fields={TEXTS} loaded={loaded} rules={rules} stored={stored} set={set} />
         {rejected('idCardValidTime') ? <ErrorLine text="身份证有效期有误,请重新填写" /> : null}
         <View style={styles.validity}>
           <View style={styles.validityHead}>
@@ -256,7 +224,7 @@ export default function IdcardReset({ navigation }: ScreenProps<'IdcardReset'>) 
             </Touchable>
           </View>
         </View>
-        <NextButton busy={showLoading} onPress={goNextStep} />
+        <NextButton busy={step.showLoading} onPress={goNextStep} />
       </KeyboardAwareScroll>
 
       <DateWheelPicker
@@ -275,7 +243,7 @@ export default function IdcardReset({ navigation }: ScreenProps<'IdcardReset'>) 
         hint="拍摄完整的身份证彩色照，内容需清晰可见"
         onClose={example.close}
       />
-      <LoadingWithBg isShow={showLoading} />
+      <LoadingWithBg isShow={step.showLoading} />
     </View>
   );
 }

@@ -2,7 +2,6 @@ import React, { useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { KeyboardAwareScroll, LoadingWithBg } from '../../components';
-import { useFormDraft } from '../../components/useFormDraft';
 import type { ScreenProps } from '../../core/navigation/types';
 import { useAppDispatch } from '../../core/store';
 import {
@@ -17,10 +16,9 @@ import { NextButton } from './application/NextButton';
 import { PhotoSlot } from './application/PhotoSlot';
 import { StepHeader } from './application/StepHeader';
 import { ErrorLine } from './application/StepInput';
-import { asText, lockRules } from './application/stepRules';
+import { asText } from './application/stepRules';
 import { stepStyles as s } from './application/stepStyles';
-import { useStepLoad } from './application/useStepLoad';
-import { useStepSubmit } from './application/useStepSubmit';
+import { useApplicationStep } from './application/useApplicationStep';
 
 type PhotoKey = 'merchantEntrancePhoto' | 'merchantIndoorPhoto' | 'merchantBusinessLicensePhoto';
 
@@ -56,51 +54,49 @@ const EMPTY: Photos = {
   merchantBusinessLicensePhoto: '',
 };
 
+/** The slots for the stored step-3 record. */
+const photosFromStored = (data: Record<string, any>): Photos => ({
+  merchantEntrancePhoto: asText(data.merchantEntrancePhoto),
+  merchantIndoorPhoto: asText(data.merchantIndoorPhoto),
+  merchantBusinessLicensePhoto: asText(data.merchantBusinessLicensePhoto),
+});
+
 /** Last step of an own-payment application: shop front, dining room and licence photos. */
 export default function MerchantReset({ navigation }: ScreenProps<'MerchantReset'>) {
-  const { merchantId, edit, merchantName, key } = navigation.state.params ?? ({} as any);
-  const isEdit = edit === true;
   const dispatch = useAppDispatch();
-  const [photos, setPhotos] = useState<Photos>(EMPTY);
-  const [errorParamList, setErrorParamList] = useState<string[] | undefined>();
-  const [uploadStatus, setUploadStatus] = useState(false);
   const [modalVisible, setModalVisible] = useState(false);
   const [indexTip, setIndexTip] = useState(0);
-  // A new application starts with empty slots, whatever the back end holds.
-  const [showLoading, setShowLoading] = useStepLoad(3, merchantId, isEdit, (data) => {
-    setPhotos({
-      merchantEntrancePhoto: asText(data.merchantEntrancePhoto),
-      merchantIndoorPhoto: asText(data.merchantIndoorPhoto),
-      merchantBusinessLicensePhoto: asText(data.merchantBusinessLicensePhoto),
-    });
-    setErrorParamList(data.errorParamList);
+  const {
+    merchantId,
+    merchantName,
+    key,
+    isEdit,
+    form: photos,
+    set,
+    rules,
+    ...step
+  } = useApplicationStep(navigation, {
+    step: 3,
+    empty: EMPTY,
+    fromStored: photosFromStored,
+    // A new application starts with empty slots, whatever the back end holds.
+    loadsNew: false,
   });
-  const submit = useStepSubmit(navigation.state.key, setShowLoading);
-  const draft = useFormDraft(navigation, photos, setPhotos, !showLoading);
-
-  const { rejected } = lockRules(isEdit, errorParamList);
+  const { rejected } = rules;
   const showModal = (index: number) => {
     setIndexTip(index);
     setModalVisible(true);
   };
 
   const goNextStep = () =>
-    submit(
+    step.sendStep(
       () => SLOTS.find((slot) => !photos[slot.key])?.missing,
-      () =>
+      // Always true here: this step completes the submission.
+      (commit) =>
         dispatch(
-          workorder.actions.postOrderStepThree({
-            merchantId,
-            // This step always completes the submission, also when steps were left.
-            commit: true,
-            authInfo: { ...photos },
-          }),
+          workorder.actions.postOrderStepThree({ merchantId, commit, authInfo: { ...photos } }),
         ),
-      () => {
-        draft.sent();
-        if (isEdit) navigation.navigate('AppDrawerNavigator');
-        else navigation.navigate('ToExamine', { merchantId });
-      },
+      () => navigation.navigate('ToExamine', { merchantId }),
     );
 
   const slot = (i: number) => {
@@ -111,11 +107,11 @@ export default function MerchantReset({ navigation }: ScreenProps<'MerchantReset
         testID={field}
         title={title}
         source={photos[field]}
-        onChange={(url) => setPhotos((p) => ({ ...p, [field]: url }))}
-        openLoad={setUploadStatus}
-        uploadStatus={uploadStatus}
+        onChange={(url) => set({ [field]: url })}
+        openLoad={step.slots.openLoad}
+        uploadStatus={step.slots.uploadStatus}
         onExample={() => showModal(i)}
-        pickNote={draft.slot(field)}
+        pickNote={step.slots.pickNote(field)}
       />
     );
   };
@@ -140,7 +136,7 @@ export default function MerchantReset({ navigation }: ScreenProps<'MerchantReset
           {slot(1)}
         </View>
         <View style={s.slots}>{slot(2)}</View>
-        <NextButton busy={showLoading} onPress={goNextStep} />
+        <NextButton busy={step.showLoading} onPress={goNextStep} />
       </KeyboardAwareScroll>
       <ExampleModal
         visible={modalVisible}
@@ -149,7 +145,7 @@ export default function MerchantReset({ navigation }: ScreenProps<'MerchantReset
         tall={indexTip === 2}
         onClose={() => setModalVisible(false)}
       />
-      <LoadingWithBg isShow={showLoading} />
+      <LoadingWithBg isShow={step.showLoading} />
     </View>
   );
 }
