@@ -43,8 +43,8 @@ export function useLoadWhileShort(nextPage: () => boolean, rows: number, total: 
     };
     ask();
     // Guards are often let go when a load's promise settles, just after the redraw it caused.
-    const later = setTimeout(ask, 0);
-    return () => clearTimeout(later);
+    const askSoon = setTimeout(ask, 0);
+    return () => clearTimeout(askSoon);
   });
 
   return {

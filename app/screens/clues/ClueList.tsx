@@ -89,7 +89,7 @@ export default function ClueList({ navigation }: ScreenProps<'ClueList'>) {
   const { list, total, tabsBtnCurrent, sort, showLoading } = useModel('clues');
   const typed = useTypedSearch();
   // A search still waiting when the screen closes still reaches the model.
-  const later = useDebouncedSearch(SEARCH_DELAY_MS, { keepOnClose: true });
+  const searchAfterTyping = useDebouncedSearch(SEARCH_DELAY_MS, { keepOnClose: true });
   const isPrivate = tabsBtnCurrent === 0;
 
   // The query in effect is the model's pool, sort and search, as this screen last set them.
@@ -120,7 +120,7 @@ export default function ClueList({ navigation }: ScreenProps<'ClueList'>) {
 
   const onSearch = (text: string) => {
     typed.set(text);
-    later(() => {
+    searchAfterTyping(() => {
       dispatch(clues.actions.update({ showLoading: true, searchKey: text }));
       firstPage(() => loadPage(1));
     });

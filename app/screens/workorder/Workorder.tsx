@@ -31,7 +31,7 @@ const STATUS_VALUES: Record<WorkOrderKind, (number | '')[]> = {
   [DISHES_ORDERS]: ['', 2, 5, 4],
   [PAYMENT_APPLICATIONS]: ['', 1, 3, 2],
 };
-const SEARCH_DELAY = 1200;
+const SEARCH_DELAY_MS = 1200;
 const DARK = '#333';
 
 const shownOrders = ({ workorder: w }: RootState) => ({
@@ -51,7 +51,7 @@ export default function Workorder({ navigation }: ScreenProps<'Workorder'>) {
   const [merchantName, setMerchantName] = useState('');
   const [resubmitLoading, setResubmitLoading] = useState(false);
 
-  const later = useDebouncedSearch(SEARCH_DELAY);
+  const searchAfterTyping = useDebouncedSearch(SEARCH_DELAY_MS);
   const resubmitting = useRef(false);
   // The kind, status and text shown, for loads that start later (a search timer, a next page).
   const shownQuery = useRef({ type, curStatus, merchantName });
@@ -109,7 +109,7 @@ export default function Workorder({ navigation }: ScreenProps<'Workorder'>) {
   };
 
   const handleSearch = (text: string) => {
-    later(() => {
+    searchAfterTyping(() => {
       setMerchantName(text);
       // The kind and status shown when the search goes out are the ones searched, even when
       // tapped after the text was typed. A failed search keeps the text in effect: a pull or the

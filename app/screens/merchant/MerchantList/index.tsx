@@ -65,7 +65,7 @@ export default function MerchantList({ navigation }: ScreenProps<'MerchantList'>
   // Handlers read the query from the store: it is the latest one even before a redraw.
   const store = useAppStore();
   const currentForm = useCallback((): MerchantForm => store.getState().merchant.form, [store]);
-  const later = useDebouncedSearch(SEARCH_DELAY_MS);
+  const searchAfterTyping = useDebouncedSearch(SEARCH_DELAY_MS);
 
   const setForm = useCallback(
     (next: MerchantForm) => {
@@ -121,7 +121,7 @@ export default function MerchantList({ navigation }: ScreenProps<'MerchantList'>
   const onSearch = (text: string) => {
     setForm({ ...currentForm(), merchantName: text, page: 1 });
     // The list query when the timer fires is searched: a sort or type chosen meanwhile stays.
-    later(() => firstPage(() => load(currentForm())));
+    searchAfterTyping(() => firstPage(() => load(currentForm())));
   };
 
   const toggleCard = (card: number) =>
