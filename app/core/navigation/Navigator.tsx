@@ -16,8 +16,8 @@ import { pxToDp, theme } from '../../services/theme';
 import { NavigationActions, upcomingReset } from './actions';
 import { makeNavigation } from './handle';
 import type { NavEntry, NavStack } from './reducer';
-import { TAB_CONTAINER, TABS, type TabName } from './routes';
-import { stackScreens, tabScreens } from './screens';
+import { ROUTE_TABLE, TAB_CONTAINER, TABS, type TabName } from './routes';
+import { screens } from './screens';
 import type { ScreenComponent } from './types';
 import { UnreadBadge, badgeText } from './UnreadBadge';
 import { useStoreSelector } from '../store';
@@ -28,12 +28,6 @@ const SLIDE_MS = 300;
 const BAR_HEIGHT = pxToDp(94);
 const useNativeDriver = Platform.OS !== 'web';
 
-const TAB_LABELS: Partial<Record<TabName, string>> = {
-  Home: '首页',
-  Workorder: '工单',
-  Message: '消息',
-  Account: '我的',
-};
 const DEFAULT_TAB_ICONS: Partial<Record<TabName, (focused: boolean) => React.ReactNode>> = {
   Home: (focused) => <HomeTabIcon focused={focused} />,
   Workorder: (focused) => <WorkorderTabIcon focused={focused} />,
@@ -63,7 +57,7 @@ const Scene = memo(
     if (entry.routeName === TAB_CONTAINER) {
       return <TabContainer entry={entry} dispatch={dispatch} />;
     }
-    const Screen = (stackScreens as Record<string, ScreenComponent>)[entry.routeName];
+    const Screen = (screens as Record<string, ScreenComponent>)[entry.routeName];
     if (!Screen) return null;
     return <Screen navigation={navigation} />;
   },
@@ -111,17 +105,16 @@ function TabContainer({ entry, dispatch }: { entry: NavEntry; dispatch: Dispatch
           {TABS.map((tab, i) => {
             if (tab === 'Clues') return <View key={tab} style={styles.tab} />;
             const focused = i === visible;
-            const Screen = tabScreens[tab];
+            const Screen: ScreenComponent = screens[tab];
             const icon = Screen.tabBarIcon ?? DEFAULT_TAB_ICONS[tab];
+            const title = ROUTE_TABLE[tab].tab;
             return (
               <TouchableOpacity
                 key={tab}
                 testID={`tab-${tab}`}
                 accessibilityRole="tab"
                 accessibilityLabel={
-                  tab === 'Message' && unread
-                    ? `${TAB_LABELS[tab]}，${unread}条未读`
-                    : TAB_LABELS[tab]
+                  tab === 'Message' && unread ? `${title}，${unread}条未读` : title
                 }
                 accessibilityState={{ selected: focused }}
                 aria-selected={focused}
@@ -137,7 +130,7 @@ function TabContainer({ entry, dispatch }: { entry: NavEntry; dispatch: Dispatch
                   maxFontSizeMultiplier={BOX_TEXT_SCALE}
                   style={[styles.label, { color: focused ? theme.mainColor : '#9B9B9B' }]}
                 >
-                  {TAB_LABELS[tab]}
+                  {title}
                 </Text>
               </TouchableOpacity>
             );
@@ -170,7 +163,7 @@ const TabScene = memo(function TabScene({
   dispatch: Dispatch;
 }) {
   const navigation = useMemo(() => makeNavigation(entry as any, dispatch), [entry, dispatch]);
-  const Screen = tabScreens[entry.routeName as TabName];
+  const Screen: ScreenComponent = screens[entry.routeName as TabName];
   return <Screen navigation={navigation} />;
 });
 

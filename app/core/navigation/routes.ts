@@ -46,37 +46,58 @@ export type TabName = keyof TabParams;
 export type RouteName = StackRouteName | TabName;
 export type AllParams = StackParams & TabParams;
 
+/** What each route is: a screen of the main stack, or a tab of the tab container with its title. */
+type RouteKinds = { [R in StackRouteName]: 'stack' } & { [T in TabName]: { tab: string | null } };
+
+/**
+ * Every route once, checked against the parameter types above: a name missing here or not
+ * declared there fails the type check. The main stack's routes and the tabs keep this order; the
+ * first stack route is the initial one. The centre tab has no title: its slot holds the "+".
+ */
+export const ROUTE_TABLE = {
+  AppDrawerNavigator: 'stack',
+  BankcardReset: 'stack',
+  IdcardReset: 'stack',
+  MerchantReset: 'stack',
+  Login: 'stack',
+  Register: 'stack',
+  AddClues: 'stack',
+  ClueList: 'stack',
+  MerchantList: 'stack',
+  MerchantDetail: 'stack',
+  Directories: 'stack',
+  ResetPwd: 'stack',
+  SetEmail: 'stack',
+  MessageDetail: 'stack',
+  Commission: 'stack',
+  SettlementRecord: 'stack',
+  CommissionDetail: 'stack',
+  CluesDetail: 'stack',
+  MerchantInformation: 'stack',
+  MerchantConfiguration: 'stack',
+  ToExamine: 'stack',
+  UploadDishes: 'stack',
+  SuccessfulOpening: 'stack',
+  Feedback: 'stack',
+  UserInfo: 'stack',
+  Home: { tab: '首页' },
+  Workorder: { tab: '工单' },
+  Clues: { tab: null },
+  Message: { tab: '消息' },
+  Account: { tab: '我的' },
+} as const satisfies RouteKinds;
+
+const ROUTE_NAMES = Object.keys(ROUTE_TABLE) as RouteName[];
+
 /** The routes of the main stack in declaration order; the first is the initial route. */
-export const STACK_ROUTES: readonly StackRouteName[] = [
-  'AppDrawerNavigator',
-  'BankcardReset',
-  'IdcardReset',
-  'MerchantReset',
-  'Login',
-  'Register',
-  'AddClues',
-  'ClueList',
-  'MerchantList',
-  'MerchantDetail',
-  'Directories',
-  'ResetPwd',
-  'SetEmail',
-  'MessageDetail',
-  'Commission',
-  'SettlementRecord',
-  'CommissionDetail',
-  'CluesDetail',
-  'MerchantInformation',
-  'MerchantConfiguration',
-  'ToExamine',
-  'UploadDishes',
-  'SuccessfulOpening',
-  'Feedback',
-  'UserInfo',
-];
+export const STACK_ROUTES: readonly StackRouteName[] = ROUTE_NAMES.filter(
+  (name): name is StackRouteName => ROUTE_TABLE[name] === 'stack',
+);
 
 /** The tabs of the tab container, in bar order. */
-export const TABS: readonly TabName[] = ['Home', 'Workorder', 'Clues', 'Message', 'Account'];
+export const TABS: readonly TabName[] = ROUTE_NAMES.filter(
+  (name): name is TabName => ROUTE_TABLE[name] !== 'stack',
+);
 
 export const TAB_CONTAINER = 'AppDrawerNavigator' as const;
 

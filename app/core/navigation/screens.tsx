@@ -5,7 +5,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import Home from '../../screens/account/Home';
 import Login from '../../screens/account/Login';
-import type { StackRouteName, TabName } from './routes';
+import type { RouteName, TAB_CONTAINER } from './routes';
 import type { ScreenComponent, ScreenProps } from './types';
 
 const styles = StyleSheet.create({
@@ -20,7 +20,8 @@ function Loading() {
   );
 }
 
-function later(load: () => Promise<{ default: ComponentType<any> }>): ScreenComponent {
+/** A screen loaded the first time it is drawn, with a spinner until it has arrived. */
+function lazyScreen(load: () => Promise<{ default: ComponentType<any> }>): ScreenComponent {
   const Screen = lazy(load);
   function LazyScreen(props: ScreenProps) {
     return (
@@ -35,40 +36,35 @@ function later(load: () => Promise<{ default: ComponentType<any> }>): ScreenComp
 /** An empty placeholder behind the centre button; never shown. */
 const Clues: ScreenComponent = () => null;
 
-export const tabScreens: Record<TabName, ScreenComponent> = {
-  Home,
-  Workorder: later(() => import('../../screens/workorder/Workorder')),
-  Clues,
-  Message: later(() => import('../../screens/message/Message')),
-  Account: later(() => import('../../screens/account/Account')),
-};
-
-export const stackScreens: Record<
-  Exclude<StackRouteName, 'AppDrawerNavigator'>,
-  ScreenComponent
-> = {
-  BankcardReset: later(() => import('../../screens/workorder/BankcardReset')),
-  IdcardReset: later(() => import('../../screens/workorder/IdcardReset')),
-  MerchantReset: later(() => import('../../screens/workorder/MerchantReset')),
+/** Every route's screen but the tab container's, which the navigator draws itself. */
+export const screens = {
+  BankcardReset: lazyScreen(() => import('../../screens/workorder/BankcardReset')),
+  IdcardReset: lazyScreen(() => import('../../screens/workorder/IdcardReset')),
+  MerchantReset: lazyScreen(() => import('../../screens/workorder/MerchantReset')),
   Login,
-  Register: later(() => import('../../screens/account/Register')),
-  AddClues: later(() => import('../../screens/clues/AddClues')),
-  ClueList: later(() => import('../../screens/clues/ClueList')),
-  MerchantList: later(() => import('../../screens/merchant/MerchantList')),
-  MerchantDetail: later(() => import('../../screens/merchant/MerchantDetail')),
-  Directories: later(() => import('../../screens/account/Directories')),
-  ResetPwd: later(() => import('../../screens/account/ResetPwd')),
-  SetEmail: later(() => import('../../screens/account/SetEmail')),
-  MessageDetail: later(() => import('../../screens/message/MessageDetail')),
-  Commission: later(() => import('../../screens/message/Commission')),
-  SettlementRecord: later(() => import('../../screens/message/SettlementRecord')),
-  CommissionDetail: later(() => import('../../screens/message/CommissionDetail')),
-  CluesDetail: later(() => import('../../screens/clues/CluesDetail')),
-  MerchantInformation: later(() => import('../../screens/clues/MerchantInformation')),
-  MerchantConfiguration: later(() => import('../../screens/clues/MerchantConfiguration')),
-  ToExamine: later(() => import('../../screens/workorder/ToExamine')),
-  UploadDishes: later(() => import('../../screens/clues/UploadDishes')),
-  SuccessfulOpening: later(() => import('../../screens/clues/SuccessfulOpening')),
-  Feedback: later(() => import('../../screens/account/Feedback')),
-  UserInfo: later(() => import('../../screens/account/UserInfo')),
-};
+  Register: lazyScreen(() => import('../../screens/account/Register')),
+  AddClues: lazyScreen(() => import('../../screens/clues/AddClues')),
+  ClueList: lazyScreen(() => import('../../screens/clues/ClueList')),
+  MerchantList: lazyScreen(() => import('../../screens/merchant/MerchantList')),
+  MerchantDetail: lazyScreen(() => import('../../screens/merchant/MerchantDetail')),
+  Directories: lazyScreen(() => import('../../screens/account/Directories')),
+  ResetPwd: lazyScreen(() => import('../../screens/account/ResetPwd')),
+  SetEmail: lazyScreen(() => import('../../screens/account/SetEmail')),
+  MessageDetail: lazyScreen(() => import('../../screens/message/MessageDetail')),
+  Commission: lazyScreen(() => import('../../screens/message/Commission')),
+  SettlementRecord: lazyScreen(() => import('../../screens/message/SettlementRecord')),
+  CommissionDetail: lazyScreen(() => import('../../screens/message/CommissionDetail')),
+  CluesDetail: lazyScreen(() => import('../../screens/clues/CluesDetail')),
+  MerchantInformation: lazyScreen(() => import('../../screens/clues/MerchantInformation')),
+  MerchantConfiguration: lazyScreen(() => import('../../screens/clues/MerchantConfiguration')),
+  ToExamine: lazyScreen(() => import('../../screens/workorder/ToExamine')),
+  UploadDishes: lazyScreen(() => import('../../screens/clues/UploadDishes')),
+  SuccessfulOpening: lazyScreen(() => import('../../screens/clues/SuccessfulOpening')),
+  Feedback: lazyScreen(() => import('../../screens/account/Feedback')),
+  UserInfo: lazyScreen(() => import('../../screens/account/UserInfo')),
+  Home,
+  Workorder: lazyScreen(() => import('../../screens/workorder/Workorder')),
+  Clues,
+  Message: lazyScreen(() => import('../../screens/message/Message')),
+  Account: lazyScreen(() => import('../../screens/account/Account')),
+} satisfies Record<Exclude<RouteName, typeof TAB_CONTAINER>, ScreenComponent>;
