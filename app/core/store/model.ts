@@ -1,4 +1,4 @@
-import type { Action } from '../../services/utils';
+import type { Action } from './action';
 import type { EffectFn, LaneOf, ModelDef, ReducerFn, WatcherDef } from './engine';
 
 /** An action that starts an effect run; `dispatch` of it gives a promise of `R`. */
