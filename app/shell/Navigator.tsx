@@ -1,25 +1,25 @@
 import React, { memo, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { BOX_TEXT_SCALE } from '../../components/fontScale';
-import { hiddenFromReader } from '../../components/hiddenFromReader';
+import { BOX_TEXT_SCALE } from '../components/fontScale';
+import { hiddenFromReader } from '../components/hiddenFromReader';
 import {
   AccountTabIcon,
   AddClueIcon,
   HomeTabIcon,
   MessageTabIcon,
   WorkorderTabIcon,
-} from '../../images/tabIcons';
-import { useSafeAreaInsets } from '../../platform/safeArea';
-import { pxToDp, theme } from '../../services/theme';
-import { useStoreSelector, type RootState } from '../store';
-import { NavigationActions, type NavigateAction } from './actions';
-import { makeNavigation } from './handle';
-import type { NavEntry, NavStack } from './reducer';
-import { ROUTE_TABLE, TAB_CONTAINER, TABS, type TabName } from './routes';
+} from '../images/tabIcons';
+import { useSafeAreaInsets } from '../platform/safeArea';
+import { pxToDp, theme } from '../services/theme';
+import { useStoreSelector, type RootState } from '../core/store';
+import { NavigationActions, type NavigateAction } from '../core/navigation/actions';
+import { makeNavigation } from '../core/navigation/handle';
+import type { NavEntry, NavStack } from '../core/navigation/reducer';
+import { ROUTE_TABLE, TAB_CONTAINER, TABS, type TabName } from '../core/navigation/routes';
 import { screens } from './screens';
-import { StackView as Stack } from './StackView';
-import type { ScreenComponent } from './types';
+import { sameScene, StackView as Stack } from '../core/navigation/StackView';
+import type { ScreenComponent } from '../core/navigation/types';
 import { badgeText, UnreadBadge } from './UnreadBadge';
 
 // The app's navigator: the main stack (drawn by StackView) with the app's screens, and the tab
@@ -98,7 +98,7 @@ function TabContainer({ entry, dispatch }: { entry: NavEntry; dispatch: Dispatch
         {routes.map((tabEntry, i) =>
           shown.has(i) || i === visible ? (
             <View key={tabEntry.key} style={[styles.fill, i !== visible && styles.hidden]}>
-              <TabScene entry={tabEntry} dispatch={dispatch} />
+              <AppScene entry={tabEntry} dispatch={dispatch} />
             </View>
           ) : null,
         )}
@@ -179,8 +179,14 @@ function TabButton({
   );
 }
 
-/** Draws one entry of the main stack: the tab container, or the route's screen. */
-function AppScene({ entry, dispatch }: { entry: NavEntry; dispatch: Dispatch }) {
+/** Draws one entry of the main stack or a tab: the tab container, or the route's screen. */
+const AppScene = memo(function AppScene({
+  entry,
+  dispatch,
+}: {
+  entry: NavEntry;
+  dispatch: Dispatch;
+}) {
   const navigation = useMemo(() => makeNavigation(entry as any, dispatch), [entry, dispatch]);
   if (entry.routeName === TAB_CONTAINER) {
     return <TabContainer entry={entry} dispatch={dispatch} />;
@@ -188,10 +194,7 @@ function AppScene({ entry, dispatch }: { entry: NavEntry; dispatch: Dispatch }) 
   const Screen = (screens as Record<string, ScreenComponent>)[entry.routeName];
   if (!Screen) return null;
   return <Screen navigation={navigation} />;
-}
-
-/** A tab's screen; it draws again only when its entry changes. */
-const TabScene = memo(AppScene);
+}, sameScene);
 
 /** The main stack with the app's screens. */
 export function StackView({ stack, dispatch }: { stack: NavStack; dispatch: Dispatch }) {

@@ -1,4 +1,4 @@
-import React, { memo, useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
+import React, { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { hiddenFromReader } from '../../components/hiddenFromReader';
@@ -11,7 +11,10 @@ import { TAB_CONTAINER } from './routes';
 
 type Dispatch = (action: any) => any;
 
-/** What draws one entry of the stack: a screen, or the tab container. */
+/**
+ * What draws one entry of the stack: a screen, or the tab container. Wrap it in `memo` with
+ * `sameScene`, so that a screen draws again only when its entry changes.
+ */
 export type SceneComponent = ComponentType<{ entry: NavEntry; dispatch: Dispatch }>;
 
 const SLIDE_MS = 300;
@@ -32,24 +35,13 @@ function sameEntry(a: NavEntry, b: NavEntry) {
   );
 }
 
-/** One screen of the stack; it draws again only when its entry changes. */
-const StackScene = memo(
-  function StackScene({
-    entry,
-    dispatch,
-    Scene,
-  }: {
-    entry: NavEntry;
-    dispatch: Dispatch;
-    Scene: SceneComponent;
-  }) {
-    return <Scene entry={entry} dispatch={dispatch} />;
-  },
-  (before, after) =>
-    before.dispatch === after.dispatch &&
-    before.Scene === after.Scene &&
-    sameEntry(before.entry, after.entry),
-);
+/** For `memo` of a scene: the same entry drawn with the same dispatch needs no new drawing. */
+export function sameScene(
+  before: { entry: NavEntry; dispatch: Dispatch },
+  after: { entry: NavEntry; dispatch: Dispatch },
+) {
+  return before.dispatch === after.dispatch && sameEntry(before.entry, after.entry);
+}
 
 function slide(from: number, to: number, done?: () => void) {
   const value = new Animated.Value(from);
@@ -190,7 +182,7 @@ export function StackView({
             {...hiddenFromReader}
             style={[StyleSheet.absoluteFill, styles.page, screenInset(ahead), styles.ahead]}
           >
-            <StackScene entry={ahead} dispatch={dispatch} Scene={Scene} />
+            <Scene entry={ahead} dispatch={dispatch} />
           </View>
         ) : null,
         ...layers.map((layer) => {
@@ -219,7 +211,7 @@ export function StackView({
                 layer.slide ? { transform: [{ translateX: layer.slide }] } : null,
               ]}
             >
-              <StackScene entry={layer.entry} dispatch={dispatch} Scene={Scene} />
+              <Scene entry={layer.entry} dispatch={dispatch} />
             </Card>
           );
         }),

@@ -51,8 +51,8 @@ type RouteKinds = { [R in StackRouteName]: 'stack' } & { [T in TabName]: { tab: 
 
 /**
  * Every route once, checked against the parameter types above: a name missing here or not
- * declared there fails the type check. The main stack's routes and the tabs keep this order; the
- * first stack route is the initial one. The centre tab has no title: its slot holds the "+".
+ * declared there fails the type check. The tabs keep their order here in the bar; the centre
+ * tab has no title, as its slot holds the "+".
  */
 export const ROUTE_TABLE = {
   AppDrawerNavigator: 'stack',
@@ -87,22 +87,16 @@ export const ROUTE_TABLE = {
   Account: { tab: '我的' },
 } as const satisfies RouteKinds;
 
-const ROUTE_NAMES = Object.keys(ROUTE_TABLE) as RouteName[];
-
-/** The routes of the main stack in declaration order; the first is the initial route. */
-export const STACK_ROUTES: readonly StackRouteName[] = ROUTE_NAMES.filter(
-  (name): name is StackRouteName => ROUTE_TABLE[name] === 'stack',
-);
-
 /** The tabs of the tab container, in bar order. */
-export const TABS: readonly TabName[] = ROUTE_NAMES.filter(
+export const TABS: readonly TabName[] = (Object.keys(ROUTE_TABLE) as RouteName[]).filter(
   (name): name is TabName => ROUTE_TABLE[name] !== 'stack',
 );
 
 export const TAB_CONTAINER = 'AppDrawerNavigator' as const;
 
 export function isStackRoute(name: string): name is StackRouteName {
-  return (STACK_ROUTES as readonly string[]).includes(name);
+  // No property an object inherits is 'stack'.
+  return (ROUTE_TABLE as Record<string, unknown>)[name] === 'stack';
 }
 export function isTab(name: string): name is TabName {
   return (TABS as readonly string[]).includes(name);
