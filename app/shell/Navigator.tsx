@@ -1,4 +1,4 @@
-import React, { memo, useMemo, useState, type ReactNode } from 'react';
+import React, { memo, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { BOX_TEXT_SCALE } from '../components/fontScale';
@@ -35,7 +35,7 @@ interface BarTab {
     /** The number the badge shows, read out with the tab's title. */
     count: (state: RootState) => number;
     /** Draws the badge over the picture. */
-    View: () => ReactNode;
+    View: ComponentType;
   };
 }
 
@@ -70,7 +70,7 @@ const TAB_BAR = {
   Message: {
     title: ROUTE_TABLE.Message.tab,
     icon: (focused) => <MessageTabIcon focused={focused} />,
-    badge: { count: (state) => state.message.unreadCount, View: () => <UnreadBadge /> },
+    badge: { count: (state) => state.message.unreadCount, View: UnreadBadge },
   },
   Account: {
     title: ROUTE_TABLE.Account.tab,
@@ -81,7 +81,7 @@ const TAB_BAR = {
 const BAR_HEIGHT = pxToDp(94);
 
 /** The bar's centre button, drawn raised over the tab list's empty slot. */
-const CENTRE: CentreButton & { name: TabName } = { name: 'Clues', ...TAB_BAR.Clues };
+const CENTRE: CentreButton = TAB_BAR.Clues;
 
 /** The tab container: lazily created tab screens over a white bar with a raised centre button. */
 function TabContainer({ entry, dispatch }: { entry: NavEntry; dispatch: Dispatch }) {
@@ -122,7 +122,7 @@ function TabContainer({ entry, dispatch }: { entry: NavEntry; dispatch: Dispatch
         </View>
         <View style={[styles.centreSlot, { bottom }]} pointerEvents="box-none">
           <TouchableOpacity
-            testID={`tab-${CENTRE.name}`}
+            testID="tab-Clues"
             accessibilityRole="button"
             accessibilityLabel={CENTRE.label}
             activeOpacity={theme.activeOpacity}
