@@ -1,3 +1,3 @@
-import { startApplication } from './app/core/startup';
+import { startApplication } from './app/shell/startup';
 
 startApplication();

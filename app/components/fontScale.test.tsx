@@ -3,7 +3,7 @@ import React, { type ReactElement } from 'react';
 import { Provider } from 'react-redux';
 import { StyleSheet, Text } from 'react-native';
 
-import { StackView } from '../core/navigation/Navigator';
+import { StackView } from '../shell/Navigator';
 import { tabContainer } from '../core/navigation/reducer';
 import { pxToDp } from '../services/theme';
 import { createTestStore, flush, pointConfigAt, startLoopback, type Loopback } from '../testing';

@@ -3,7 +3,7 @@ import React, { type ReactElement } from 'react';
 import { Provider } from 'react-redux';
 import { StyleSheet } from 'react-native';
 
-import { StackView } from '../core/navigation/Navigator';
+import { StackView } from '../shell/Navigator';
 import { tabContainer } from '../core/navigation/reducer';
 import { pxToDp, theme } from '../services/theme';
 import { SafeAreaRoot } from '../platform/safeArea';

@@ -1,8 +1,6 @@
-/** An action record. */
-export interface Action<P = any> {
-  type: string;
-  payload?: P;
-}
+import type { Action } from '../core/store/action';
+
+export type { Action };
 
 /** Builds action records of one type. */
 export function createAction<P = any>(type: string) {

@@ -1,4 +1,4 @@
-import type { Action } from '../../services/utils';
+import type { Action } from '../store/action';
 import { BACK, NavigationActions, type NavigationAction } from './actions';
 import type { AllParams, RouteName } from './routes';
 

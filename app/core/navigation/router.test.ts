@@ -10,7 +10,7 @@ import { NavigationActions } from './actions';
 import { handleHardwareBack } from './backRule';
 import { makeNavigation } from './handle';
 import { activeRouteName, type NavigationState } from './reducer';
-import { RootView } from './RootView';
+import { RootView } from '../../shell/RootView';
 
 const go = (routeName: any, params?: any) => NavigationActions.navigate({ routeName, params });
 const names = (s: NavigationState) => s.routes[0].routes.map((r) => r.routeName);

@@ -46,42 +46,57 @@ export type TabName = keyof TabParams;
 export type RouteName = StackRouteName | TabName;
 export type AllParams = StackParams & TabParams;
 
-/** The routes of the main stack in declaration order; the first is the initial route. */
-export const STACK_ROUTES: readonly StackRouteName[] = [
-  'AppDrawerNavigator',
-  'BankcardReset',
-  'IdcardReset',
-  'MerchantReset',
-  'Login',
-  'Register',
-  'AddClues',
-  'ClueList',
-  'MerchantList',
-  'MerchantDetail',
-  'Directories',
-  'ResetPwd',
-  'SetEmail',
-  'MessageDetail',
-  'Commission',
-  'SettlementRecord',
-  'CommissionDetail',
-  'CluesDetail',
-  'MerchantInformation',
-  'MerchantConfiguration',
-  'ToExamine',
-  'UploadDishes',
-  'SuccessfulOpening',
-  'Feedback',
-  'UserInfo',
-];
+/** What each route is: a screen of the main stack, or a tab of the tab container with its title. */
+type RouteKinds = { [R in StackRouteName]: 'stack' } & { [T in TabName]: { tab: string | null } };
+
+/**
+ * Every route once, checked against the parameter types above: a name missing here or not
+ * declared there fails the type check. The tabs keep their order here in the bar; the centre
+ * tab has no title, as its slot holds the "+".
+ */
+export const ROUTE_TABLE = {
+  AppDrawerNavigator: 'stack',
+  BankcardReset: 'stack',
+  IdcardReset: 'stack',
+  MerchantReset: 'stack',
+  Login: 'stack',
+  Register: 'stack',
+  AddClues: 'stack',
+  ClueList: 'stack',
+  MerchantList: 'stack',
+  MerchantDetail: 'stack',
+  Directories: 'stack',
+  ResetPwd: 'stack',
+  SetEmail: 'stack',
+  MessageDetail: 'stack',
+  Commission: 'stack',
+  SettlementRecord: 'stack',
+  CommissionDetail: 'stack',
+  CluesDetail: 'stack',
+  MerchantInformation: 'stack',
+  MerchantConfiguration: 'stack',
+  ToExamine: 'stack',
+  UploadDishes: 'stack',
+  SuccessfulOpening: 'stack',
+  Feedback: 'stack',
+  UserInfo: 'stack',
+  Home: { tab: '首页' },
+  Workorder: { tab: '工单' },
+  Clues: { tab: null },
+  Message: { tab: '消息' },
+  Account: { tab: '我的' },
+} as const satisfies RouteKinds;
 
 /** The tabs of the tab container, in bar order. */
-export const TABS: readonly TabName[] = ['Home', 'Workorder', 'Clues', 'Message', 'Account'];
+export const TABS: readonly TabName[] = (Object.keys(ROUTE_TABLE) as RouteName[]).filter(
+  (name): name is TabName => ROUTE_TABLE[name] !== 'stack',
+);
 
 export const TAB_CONTAINER = 'AppDrawerNavigator' as const;
 
 export function isStackRoute(name: string): name is StackRouteName {
-  return (STACK_ROUTES as readonly string[]).includes(name);
+  // No property an object inherits is 'stack'.
+  return (ROUTE_TABLE as Record<string, unknown>)[name] === 'stack';
 }
 export function isTab(name: string): name is TabName {
   return (TABS as readonly string[]).includes(name);

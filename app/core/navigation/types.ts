@@ -1,4 +1,4 @@
-import type { ComponentType, ReactNode } from 'react';
+import type { ComponentType } from 'react';
 
 import type { ScreenNavigation } from './handle';
 import type { RouteName } from './routes';
@@ -8,7 +8,5 @@ export interface ScreenProps<R extends RouteName = RouteName> {
   navigation: ScreenNavigation<R>;
 }
 
-/** A screen component; a tab screen may also choose its tab's picture. */
-export type ScreenComponent<R extends RouteName = any> = ComponentType<ScreenProps<R>> & {
-  tabBarIcon?: (focused: boolean) => ReactNode;
-};
+/** A screen component. */
+export type ScreenComponent<R extends RouteName = any> = ComponentType<ScreenProps<R>>;

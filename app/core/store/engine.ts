@@ -1,7 +1,7 @@
 import { applyMiddleware, createStore, type Middleware, type Store } from 'redux';
 import createSagaMiddleware, { type Task } from 'redux-saga';
 
-import type { Action } from '../../services/utils';
+import type { Action } from './action';
 import type { PayloadAction } from './model';
 
 export type ReducerFn<S> = (state: S, action: Action<any>) => S;

@@ -1,11 +1,12 @@
 import React, { type ComponentType } from 'react';
 import { Provider, shallowEqual, useSelector, useStore } from 'react-redux';
 
-import type { Action } from '../../services/utils';
+import type { Action } from './action';
 import type { models as allModels } from '../../models';
 import { createModelStore, type ModelDef, type ModelStore } from './engine';
 import type { EffectAction } from './model';
 
+export type { Action } from './action';
 export { defineModel, latest, merge, watcher, type EffectAction } from './model';
 export { callOrToast, toastFailure } from './effects';
 export { createModelStore, prefixType, type ModelDef, type ModelStore } from './engine';

@@ -1,6 +1,6 @@
 import type { SagaIterator } from 'redux-saga';
 
-import type { Action } from '../../services/utils';
+import type { Action } from './action';
 import type { EffectFn, LaneOf, ModelDef, ReducerFn, WatcherDef } from './engine';
 
 /** The action an effect runs with: it carries the payload its action builder was given. */

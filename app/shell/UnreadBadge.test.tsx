@@ -1,14 +1,14 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { message } from '../../models/message';
+import { message } from '../models/message';
 import {
   createTestStore,
   pointConfigAt,
   renderWithStore,
   startLoopback,
   type Loopback,
-} from '../../testing';
+} from '../testing';
 import { UnreadBadge, badgeText } from './UnreadBadge';
 
 let server: Loopback;

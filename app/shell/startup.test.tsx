@@ -3,8 +3,8 @@ import { clearReportedErrors, reportedErrors } from '../platform/errorReport.fak
 import { getRequest } from '../services/request';
 import { setStorageBackends, Storage } from '../services/storage';
 import { flush, pointConfigAt, startLoopback, type Loopback } from '../testing';
-import { RESET } from './navigation/actions';
-import { getStore } from './store';
+import { RESET } from '../core/navigation/actions';
+import { getStore } from '../core/store';
 import { startApplication } from './startup';
 
 jest.mock('../platform/errorReport', () => jest.requireActual('../platform/errorReport.fake'));

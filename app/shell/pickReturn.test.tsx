@@ -169,7 +169,7 @@ async function start(seed: Seed) {
     rendered = testing;
     parts = {
       Storage,
-      store: require('./store').getStore,
+      store: require('../core/store').getStore,
       pendingCalls: fake.pendingCalls,
       toasts: require('../platform/toast').shownToasts,
     };

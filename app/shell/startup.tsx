@@ -1,12 +1,12 @@
 import { models } from '../models';
 import { registerRoot } from '../platform/appRegistry';
 import { errorReport } from '../platform/errorReport';
-import { RootView } from './navigation/RootView';
-import { createApp, silenceLogging, type ModelStore } from './store';
+import { RootView } from './RootView';
+import { createApp, silenceLogging, type ModelStore } from '../core/store';
 import { setExpiryReset } from '../services/request';
-import { resetTo } from './navigation/actions';
-import { renderFirst } from './firstRender';
-import { applyTextFace } from './textFace';
+import { resetTo } from '../core/navigation/actions';
+import { renderFirst } from '../core/firstRender';
+import { applyTextFace } from '../core/textFace';
 import { PICK_NOTE_KEY } from '../services/draftKeys';
 import { Storage } from '../services/storage';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import React from 'react';
 import { Provider } from 'react-redux';
 
-import { createTestStore, flush } from '../../testing';
+import { createTestStore, flush } from '../testing';
 import { RootView } from './RootView';
 
 describe('tab bar for screen readers', () => {

@@ -1,19 +1,19 @@
 import React, { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { backKey } from '../../platform/backKey';
-import { launchScreen } from '../../platform/launchScreen';
-import { outsideSdk } from '../../platform/outsideSdk';
-import { SafeAreaRoot } from '../../platform/safeArea';
-import { statusBar } from '../../platform/statusBar';
-import { ToastHost } from '../../platform/toast';
-import { current, onActivity } from '../../services/activity';
-import { config } from '../../services/config';
-import { theme } from '../../services/theme';
-import { useAppDispatch, useAppStore, useModels } from '../store';
-import { handleHardwareBack } from './backRule';
+import { backKey } from '../platform/backKey';
+import { launchScreen } from '../platform/launchScreen';
+import { outsideSdk } from '../platform/outsideSdk';
+import { SafeAreaRoot } from '../platform/safeArea';
+import { statusBar } from '../platform/statusBar';
+import { ToastHost } from '../platform/toast';
+import { current, onActivity } from '../services/activity';
+import { config } from '../services/config';
+import { theme } from '../services/theme';
+import { useAppDispatch, useAppStore, useModels } from '../core/store';
+import { handleHardwareBack } from '../core/navigation/backRule';
 import { StackView } from './Navigator';
-import { activeRouteName, type NavigationState } from './reducer';
+import { activeRouteName, type NavigationState } from '../core/navigation/reducer';
 
 /** The navigation root: draws the navigator from the router state, owns the back-key rule. */
 export function RootView() {

@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Provider } from 'react-redux';
 
-import { sessionActions } from '../../models/session';
-import { createTestStore, flush, pointConfigAt, startLoopback, type Loopback } from '../../testing';
+import { sessionActions } from '../models/session';
+import { createTestStore, flush, pointConfigAt, startLoopback, type Loopback } from '../testing';
 import { RootView } from './RootView';
 
 // The back end answers every request of the dashboard with an expired sign-in, late enough that

@@ -1,10 +1,10 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { BOX_TEXT_SCALE } from '../../components/fontScale';
-import { message } from '../../models/message';
-import { pxToDp } from '../../services/theme';
-import { useAppDispatch, useStoreSelector } from '../store';
+import { BOX_TEXT_SCALE } from '../components/fontScale';
+import { message } from '../models/message';
+import { pxToDp } from '../services/theme';
+import { useAppDispatch, useStoreSelector } from '../core/store';
 
 /** What the badge reads: nothing at 0, the number up to 99, then "99+". */
 export function badgeText(count: number): string | null {

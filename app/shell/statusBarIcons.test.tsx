@@ -2,9 +2,9 @@ import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { Provider } from 'react-redux';
 
-import { statusBarCalls } from '../../platform/statusBar.fake';
-import { createTestStore, flush, pointConfigAt, startLoopback, type Loopback } from '../../testing';
-import { NavigationActions } from './actions';
+import { statusBarCalls } from '../platform/statusBar.fake';
+import { createTestStore, flush, pointConfigAt, startLoopback, type Loopback } from '../testing';
+import { NavigationActions } from '../core/navigation/actions';
 import { RootView } from './RootView';
 
 let server: Loopback;

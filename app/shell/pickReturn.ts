@@ -6,10 +6,10 @@ import type { PickOptions } from '../platform/imagePicker.types';
 import { loadDrafts, PICK_NOTE_KEY } from '../services/draftKeys';
 import type { DraftRecord, PickNote } from '../services/drafts';
 import { Storage } from '../services/storage';
-import { NAVIGATE, NavigationActions, type NavigateAction } from './navigation/actions';
-import { initialNavigationState, type NavigationState } from './navigation/reducer';
-import { isStackRoute, isTab, TAB_CONTAINER } from './navigation/routes';
-import type { ModelStore } from './store';
+import { NAVIGATE, NavigationActions, type NavigateAction } from '../core/navigation/actions';
+import { initialNavigationState, type NavigationState } from '../core/navigation/reducer';
+import { isStackRoute, isTab, TAB_CONTAINER } from '../core/navigation/routes';
+import type { ModelStore } from '../core/store';
 
 const isNote = (note: unknown): note is PickNote => {
   const n = note as PickNote;

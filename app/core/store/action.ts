@@ -1,0 +1,5 @@
+/** An action record. */
+export interface Action<P = any> {
+  type: string;
+  payload?: P;
+}
