@@ -1,4 +1,6 @@
-// The shared widgets, reached through this index only.
+// The shared widgets, reached through this index. Hooks and the list helpers (paged lists,
+// highlighted names, the hidden-from-reader props, the font-scale cap) are imported from their own
+// files.
 import type { AlertProps } from './Alert';
 import { lazyDialog } from './picker/lazySheets';
 
