@@ -26,7 +26,9 @@ import { encodeMultipart } from '../../app/services/multipart';
 import { median, type Figure } from './common';
 
 const MB = 1024 * 1024;
-const RUNS = 3;
+// One run of the 20 MB photo sometimes catches a socket buffer or two more than the 1 MB one;
+// seven runs keep the median of that noise.
+const RUNS = 7;
 /** OkHttp's segment size, in which the native task reads the body file. */
 const SEGMENT_BYTES = 8 * 1024;
 
