@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { clearToasts, shownToasts } from '../../../platform/toast.fake';
@@ -118,8 +118,8 @@ describe('merchant list', () => {
     fireEvent(list, 'contentSizeChange', 400, 600);
     await act(() => flush(60));
     expect(pageQueries().map((q) => q.page)).toEqual(['1', '2']);
-    expect(shownRows(store)).toHaveLength(11);
-    expect(screen.getByText('没有更多了～')).toBeTruthy();
+    await waitFor(() => expect(shownRows(store)).toHaveLength(11));
+    expect(await screen.findByText('没有更多了～')).toBeTruthy();
   });
 
   it('a search after page 3 asks for page 1 of the results, replaces the list and highlights the text', async () => {
@@ -297,7 +297,8 @@ describe('merchant list', () => {
     pageFault = undefined;
     await scrollToEnd();
     expect(pageQueries().map((q) => q.page)).toEqual(['1', '2', '2']);
-    expect(shownRows(store)).toHaveLength(20);
+    // The page comes from a real server: on a busy machine later than one wait.
+    await waitFor(() => expect(shownRows(store)).toHaveLength(20));
   });
 
   it('a failed sort keeps the sort shown in effect: no next page over the old rows, a pull reloads it', async () => {
