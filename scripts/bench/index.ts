@@ -172,7 +172,7 @@ async function main() {
           ours: median(drawn),
           reference: blankFirstScreen,
           unit: 'ms',
-          budget: { ratio: 1.8 },
+          budget: { ratio: 1.5 },
           note: startups,
         });
         figures.push({
@@ -180,7 +180,7 @@ async function main() {
           ours: median(ours),
           reference: blankFirstScreen,
           unit: 'ms',
-          budget: { ratio: 2.6 },
+          budget: { ratio: 2.2 },
           note: `${startups}; 4003 reply at ${Math.round(median(replied))} ms`,
         });
         figures.push({
@@ -196,7 +196,7 @@ async function main() {
           ours: median(signedIn),
           reference: blankFirstScreen,
           unit: 'ms',
-          budget: { ratio: 2.5 },
+          budget: { ratio: 2.2 },
           note: startups,
         });
       }
@@ -206,7 +206,7 @@ async function main() {
           ours: oursBytes / 1024,
           reference: refBytes / 1024,
           unit: 'KB',
-          budget: { ratio: 2.2 },
+          budget: { ratio: 2.1 },
         });
         figures.push({
           name: 'Android bundle (Hermes bytecode)',
@@ -330,7 +330,7 @@ async function main() {
           name: `${label}: key press to names redrawn (p95)`,
           ours: s.p95KeyMs,
           unit: 'ms',
-          budget: { max: 50 },
+          budget: { max: 25 },
           note: `${s.keys} keys, all rows loaded`,
         });
       }
