@@ -101,7 +101,7 @@ describe('feedback', () => {
   });
 
   it('holds four pictures at most; removing the second keeps the others in order', async () => {
-    renderScreen(Feedback, { routeName: 'Feedback' });
+    const { navActions } = renderScreen(Feedback, { routeName: 'Feedback' });
     expect(screen.getByText('0/4')).toBeTruthy();
     for (const name of ['p1.png', 'p2.png', 'p3.png', 'p4.png']) await addPicture(name);
     expect(shownPictures()).toEqual(['p1.png', 'p2.png', 'p3.png', 'p4.png']);
@@ -116,7 +116,9 @@ describe('feedback', () => {
 
     type('这个应用很好用，但是希望更快一些');
     fireEvent.press(screen.getByText('提交'));
-    await waitFor(() => expect(saves()).toHaveLength(1));
+    // Until the reply: the screen goes back once the feedback is saved.
+    await waitFor(() => expect(navActions).toHaveLength(1));
+    expect(saves()).toHaveLength(1);
     expect(saves()[0].imgurl.map((a: string) => path.basename(a).slice(6))).toEqual([
       'p1.png',
       'p3.png',
@@ -134,7 +136,9 @@ describe('feedback', () => {
     expect(saves()).toHaveLength(1);
     expect(screen.getByTestId('feedback-text').props.value).toBe('一二三四五六七八九十');
     fireEvent.press(screen.getByText('提交'));
-    await waitFor(() => expect(saves()).toHaveLength(2));
+    // Until the second refusal has come back, not only until it was asked.
+    await waitFor(() => expect(shownToasts).toHaveLength(2));
+    expect(saves()).toHaveLength(2);
     expect(navActions).toEqual([]);
   });
 

@@ -162,7 +162,9 @@ describe('merchant-information step', () => {
 
   it('uploads the logo, keeps "永久" through "取消选择" and lays the step over the opening form', async () => {
     const { store, navActions } = await open();
-    store.dispatch(clues.actions.update({ form: { MicroMerchantId: 7, orderType: 2 } }));
+    act(() => {
+      store.dispatch(clues.actions.update({ form: { MicroMerchantId: 7, orderType: 2 } }));
+    });
     setNextPick({ kind: 'file', uri: photoPath, fileName: 'logo.png', fileSize: 3 });
     fireEvent.press(screen.getByTestId('opening-logo-slot'));
     await act(async () => {
