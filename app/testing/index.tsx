@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
 import React, { type ReactElement } from 'react';
 import { Provider } from 'react-redux';
 import { take } from 'redux-saga/effects';
@@ -10,6 +10,7 @@ import type { ScreenComponent } from '../core/navigation/types';
 import { createModelStore, watcher, type ModelDef, type ModelStore } from '../core/store';
 import { models } from '../models';
 import { errorReport } from '../platform/errorReport';
+import { current as currentActivity } from '../services/activity';
 import { config } from '../services/config';
 
 export {
@@ -106,6 +107,15 @@ export function renderScreen<R extends RouteName>(
 /** Waits for pending promises and timers of zero length. */
 export function flush(ms = 0) {
   return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * Waits until the app has no back-end request in flight, however slow the server is. A request
+ * counts from the moment its service is called, so after whatever asked for it (and a short
+ * pause for a debounce or a storage read before it), this is when its reply has been taken in.
+ */
+export function requestsSettled() {
+  return waitFor(() => expect(currentActivity().request).toBe(0));
 }
 
 /** The longest animation the app runs (the stack's 300 ms slide), with room for its last frame. */
