@@ -67,6 +67,8 @@ const type = (text: string) =>
     ),
     text,
   );
+/** Until the submission has ended: the button's spinner is gone. */
+const submissionEnded = () => waitFor(() => expect(screen.queryByLabelText('提交中')).toBeNull());
 const counterColor = () =>
   Object.assign({}, ...[screen.getByText(/^\d+$/).props.style].flat(Infinity)).color;
 
@@ -133,11 +135,13 @@ describe('feedback', () => {
     fireEvent.press(screen.getByText('提交'));
     fireEvent.press(screen.getByText('提交'));
     await waitFor(() => expect(shownToasts).toEqual([{ text: '提交太频繁', position: 'center' }]));
+    await submissionEnded();
     expect(saves()).toHaveLength(1);
     expect(screen.getByTestId('feedback-text').props.value).toBe('一二三四五六七八九十');
     fireEvent.press(screen.getByText('提交'));
     // Until the second refusal has come back, not only until it was asked.
     await waitFor(() => expect(shownToasts).toHaveLength(2));
+    await submissionEnded();
     expect(saves()).toHaveLength(2);
     expect(navActions).toEqual([]);
   });
