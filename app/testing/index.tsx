@@ -114,8 +114,10 @@ export function flush(ms = 0) {
  * counts from the moment its service is called, so after whatever asked for it (and a short
  * pause for a debounce or a storage read before it), this is when its reply has been taken in.
  */
-export function requestsSettled() {
-  return waitFor(() => expect(currentActivity().request).toBe(0));
+export async function requestsSettled() {
+  await waitFor(() => expect(currentActivity().request).toBe(0));
+  // What the reply changed is drawn before the test looks.
+  await act(async () => undefined);
 }
 
 /** The longest animation the app runs (the stack's 300 ms slide), with room for its last frame. */

@@ -52,7 +52,8 @@ async function answered(store: Store, count: number) {
       isFetchMore: false,
       isRefreshing: false,
     }),
-  );
+  ); // What the reply changed is drawn before the test looks.
+  await act(async () => undefined);
 }
 
 /** Opens the list and waits for its first page, unless the server holds it back. */
