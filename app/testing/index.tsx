@@ -1,4 +1,4 @@
-import { act, render, waitFor } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import React, { type ReactElement } from 'react';
 import { Provider } from 'react-redux';
 import { take } from 'redux-saga/effects';
@@ -113,10 +113,16 @@ export function flush(ms = 0) {
  * Waits until the app has no back-end request in flight, however slow the server is. A request
  * counts from the moment its service is called, so after whatever asked for it (and a short
  * pause for a debounce or a storage read before it), this is when its reply has been taken in.
+ * It polls inside act rather than through waitFor: with a screen's loading plate up, waitFor
+ * was seen to stall (one check, then none, and the requests never reached the server).
  */
-export async function requestsSettled() {
-  await waitFor(() => expect(currentActivity().request).toBe(0));
-  // What the reply changed is drawn before the test looks.
+export async function requestsSettled(timeoutMs = 5000) {
+  const until = Date.now() + timeoutMs;
+  while (currentActivity().request > 0) {
+    if (Date.now() > until) throw new Error(`requests still in flight after ${timeoutMs} ms`);
+    await act(() => flush(10));
+  }
+  // What the last reply changed is drawn before the test looks.
   await act(async () => undefined);
 }
 
