@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
 import React, { type ReactElement } from 'react';
 import { Provider } from 'react-redux';
 import { take } from 'redux-saga/effects';
@@ -12,6 +12,7 @@ import { models } from '../models';
 import { errorReport } from '../platform/errorReport';
 import { current as currentActivity } from '../services/activity';
 import { config } from '../services/config';
+import type { Loopback } from './loopback';
 
 export {
   okReply,
@@ -107,6 +108,11 @@ export function renderScreen<R extends RouteName>(
 /** Waits for pending promises and timers of zero length. */
 export function flush(ms = 0) {
   return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Waits until `server` has received `count` requests in all, say an older one before a newer. */
+export function requestsSeen(server: Loopback, count: number) {
+  return waitFor(() => expect(server.requests.length).toBeGreaterThanOrEqual(count));
 }
 
 /**
