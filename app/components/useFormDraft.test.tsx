@@ -10,6 +10,7 @@ import {
   flush,
   pointConfigAt,
   renderScreen,
+  requestsSettled,
   startLoopback,
   type Loopback,
 } from '../testing';
@@ -104,7 +105,8 @@ describe('form drafts', () => {
     saveOk = false;
     fireEvent.press(screen.getByTestId('feedback-submit'));
     // The refusal has come back (the button's spinner is gone), and the draft's pause is over.
-    await waitFor(() => expect(screen.queryByLabelText('提交中')).toBeNull());
+    await requestsSettled();
+    expect(screen.queryByLabelText('提交中')).toBeNull();
     await act(() => flush(DRAFT_WRITE_DELAY_MS + 200));
     expect((await stored())?.[KEY]).toBeDefined();
     saveOk = true;

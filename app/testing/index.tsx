@@ -116,18 +116,31 @@ export function requestsSeen(server: Loopback, count: number) {
 }
 
 /**
+ * Runs `check` until it passes, with a short pause inside act between tries; after `timeoutMs`
+ * its last failure is thrown. Unlike waitFor, whatever the pauses let happen (replies, redraws,
+ * a spinner's frames) happens inside act: with a screen's loading plate up, waitFor was seen to
+ * stall (one check, then none, and the requests never reached the server).
+ */
+export async function untilInAct(check: () => void, timeoutMs = 5000) {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (failure) {
+      if (Date.now() > until) throw failure;
+    }
+    await act(() => flush(10));
+  }
+}
+
+/**
  * Waits until the app has no back-end request in flight, however slow the server is. A request
  * counts from the moment its service is called, so after whatever asked for it (and a short
  * pause for a debounce or a storage read before it), this is when its reply has been taken in.
- * It polls inside act rather than through waitFor: with a screen's loading plate up, waitFor
- * was seen to stall (one check, then none, and the requests never reached the server).
  */
 export async function requestsSettled(timeoutMs = 5000) {
-  const until = Date.now() + timeoutMs;
-  while (currentActivity().request > 0) {
-    if (Date.now() > until) throw new Error(`requests still in flight after ${timeoutMs} ms`);
-    await act(() => flush(10));
-  }
+  await untilInAct(() => expect(currentActivity().request).toBe(0), timeoutMs);
   // What the last reply changed is drawn before the test looks.
   await act(async () => undefined);
 }

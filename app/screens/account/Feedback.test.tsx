@@ -8,6 +8,7 @@ import { clearToasts, shownToasts } from '../../platform/toast.fake';
 import {
   pointConfigAt,
   renderScreen,
+  requestsSettled,
   startLoopback,
   type Loopback,
   type LoopbackReply,
@@ -67,8 +68,11 @@ const type = (text: string) =>
     ),
     text,
   );
-/** Until the submission has ended: the button's spinner is gone. */
-const submissionEnded = () => waitFor(() => expect(screen.queryByLabelText('提交中')).toBeNull());
+/** Until the submission has ended: its request answered and the button's spinner gone. */
+async function submissionEnded() {
+  await requestsSettled();
+  expect(screen.queryByLabelText('提交中')).toBeNull();
+}
 const counterColor = () =>
   Object.assign({}, ...[screen.getByText(/^\d+$/).props.style].flat(Infinity)).color;
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ModalCityPicker, ModalPicker } from '../../components';
 import { clearToasts, shownToasts } from '../../platform/toast.fake';
@@ -9,6 +9,7 @@ import {
   requestsSettled,
   startLoopback,
   type Loopback,
+  untilInAct,
 } from '../../testing';
 import AddClues from './AddClues';
 
@@ -51,7 +52,7 @@ const GOOD = {
 async function open(previous: 'ClueList' | 'AppDrawerNavigator' = 'ClueList') {
   const utils = renderScreen(AddClues, { routeName: 'AddClues', params: { previous } });
   // The type list has come.
-  await waitFor(() => expect(sent('/merchantData/getMerchantTypeList')).toHaveLength(1));
+  await untilInAct(() => expect(sent('/merchantData/getMerchantTypeList')).toHaveLength(1));
   await requestsSettled();
   return utils;
 }
@@ -104,8 +105,8 @@ describe('new clue', () => {
     await act(() => flush(20));
     expect(screen.getByTestId('loading-with-bg')).toBeTruthy();
     // The save, then the reloads it starts and the detail it opens.
-    await waitFor(() => expect(navActions).toHaveLength(1));
-    await waitFor(() => expect(sent('/clue/findClueConversion')).toHaveLength(1));
+    await untilInAct(() => expect(navActions).toHaveLength(1));
+    await untilInAct(() => expect(sent('/clue/findClueConversion')).toHaveLength(1));
     await requestsSettled();
     expect(sent('/clue/addClue').map((r) => r.json)).toEqual([
       { merchantType: '', ...GOOD, merchantName: '川'.repeat(20), ...ZHENGZHOU },
@@ -123,7 +124,7 @@ describe('new clue', () => {
     fill(GOOD);
     await save();
     unmount();
-    await waitFor(() => expect(sent('/clue/page')).toHaveLength(1));
+    await untilInAct(() => expect(sent('/clue/page')).toHaveLength(1));
     await requestsSettled();
     expect(sent('/clue/addClue')).toHaveLength(1);
     expect(sent('/clue/page')).toHaveLength(1);
@@ -139,10 +140,12 @@ describe('new clue', () => {
     const { navActions } = await open();
     fill(GOOD);
     await save();
-    await waitFor(() => expect(shownToasts).toEqual([{ text: '商户已存在', position: 'center' }]));
+    await untilInAct(() =>
+      expect(shownToasts).toEqual([{ text: '商户已存在', position: 'center' }]),
+    );
     await requestsSettled();
     await save();
-    await waitFor(() => expect(sent('/clue/addClue')).toHaveLength(2));
+    await untilInAct(() => expect(sent('/clue/addClue')).toHaveLength(2));
     await requestsSettled();
     expect(sent('/clue/addClue')).toHaveLength(2);
     expect(navActions).toEqual([]);
@@ -159,7 +162,7 @@ describe('new clue', () => {
     expect(screen.getByText('火锅')).toBeTruthy();
     fill(GOOD);
     await save();
-    await waitFor(() => expect(sent('/clue/addClue')).toHaveLength(1));
+    await untilInAct(() => expect(sent('/clue/addClue')).toHaveLength(1));
     await requestsSettled();
     expect(sent('/clue/addClue')[0].json.merchantType).toBe(11);
     // The wheel position is kept for the next opening.

@@ -1,10 +1,17 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { clues } from '../../models/clues';
 import { clearToasts } from '../../platform/toast.fake';
 import { theme } from '../../services/theme';
-import { flush, pointConfigAt, renderScreen, startLoopback, type Loopback } from '../../testing';
+import {
+  flush,
+  pointConfigAt,
+  renderScreen,
+  startLoopback,
+  type Loopback,
+  untilInAct,
+} from '../../testing';
 import ClueList, { highlightKey, NAME_COLOR, PUBLIC_BADGE } from './ClueList';
 
 let server: Loopback;
@@ -44,16 +51,15 @@ type Store = ReturnType<typeof renderScreen>['store'];
  * every spinner the screen or the list turned on for it is off again.
  */
 async function answered(store: Store, count: number) {
-  await waitFor(() => expect(server.requests).toHaveLength(count));
-  await waitFor(() =>
+  await untilInAct(() => expect(server.requests).toHaveLength(count));
+  await untilInAct(() =>
     expect(store.getState().clues).toMatchObject({
       firstLoading: false,
       showLoading: false,
       isFetchMore: false,
       isRefreshing: false,
     }),
-  ); // What the reply changed is drawn before the test looks.
-  await act(async () => undefined);
+  );
 }
 
 /** Opens the list and waits for its first page, unless the server holds it back. */
@@ -213,12 +219,12 @@ describe('clue list', () => {
     expect(queries()).toHaveLength(1);
     // The plate is still up (the test put it there): only the request count says page 2 is in.
     fireEvent(screen.getByTestId('clue-list'), 'onEndReached');
-    await waitFor(() => expect(store.getState().clues.list).toHaveLength(20));
+    await untilInAct(() => expect(store.getState().clues.list).toHaveLength(20));
     act(() => {
       screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
     });
-    await waitFor(() => expect(server.requests).toHaveLength(3));
-    await waitFor(() => expect(store.getState().clues.isRefreshing).toBe(false));
+    await untilInAct(() => expect(server.requests).toHaveLength(3));
+    await untilInAct(() => expect(store.getState().clues.isRefreshing).toBe(false));
     expect(queries().map((q) => q.page)).toEqual(['1', '2', '1']);
     expect(store.getState().clues).toMatchObject({ isRefreshing: false, list: expect.any(Array) });
     expect(store.getState().clues.list).toHaveLength(10);

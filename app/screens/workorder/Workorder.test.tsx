@@ -11,6 +11,7 @@ import {
   requestsSettled,
   startLoopback,
   type Loopback,
+  untilInAct,
 } from '../../testing';
 import Workorder from './Workorder';
 import { WorkorderRow } from './WorkorderRow';
@@ -123,7 +124,7 @@ describe('work-order list', () => {
     fireEvent.changeText(input, '川味');
     await act(() => flush(1000));
     expect(listRequests()).toHaveLength(2);
-    await waitFor(() =>
+    await untilInAct(() =>
       expect(queries()).toEqual([
         { status: '', page: '1', merchantName: '' },
         { status: '5', page: '1', merchantName: '' },
@@ -205,7 +206,9 @@ describe('work-order list', () => {
     fireEvent(screen.getByTestId('workorder-list'), 'onEndReached');
     // A pause for a second request that must not come, then the wait for the one that may.
     await act(() => flush(100));
-    await waitFor(() => expect(queries().map((q) => q.page)).toEqual(n === 1 ? ['1'] : ['1', '2']));
+    await untilInAct(() =>
+      expect(queries().map((q) => q.page)).toEqual(n === 1 ? ['1'] : ['1', '2']),
+    );
   });
 
   it('asks for page 2 without any scrolling when page 1 fits on screen', async () => {
@@ -318,7 +321,7 @@ describe('work-order list edges', () => {
     fireEvent.changeText(screen.getByTestId('workorder-search'), '川');
     await act(() => flush(300));
     fireEvent.press(screen.getByRole('tab', { name: '未通过' }));
-    await waitFor(() => {
+    await untilInAct(() => {
       const last = listRequests().at(-1)!;
       expect([last.path, last.rawQuery]).toEqual([
         '/dishesWorkOrder/page',

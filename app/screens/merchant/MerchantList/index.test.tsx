@@ -10,6 +10,7 @@ import {
   requestsSettled,
   startLoopback,
   type Loopback,
+  untilInAct,
 } from '../../../testing';
 import type { LoopbackReply, SeenRequest } from '../../../testing/loopback';
 import MerchantList, { NAME_COLOR } from '.';
@@ -127,7 +128,7 @@ describe('merchant list', () => {
     const list = screen.getByTestId('merchant-list');
     fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 900 } } });
     fireEvent(list, 'contentSizeChange', 400, 600);
-    await waitFor(() => expect(pageQueries().map((q) => q.page)).toEqual(['1', '2']));
+    await untilInAct(() => expect(pageQueries().map((q) => q.page)).toEqual(['1', '2']));
     await waitFor(() => expect(shownRows(store)).toHaveLength(11));
     expect(await screen.findByText('没有更多了～')).toBeTruthy();
   });
@@ -140,7 +141,7 @@ describe('merchant list', () => {
     fireEvent.changeText(screen.getByTestId('search-input'), '川A');
     await act(() => flush(200));
     expect(pageQueries()).toHaveLength(3);
-    await waitFor(() =>
+    await untilInAct(() =>
       expect(lastQuery()).toEqual({ page: '1', orderBy: '1', merchantName: '川A' }),
     );
     expect(pageQueries()).toHaveLength(4);
@@ -284,7 +285,7 @@ describe('merchant list', () => {
     await tap('merchant-bar-餐厅类型');
     await tap('merchant-option-火锅');
     fireEvent.changeText(screen.getByTestId('search-input'), '老');
-    await waitFor(() => expect(lastQuery()).toMatchObject({ merchantName: '老' }));
+    await untilInAct(() => expect(lastQuery()).toMatchObject({ merchantName: '老' }));
     await requestsSettled();
     await tap('merchant-bar-筛选');
     await tap('merchant-choice-暂停营业');
@@ -340,7 +341,7 @@ describe('merchant list', () => {
         ? { json: { returnCode: '5000', message: '服务繁忙' } }
         : undefined;
     fireEvent.changeText(screen.getByTestId('search-input'), '川');
-    await waitFor(() => expect(shownToasts).toEqual([{ text: '服务繁忙', position: 'center' }]));
+    await untilInAct(() => expect(shownToasts).toEqual([{ text: '服务繁忙', position: 'center' }]));
     expect(store.getState().merchant.form).toMatchObject({ merchantName: '川', page: 1 });
     const sent = pageQueries().length;
     await scrollToEnd();
@@ -379,7 +380,7 @@ describe('merchant list edges', () => {
     await act(() => flush(100));
     await tap('merchant-bar-综合排序');
     await tap('merchant-option-今日营业额');
-    await waitFor(() =>
+    await untilInAct(() =>
       expect(lastQuery()).toEqual({ page: '1', orderBy: '4', merchantName: '川' }),
     );
   });
