@@ -8,6 +8,7 @@ import {
   flush,
   pointConfigAt,
   renderScreen,
+  requestsSettled,
   startLoopback,
   type Loopback,
   untilInAct,
@@ -52,6 +53,7 @@ type Store = ReturnType<typeof renderScreen>['store'];
  */
 async function answered(store: Store, count: number) {
   await untilInAct(() => expect(server.requests).toHaveLength(count));
+  await requestsSettled();
   await untilInAct(() =>
     expect(store.getState().clues).toMatchObject({
       firstLoading: false,
