@@ -12,6 +12,11 @@ const nativeAdapterTests = '\\.native\\.test\\.tsx?$';
 // resolved); the local back end runs in plain Node.
 module.exports = {
   testTimeout: 20000,
+  // Half the cores, not all but one: jest gives each worker 500 ms to end after the last file,
+  // and fourteen workers of 450-750 MB ending at once on a busy machine took up to 700 ms to be
+  // gone (their own exit ran at once), which jest reports as a worker that failed to exit. The
+  // run is no slower, as the longest files set its length.
+  maxWorkers: '50%',
   projects: [
     {
       displayName: 'app',

@@ -33,3 +33,29 @@ test('tabs, the centre button and the browser back button as the hardware key', 
   await page.goBack();
   await expect(page.getByTestId('tab-Home')).toBeVisible();
 });
+
+test("the tab bar's raised disc covers each tab screen's own centre button whole", async ({
+  page,
+  backend,
+}) => {
+  await openApp(page, backend, { signedIn: true });
+  for (const tab of ['Home', 'Workorder', 'Message', 'Account']) {
+    await page.getByTestId(`tab-${tab}`).click();
+    await expect(page.getByTestId(`tab-${tab}`)).toHaveAttribute('aria-selected', 'true');
+    await settle(page);
+    // A picture edge at or past the disc's rim shows through its smoothed edge pixels.
+    const { disc, button } = await page.evaluate(() => {
+      const circle = (el: Element) => {
+        const r = el.getBoundingClientRect();
+        return { x: r.x + r.width / 2, y: r.y + r.height / 2, r: r.width / 2 };
+      };
+      const raised = document.querySelector('[data-testid="tab-Clues"]')!.firstElementChild!;
+      const own = [...document.querySelectorAll('[data-testid="tab-add-icon"]')].find(
+        (el) => el.getBoundingClientRect().width > 0,
+      )!;
+      return { disc: circle(raised), button: circle(own) };
+    });
+    const apart = Math.hypot(disc.x - button.x, disc.y - button.y);
+    expect(apart + button.r, tab).toBeLessThanOrEqual(disc.r - 1);
+  }
+});

@@ -24,6 +24,11 @@ export function TabAddIcon({ navigation }: { navigation: Pick<ScreenNavigation, 
 }
 
 const SIZE = pxToDp(110);
+// The tab bar's own raised disc (120 units, its lower edge 20 units above the 94-unit bar's
+// bottom) has its centre 14 units below the bar's top. This button sits on the same centre, so
+// the disc covers it whole: a centre higher up put this picture's blue edge right at the disc's
+// rim, where it showed through the rim's smoothed pixels as a faint arc.
+const BAR_DISC_CENTRE_DROP = pxToDp(14);
 const styles = StyleSheet.create({
   wrap: {
     position: 'absolute',
@@ -50,6 +55,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     position: 'absolute',
-    bottom: -SIZE / 2,
+    bottom: -SIZE / 2 - BAR_DISC_CENTRE_DROP,
   },
 });

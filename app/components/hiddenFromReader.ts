@@ -1,9 +1,3 @@
-/**
- * Props that keep a decorative part (an icon glyph, a picture beside its caption) out of what
- * TalkBack and the browser's accessibility tree read.
- */
-export const hiddenFromReader = {
-  importantForAccessibility: 'no-hide-descendants',
-  accessibilityElementsHidden: true,
-  'aria-hidden': true,
-} as const;
+// The stack view hides covered screens with the same props, and core imports no widgets, so they
+// are defined beside it.
+export { hiddenFromReader } from '../core/navigation/hiddenFromReader';

@@ -10,6 +10,7 @@ import {
   flush,
   pointConfigAt,
   renderScreen,
+  requestsSettled,
   startLoopback,
   type Loopback,
 } from '../testing';
@@ -103,7 +104,10 @@ describe('form drafts', () => {
     type('门店反馈：打印机不出单');
     saveOk = false;
     fireEvent.press(screen.getByTestId('feedback-submit'));
-    await flush(DRAFT_WRITE_DELAY_MS + 200);
+    // The refusal has come back (the button's spinner is gone), and the draft's pause is over.
+    await requestsSettled();
+    expect(screen.queryByLabelText('提交中')).toBeNull();
+    await act(() => flush(DRAFT_WRITE_DELAY_MS + 200));
     expect((await stored())?.[KEY]).toBeDefined();
     saveOk = true;
     fireEvent.press(screen.getByTestId('feedback-submit'));

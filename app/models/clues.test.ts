@@ -7,6 +7,7 @@ import {
   type Loopback,
   okReply,
   pointConfigAt,
+  requestsSeen,
   startLoopback,
 } from '../testing';
 import { clues, isPlainText } from './clues';
@@ -153,7 +154,7 @@ describe('clue list loads', () => {
     );
     store.dispatch(clues.actions.update({ searchKey: '川' }));
     const older = store.dispatch(clues.actions.getCluesList({ page: 1 }));
-    await flush(20);
+    await requestsSeen(server, 1);
     store.dispatch(clues.actions.update({ searchKey: '', tabsBtnCurrent: 1 }));
     await store.dispatch(clues.actions.getCluesList({ page: 1 }));
     await older;
@@ -171,7 +172,7 @@ describe('clue list loads', () => {
         : okReply({ rows: rows(50, 2), total: 2 }),
     );
     const next = store.dispatch(clues.actions.getCluesList({ page: 2 }));
-    await flush(20);
+    await requestsSeen(server, 2);
     await store.dispatch(clues.actions.getCluesList({ page: 1 }));
     await next;
     expect(ids(store)).toEqual([50, 51]);
@@ -202,7 +203,7 @@ describe('clue detail, pull and abandon', () => {
         : okReply({ id: 2, merchantName: '新店', clueLogList: [] }),
     );
     const earlier = store.dispatch(clues.actions.clueClueDetail({ id: 1 }));
-    await flush(20);
+    await requestsSeen(server, 1);
     expect(await store.dispatch(clues.actions.clueClueDetail({ id: 2 }))).toBe(true);
     await earlier;
     expect(store.getState().clues.clueDetail.merchantName).toBe('新店');

@@ -24,3 +24,10 @@ export const models = [
   common,
   account,
 ] as const;
+
+// The store's state type is inferred from this list.
+declare module '../core/store' {
+  interface AppModels {
+    models: typeof models;
+  }
+}

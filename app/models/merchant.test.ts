@@ -5,6 +5,7 @@ import {
   type Loopback,
   okReply,
   pointConfigAt,
+  requestsSeen,
   startLoopback,
 } from '../testing';
 import { defaultMerchantForm, merchant, prepareMerchantQuery } from './merchant';
@@ -71,7 +72,7 @@ describe('merchant list loads', () => {
     );
     store.dispatch(merchant.actions.update({ form: { ...defaultMerchantForm(), page: 2 } }));
     const next = store.dispatch(merchant.actions.reached({ page: 2, rows: 10 }));
-    await flush(20);
+    await requestsSeen(server, 2);
     await store.dispatch(
       merchant.actions.merchantDataPage({ page: 1, rows: 10, merchantName: '川' }),
     );
@@ -103,7 +104,7 @@ describe('merchant list loads', () => {
     const older = store.dispatch(
       merchant.actions.merchantDataPage({ page: 1, rows: 10, merchantName: 'a' }),
     );
-    await flush(20);
+    await requestsSeen(server, 1);
     await store.dispatch(
       merchant.actions.merchantDataPage({ page: 1, rows: 10, merchantName: 'ab' }),
     );
@@ -228,7 +229,7 @@ describe('merchant detail loads', () => {
       return mine ? { delayMs: 150, ...okReply(data) } : okReply(data);
     });
     const earlier = store.dispatch(merchant.actions.merchantDataGetBaseInfo({ merchantId: 1 }));
-    await flush(20);
+    await requestsSeen(server, 1);
     await store.dispatch(merchant.actions.merchantDataGetBaseInfo({ merchantId: 2 }));
     await earlier;
     expect(store.getState().merchant).toMatchObject({
@@ -245,7 +246,7 @@ describe('merchant detail loads', () => {
         : okReply({ onlinePayNum: 3 }),
     );
     const earlier = store.dispatch(merchant.actions.merchantDataDetail({ merchantId: 7, type: 2 }));
-    await flush(20);
+    await requestsSeen(server, 1);
     await store.dispatch(merchant.actions.merchantDataDetail({ merchantId: 7, type: 3 }));
     await earlier;
     expect(store.getState().merchant.merchantData).toEqual({ onlinePayNum: 3 });

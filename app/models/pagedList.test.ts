@@ -1,6 +1,13 @@
 import type { ModelStore } from '../core/store';
 import { clearToasts, shownToasts } from '../platform/toast.fake';
-import { createTestStore, flush, pointConfigAt, startLoopback, type Loopback } from '../testing';
+import {
+  createTestStore,
+  flush,
+  pointConfigAt,
+  requestsSeen,
+  startLoopback,
+  type Loopback,
+} from '../testing';
 import { clues } from './clues';
 import { commission } from './commission';
 import { defaultMerchantForm, merchant, prepareMerchantQuery } from './merchant';
@@ -220,7 +227,7 @@ describe.each(LISTS)('$name', (c) => {
       (q) => (isChanged(c, q) ? 150 : 0),
     );
     const older = c.ask(store, 1, 'filter');
-    await flush(20);
+    await requestsSeen(server, 1);
     await c.ask(store, 1);
     expect(await older).toBeUndefined();
     await flush(200);

@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
 import React, { type ReactElement } from 'react';
 import { Provider } from 'react-redux';
 import { take } from 'redux-saga/effects';
@@ -10,7 +10,9 @@ import type { ScreenComponent } from '../core/navigation/types';
 import { createModelStore, watcher, type ModelDef, type ModelStore } from '../core/store';
 import { models } from '../models';
 import { errorReport } from '../platform/errorReport';
+import { current as currentActivity } from '../services/activity';
 import { config } from '../services/config';
+import type { Loopback } from './loopback';
 
 export {
   okReply,
@@ -106,6 +108,41 @@ export function renderScreen<R extends RouteName>(
 /** Waits for pending promises and timers of zero length. */
 export function flush(ms = 0) {
   return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Waits until `server` has received `count` requests in all, say an older one before a newer. */
+export function requestsSeen(server: Loopback, count: number) {
+  return waitFor(() => expect(server.requests.length).toBeGreaterThanOrEqual(count));
+}
+
+/**
+ * Runs `check` until it passes, with a short pause inside act between tries; after `timeoutMs`
+ * its last failure is thrown. Unlike waitFor, whatever the pauses let happen (replies, redraws,
+ * a spinner's frames) happens inside act: with a screen's loading plate up, waitFor was seen to
+ * stall (one check, then none, and the requests never reached the server).
+ */
+export async function untilInAct(check: () => void, timeoutMs = 5000) {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (failure) {
+      if (Date.now() > until) throw failure;
+    }
+    await act(() => flush(10));
+  }
+}
+
+/**
+ * Waits until the app has no back-end request in flight, however slow the server is. A request
+ * counts from the moment its service is called, so after whatever asked for it (and a short
+ * pause for a debounce or a storage read before it), this is when its reply has been taken in.
+ */
+export async function requestsSettled(timeoutMs = 5000) {
+  await untilInAct(() => expect(currentActivity().request).toBe(0), timeoutMs);
+  // What the last reply changed is drawn before the test looks.
+  await act(async () => undefined);
 }
 
 /** The longest animation the app runs (the stack's 300 ms slide), with room for its last frame. */

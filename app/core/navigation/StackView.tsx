@@ -1,10 +1,10 @@
 import React, { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
-import { hiddenFromReader } from '../../components/hiddenFromReader';
 import { useSafeAreaInsets } from '../../platform/safeArea';
 import { theme } from '../../services/theme';
 import { upcomingReset } from './actions';
+import { hiddenFromReader } from './hiddenFromReader';
 import { inertRef } from './inert';
 import type { NavEntry, NavStack } from './reducer';
 import { TAB_CONTAINER } from './routes';

@@ -2,7 +2,6 @@ import React, { type ComponentType } from 'react';
 import { Provider, shallowEqual, useSelector, useStore } from 'react-redux';
 
 import type { Action } from './action';
-import type { models as allModels } from '../../models';
 import { createModelStore, type ModelDef, type ModelStore } from './engine';
 import type { EffectAction } from './model';
 
@@ -11,7 +10,16 @@ export { defineModel, latest, merge, watcher, type EffectAction } from './model'
 export { callOrToast, toastFailure } from './effects';
 export { createModelStore, prefixType, type ModelDef, type ModelStore } from './engine';
 
-type Models = typeof allModels;
+/**
+ * What the app tells the store engine about itself, by declaration merging from the models'
+ * side (`declare module '…/core/store' { interface AppModels { models: typeof models } }`), so
+ * the engine knows no model and the state type is still inferred from the model list.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by merging
+export interface AppModels {}
+type Models = AppModels extends { models: infer M extends readonly ModelDef[] }
+  ? M
+  : readonly ModelDef[];
 /** The whole store state, one entry per model namespace. */
 export type RootState = { [M in Models[number] as M['namespace']]: M['state'] };
 export type ModelName = keyof RootState;

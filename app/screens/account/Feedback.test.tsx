@@ -8,6 +8,7 @@ import { clearToasts, shownToasts } from '../../platform/toast.fake';
 import {
   pointConfigAt,
   renderScreen,
+  requestsSettled,
   startLoopback,
   type Loopback,
   type LoopbackReply,
@@ -67,6 +68,11 @@ const type = (text: string) =>
     ),
     text,
   );
+/** Until the submission has ended: its request answered and the button's spinner gone. */
+async function submissionEnded() {
+  await requestsSettled();
+  expect(screen.queryByLabelText('提交中')).toBeNull();
+}
 const counterColor = () =>
   Object.assign({}, ...[screen.getByText(/^\d+$/).props.style].flat(Infinity)).color;
 
@@ -101,7 +107,7 @@ describe('feedback', () => {
   });
 
   it('holds four pictures at most; removing the second keeps the others in order', async () => {
-    renderScreen(Feedback, { routeName: 'Feedback' });
+    const { navActions } = renderScreen(Feedback, { routeName: 'Feedback' });
     expect(screen.getByText('0/4')).toBeTruthy();
     for (const name of ['p1.png', 'p2.png', 'p3.png', 'p4.png']) await addPicture(name);
     expect(shownPictures()).toEqual(['p1.png', 'p2.png', 'p3.png', 'p4.png']);
@@ -116,7 +122,9 @@ describe('feedback', () => {
 
     type('这个应用很好用，但是希望更快一些');
     fireEvent.press(screen.getByText('提交'));
-    await waitFor(() => expect(saves()).toHaveLength(1));
+    // Until the reply: the screen goes back once the feedback is saved.
+    await waitFor(() => expect(navActions).toHaveLength(1));
+    expect(saves()).toHaveLength(1);
     expect(saves()[0].imgurl.map((a: string) => path.basename(a).slice(6))).toEqual([
       'p1.png',
       'p3.png',
@@ -131,10 +139,14 @@ describe('feedback', () => {
     fireEvent.press(screen.getByText('提交'));
     fireEvent.press(screen.getByText('提交'));
     await waitFor(() => expect(shownToasts).toEqual([{ text: '提交太频繁', position: 'center' }]));
+    await submissionEnded();
     expect(saves()).toHaveLength(1);
     expect(screen.getByTestId('feedback-text').props.value).toBe('一二三四五六七八九十');
     fireEvent.press(screen.getByText('提交'));
-    await waitFor(() => expect(saves()).toHaveLength(2));
+    // Until the second refusal has come back, not only until it was asked.
+    await waitFor(() => expect(shownToasts).toHaveLength(2));
+    await submissionEnded();
+    expect(saves()).toHaveLength(2);
     expect(navActions).toEqual([]);
   });
 

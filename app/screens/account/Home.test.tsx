@@ -19,6 +19,7 @@ import {
   okReply,
   pointConfigAt,
   renderScreen,
+  requestsSettled,
   type SeenRequest,
   settleAnimations,
   startLoopback,
@@ -323,7 +324,7 @@ describe('dashboard actions', () => {
     answer({ unread: { status: 500 } });
     act(() => openNotification());
     await waitFor(() => expect(seen('unread')).toHaveLength(3));
-    await act(() => flush(30));
+    await requestsSettled();
     expect(store.getState().message.unreadCount).toBe(120);
     expect(shownToasts).toEqual([]);
   });

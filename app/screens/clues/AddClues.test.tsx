@@ -2,7 +2,15 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ModalCityPicker, ModalPicker } from '../../components';
 import { clearToasts, shownToasts } from '../../platform/toast.fake';
-import { flush, pointConfigAt, renderScreen, startLoopback, type Loopback } from '../../testing';
+import {
+  flush,
+  pointConfigAt,
+  renderScreen,
+  requestsSettled,
+  startLoopback,
+  type Loopback,
+  untilInAct,
+} from '../../testing';
 import AddClues from './AddClues';
 
 let server: Loopback;
@@ -43,7 +51,9 @@ const GOOD = {
 
 async function open(previous: 'ClueList' | 'AppDrawerNavigator' = 'ClueList') {
   const utils = renderScreen(AddClues, { routeName: 'AddClues', params: { previous } });
-  await act(() => flush(40));
+  // The type list has come.
+  await untilInAct(() => expect(sent('/merchantData/getMerchantTypeList')).toHaveLength(1));
+  await requestsSettled();
   return utils;
 }
 function fill(values: Partial<typeof GOOD>, region: object | null = ZHENGZHOU) {
@@ -94,7 +104,10 @@ describe('new clue', () => {
     fireEvent.press(screen.getByTestId('clue-save'));
     await act(() => flush(20));
     expect(screen.getByTestId('loading-with-bg')).toBeTruthy();
-    await act(() => flush(150));
+    // The save, then the reloads it starts and the detail it opens.
+    await untilInAct(() => expect(navActions).toHaveLength(1));
+    await untilInAct(() => expect(sent('/clue/findClueConversion')).toHaveLength(1));
+    await requestsSettled();
     expect(sent('/clue/addClue').map((r) => r.json)).toEqual([
       { merchantType: '', ...GOOD, merchantName: '川'.repeat(20), ...ZHENGZHOU },
     ]);
@@ -111,7 +124,8 @@ describe('new clue', () => {
     fill(GOOD);
     await save();
     unmount();
-    await act(() => flush(150));
+    await untilInAct(() => expect(sent('/clue/page')).toHaveLength(1));
+    await requestsSettled();
     expect(sent('/clue/addClue')).toHaveLength(1);
     expect(sent('/clue/page')).toHaveLength(1);
     expect(navActions).toEqual([]);
@@ -126,10 +140,13 @@ describe('new clue', () => {
     const { navActions } = await open();
     fill(GOOD);
     await save();
-    await act(() => flush(30));
-    expect(shownToasts).toEqual([{ text: '商户已存在', position: 'center' }]);
+    await untilInAct(() =>
+      expect(shownToasts).toEqual([{ text: '商户已存在', position: 'center' }]),
+    );
+    await requestsSettled();
     await save();
-    await act(() => flush(30));
+    await untilInAct(() => expect(sent('/clue/addClue')).toHaveLength(2));
+    await requestsSettled();
     expect(sent('/clue/addClue')).toHaveLength(2);
     expect(navActions).toEqual([]);
   });
@@ -145,7 +162,8 @@ describe('new clue', () => {
     expect(screen.getByText('火锅')).toBeTruthy();
     fill(GOOD);
     await save();
-    await act(() => flush(150));
+    await untilInAct(() => expect(sent('/clue/addClue')).toHaveLength(1));
+    await requestsSettled();
     expect(sent('/clue/addClue')[0].json.merchantType).toBe(11);
     // The wheel position is kept for the next opening.
     expect(picker().props.selectedItem).toBe(2);

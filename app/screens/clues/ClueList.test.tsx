@@ -4,7 +4,15 @@ import { RefreshControl } from 'react-native';
 import { clues } from '../../models/clues';
 import { clearToasts } from '../../platform/toast.fake';
 import { theme } from '../../services/theme';
-import { flush, pointConfigAt, renderScreen, startLoopback, type Loopback } from '../../testing';
+import {
+  flush,
+  pointConfigAt,
+  renderScreen,
+  requestsSettled,
+  startLoopback,
+  type Loopback,
+  untilInAct,
+} from '../../testing';
 import ClueList, { highlightKey, NAME_COLOR, PUBLIC_BADGE } from './ClueList';
 
 let server: Loopback;
@@ -37,14 +45,38 @@ const queries = () => server.requests.map((r) => Object.fromEntries(r.query));
 const colorOf = (el: { props: { style?: unknown } }) =>
   Object.assign({}, ...[el.props.style].flat(Infinity)).color;
 
-async function open() {
+type Store = ReturnType<typeof renderScreen>['store'];
+
+/**
+ * Waits until the server has had `count` requests and the model has taken in the last reply:
+ * every spinner the screen or the list turned on for it is off again.
+ */
+async function answered(store: Store, count: number) {
+  await untilInAct(() => expect(server.requests).toHaveLength(count));
+  await requestsSettled();
+  await untilInAct(() =>
+    expect(store.getState().clues).toMatchObject({
+      firstLoading: false,
+      showLoading: false,
+      isFetchMore: false,
+      isRefreshing: false,
+    }),
+  );
+}
+
+/** Opens the list and waits for its first page, unless the server holds it back. */
+async function open({ firstPage = true } = {}) {
   const utils = renderScreen(ClueList, { routeName: 'ClueList' });
-  await act(() => flush(60));
+  if (firstPage) await answered(utils.store, 1);
+  else await act(() => flush(60));
   return utils;
 }
-async function scrollToEnd() {
+/** Reaches the list's end; with `store`, waits for the next page it asks for. */
+async function scrollToEnd(store?: Store) {
+  const asked = server.requests.length;
   fireEvent(screen.getByTestId('clue-list'), 'onEndReached');
-  await act(() => flush(50));
+  if (store) await answered(store, asked + 1);
+  else await act(() => flush(50));
 }
 
 describe('clue list', () => {
@@ -52,8 +84,8 @@ describe('clue list', () => {
     const { store } = await open();
     // Page 1 comes from a real server: on a busy machine later than the first wait.
     expect(await screen.findByText('当前共有 25 条线索')).toBeTruthy();
-    await scrollToEnd();
-    await scrollToEnd();
+    await scrollToEnd(store);
+    await scrollToEnd(store);
     expect(screen.getByText('没有更多了～')).toBeTruthy();
     await scrollToEnd();
     expect(queries().map((q) => q.page)).toEqual(['1', '2', '3']);
@@ -74,7 +106,7 @@ describe('clue list', () => {
     const list = screen.getByTestId('clue-list');
     fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 900 } } });
     fireEvent(list, 'contentSizeChange', 400, 600);
-    await act(() => flush(60));
+    await answered(store, 2);
     expect(queries().map((q) => q.page)).toEqual(['1', '2']);
     expect(store.getState().clues.list).toHaveLength(11);
     expect(screen.getByText('没有更多了～')).toBeTruthy();
@@ -82,7 +114,7 @@ describe('clue list', () => {
 
   it('reads the starting count of 2 until the first page arrives', async () => {
     server.handle(() => ({ hang: true }));
-    await open();
+    await open({ firstPage: false });
     expect(screen.getByText('当前共有 2 条线索')).toBeTruthy();
     expect(screen.getByTestId('loading')).toBeTruthy();
   });
@@ -95,7 +127,7 @@ describe('clue list', () => {
       await act(() => flush(300));
     }
     expect(queries()).toHaveLength(1);
-    await act(() => flush(600));
+    await answered(store, 2);
     expect(queries().slice(1)).toEqual([
       { page: '1', type: '2', clueName: 'abc', dayOrder: 'asc' },
     ]);
@@ -104,20 +136,20 @@ describe('clue list', () => {
 
   it('colours every a and A of the names as soon as "a" is typed, before any reload', async () => {
     names = (n) => (n === 1 ? 'Aa川' : `店${n}`);
-    await open();
+    const { store } = await open();
     fireEvent.changeText(screen.getByTestId('search-input'), 'a');
     expect(queries()).toHaveLength(1);
     expect(colorOf(screen.getByText('A'))).toBe(theme.mainColor);
     expect(colorOf(screen.getByText('a'))).toBe(theme.mainColor);
     expect(colorOf(screen.getAllByText('川')[0])).toBe(NAME_COLOR);
     // Let the search run here rather than in the next test.
-    await act(() => flush(850));
+    await answered(store, 2);
   });
 
   it('recolours the rows on every edit, also when a character leaves the search', async () => {
     names = (n) => (n === 1 ? '老川味3' : `粤菜${n}`);
     total = 2;
-    await open();
+    const { store } = await open();
     const input = screen.getByTestId('search-input');
     // The characters not found share one text.
     const colours = (...texts: string[]) => texts.map((t) => colorOf(screen.getAllByText(t)[0]));
@@ -133,7 +165,7 @@ describe('clue list', () => {
     fireEvent.changeText(input, '3');
     expect(colours('老川味', '3')).toEqual([NAME_COLOR, theme.mainColor]);
     expect(colorOf(screen.getByText('粤菜2'))).toBe(NAME_COLOR);
-    await act(() => flush(850));
+    await answered(store, 2);
   });
 
   it.each([
@@ -149,13 +181,13 @@ describe('clue list', () => {
   it('shows a one-character name whole in its badge, green in the public pool', async () => {
     names = (n) => (n === 1 ? '面' : `川味馆${n}`);
     total = 2;
-    await open();
+    const { store } = await open();
     const [first, second] = screen.getAllByTestId('clue-badge');
     expect(first).toHaveTextContent('面');
     expect(second).toHaveTextContent('川味');
     expect(Object.assign({}, ...[first.props.style].flat()).backgroundColor).toBe(theme.mainColor);
     fireEvent.press(screen.getByTestId('clue-tab-1'));
-    await act(() => flush(60));
+    await answered(store, 2);
     const badge = screen.getAllByTestId('clue-badge')[0];
     expect(Object.assign({}, ...[badge.props.style].flat()).backgroundColor).toBe(PUBLIC_BADGE);
     expect(screen.queryByText(/剩余/)).toBeNull();
@@ -163,14 +195,14 @@ describe('clue list', () => {
   });
 
   it('keeps the search and the last sort when switching to the public pool', async () => {
-    await open();
+    const { store } = await open();
     fireEvent.press(screen.getByTestId('clue-sort'));
-    await act(() => flush(60));
+    await answered(store, 2);
     expect(screen.getByText('按剩余天数降序')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('search-input'), '川');
-    await act(() => flush(900));
+    await answered(store, 3);
     fireEvent.press(screen.getByTestId('clue-tab-1'));
-    await act(() => flush(60));
+    await answered(store, 4);
     expect(queries().slice(1)).toEqual([
       { page: '1', type: '2', clueName: '', dayOrder: 'desc' },
       { page: '1', type: '2', clueName: '川', dayOrder: 'desc' },
@@ -187,11 +219,14 @@ describe('clue list', () => {
     await act(() => flush(60));
     expect(store.getState().clues.sort).toBe(1);
     expect(queries()).toHaveLength(1);
-    await scrollToEnd();
-    await act(async () => {
+    // The plate is still up (the test put it there): only the request count says page 2 is in.
+    fireEvent(screen.getByTestId('clue-list'), 'onEndReached');
+    await untilInAct(() => expect(store.getState().clues.list).toHaveLength(20));
+    act(() => {
       screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
-      await flush(60);
     });
+    await untilInAct(() => expect(server.requests).toHaveLength(3));
+    await untilInAct(() => expect(store.getState().clues.isRefreshing).toBe(false));
     expect(queries().map((q) => q.page)).toEqual(['1', '2', '1']);
     expect(store.getState().clues).toMatchObject({ isRefreshing: false, list: expect.any(Array) });
     expect(store.getState().clues.list).toHaveLength(10);
@@ -213,7 +248,7 @@ describe('clue list', () => {
     const { store, unmount } = await open();
     fireEvent.changeText(screen.getByTestId('search-input'), '面');
     unmount();
-    await act(() => flush(900));
+    await answered(store, 2);
     expect(store.getState().clues.searchKey).toBe('面');
     expect(queries()[1]).toMatchObject({ clueName: '面' });
   });
@@ -224,7 +259,7 @@ describe('clue list edges', () => {
     const { store } = await open();
     server.handle(() => ({ json: { returnCode: '1001', message: '查询失败' } }));
     fireEvent.press(screen.getByTestId('clue-tab-1'));
-    await act(() => flush(60));
+    await answered(store, 2);
     expect(store.getState().clues.tabsBtnCurrent).toBe(0);
     // Private rows: the days column, the sort button and the main-colour badge stay.
     expect(screen.getByTestId('clue-sort')).toBeTruthy();
@@ -236,10 +271,10 @@ describe('clue list edges', () => {
   });
 
   it('after a failed search the footer spins no more and the end of the list asks nothing', async () => {
-    await open();
+    const { store } = await open();
     server.handle(() => ({ status: 500 }));
     fireEvent.changeText(screen.getByPlaceholderText('请输入线索名称'), '川');
-    await act(() => flush(900));
+    await answered(store, 2);
     expect(screen.queryByTestId('loading', { includeHiddenElements: true })).toBeNull();
     const asked = server.requests.length;
     await scrollToEnd();

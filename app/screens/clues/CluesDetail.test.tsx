@@ -13,6 +13,7 @@ import {
   flush,
   pointConfigAt,
   renderScreen,
+  requestsSettled,
   startLoopback,
   type Loopback,
 } from '../../testing';
@@ -67,9 +68,12 @@ async function open(
   params: { id: number; previous?: string } = { id: 7 },
   store?: ModelStore,
   key?: string,
+  { answered = true } = {},
 ) {
   const utils = renderScreen(CluesDetail, { routeName: 'CluesDetail', params, store, key });
-  await act(() => flush(60));
+  // Until the detail has come, unless the test looks at the screen while it is on its way.
+  if (answered) await requestsSettled();
+  else await act(() => flush(60));
   return utils;
 }
 
@@ -127,12 +131,12 @@ describe('clue detail', () => {
       delayMs: 300,
       json: { returnCode: '0000', data: { type: 1, clueLogList: [] } },
     });
-    await open({ id: 8 }, store);
+    await open({ id: 8 }, store, undefined, { answered: false });
     expect(screen.queryByText('川味馆')).toBeNull();
     expect(screen.queryByText('张三')).toBeNull();
     expect(screen.getByTestId('loading-with-bg')).toBeTruthy();
     expect(screen.getByTestId('clue-actions').children).toHaveLength(0);
-    await act(() => flush(300));
+    await requestsSettled();
     expect(screen.getByText('拉取线索')).toBeTruthy();
   });
 
@@ -147,7 +151,7 @@ describe('clue detail', () => {
     expect(await screen.findByText('页面加载失败了～')).toBeTruthy();
     fault = undefined;
     fireEvent.press(screen.getByText('刷新'));
-    await act(() => flush(60));
+    await requestsSettled();
     expect(screen.getByText('川味馆')).toBeTruthy();
     expect(screen.queryByText('页面加载失败了～')).toBeNull();
   });
@@ -204,6 +208,7 @@ describe('leaving the clue detail', () => {
       const id = { header: 'header-back', pull: 'clue-pull', abandon: 'clue-abandon' }[how];
       fireEvent.press(screen.getByTestId(id));
       await act(() => flush(60));
+      await requestsSettled();
     }
     expect(names(store.getState().router)).toEqual(after);
   });
@@ -216,7 +221,7 @@ describe('leaving the clue detail', () => {
     const { navActions } = await open();
     fireEvent.press(screen.getByTestId('clue-abandon'));
     fireEvent.press(screen.getByTestId('clue-abandon'));
-    await act(() => flush(60));
+    await requestsSettled();
     expect(server.requests.filter((r) => r.path === '/clue/abandonClue')).toHaveLength(2);
     expect(shownToasts.map((t) => t.text)).toEqual([
       '只能放弃自己跟踪的线索',

@@ -9,6 +9,7 @@ import {
   flush,
   pointConfigAt,
   renderScreen,
+  requestsSettled,
   startLoopback,
   type Loopback,
 } from '../../testing';
@@ -48,7 +49,8 @@ async function open(store: ModelStore = createTestStore(), key = 'config-entry')
     store,
     key,
   });
-  await act(() => flush(40));
+  // The printer schemes have come.
+  await requestsSettled();
   return utils;
 }
 function withForm(form: OpeningForm) {

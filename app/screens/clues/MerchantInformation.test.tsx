@@ -13,10 +13,10 @@ import { resetImagePicker, setNextPick } from '../../platform/imagePicker.fake';
 import { clearToasts, shownToasts } from '../../platform/toast.fake';
 import {
   createTestStore,
-  flush,
   pointConfigAt,
   renderScreen,
   renderWithStore,
+  requestsSettled,
   startLoopback,
   type Loopback,
 } from '../../testing';
@@ -88,7 +88,7 @@ async function open(store: ModelStore = createTestStore()) {
     store,
     key: 'info-entry',
   });
-  await act(() => flush(40));
+  await requestsSettled();
   return utils;
 }
 const next = () => fireEvent.press(screen.getByTestId('opening-info-next'));
@@ -153,7 +153,7 @@ describe('merchant-information step', () => {
     const store = createTestStore();
     store.dispatch(clues.actions.update({ clueDetail: { clueLogList: [] } }));
     renderScreen(MerchantInformation, { routeName: 'MerchantInformation', store });
-    await act(() => flush(40));
+    await requestsSettled();
     expect(screen.getByText('请输入餐饮类型')).toBeTruthy();
     expect(screen.getByText('请选择所在城市')).toBeTruthy();
     next();
@@ -162,7 +162,9 @@ describe('merchant-information step', () => {
 
   it('uploads the logo, keeps "永久" through "取消选择" and lays the step over the opening form', async () => {
     const { store, navActions } = await open();
-    store.dispatch(clues.actions.update({ form: { MicroMerchantId: 7, orderType: 2 } }));
+    act(() => {
+      store.dispatch(clues.actions.update({ form: { MicroMerchantId: 7, orderType: 2 } }));
+    });
     setNextPick({ kind: 'file', uri: photoPath, fileName: 'logo.png', fileSize: 3 });
     fireEvent.press(screen.getByTestId('opening-logo-slot'));
     await act(async () => {
@@ -254,7 +256,7 @@ describe('merchant-information step', () => {
       </>
     );
     const { rerender } = renderWithStore(<Steps second={false} />, store);
-    await act(() => flush(40));
+    await requestsSettled();
     chooseTerm('一年');
     setLogo('http://img/logo.png');
     next();
@@ -263,7 +265,7 @@ describe('merchant-information step', () => {
         <Steps second />
       </Provider>,
     );
-    await act(() => flush(40));
+    await requestsSettled();
     pick('opening-order-row', '单人点餐');
     fireEvent.changeText(screen.getByTestId('opening-zone-name-0'), '大厅');
     rerender(

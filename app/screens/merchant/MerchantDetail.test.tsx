@@ -12,6 +12,7 @@ import {
   flush,
   pointConfigAt,
   renderScreen,
+  requestsSettled,
   startLoopback,
   type Loopback,
 } from '../../testing';
@@ -80,7 +81,8 @@ async function open(
   key?: string,
 ) {
   const utils = renderScreen(MerchantDetail, { routeName: 'MerchantDetail', params, store, key });
-  await act(() => flush(50));
+  // The first load has been answered.
+  await requestsSettled();
   return utils;
 }
 const selectedTab = () =>
@@ -101,7 +103,7 @@ describe('merchant detail', () => {
     expect(screen.queryByText('旧店')).toBeNull();
     expect(screen.queryByText('99')).toBeNull();
     expect(screen.getByTestId('loading-with-bg')).toBeTruthy();
-    await act(() => flush(250));
+    await requestsSettled();
     expect(screen.queryByTestId('loading-with-bg')).toBeNull();
     expect(screen.getByText('老街小馆')).toBeTruthy();
     expect(screen.getByText('联系人：王师傅')).toBeTruthy();
@@ -159,30 +161,30 @@ describe('merchant detail', () => {
     expect(screen.queryByTestId('merchant-detail-content')).toBeNull();
     infoFault = undefined;
     fireEvent.press(screen.getByText('刷新'));
-    await act(() => flush(50));
+    await requestsSettled();
     expect(screen.getByText('联系人：王师傅')).toBeTruthy();
   });
 
   it('period tabs load their figures; a tap on the selected tab loads again', async () => {
     await open();
     fireEvent.press(screen.getByTestId('merchant-period-当月'));
-    await act(() => flush(50));
+    await requestsSettled();
     expect(selectedTab()).toEqual(['当月']);
     expect(screen.getByText('30')).toBeTruthy();
     const tabText = screen.getByText('当月');
     expect(Object.assign({}, ...[tabText.props.style].flat()).color).toBe(theme.mainColor);
     fireEvent.press(screen.getByTestId('merchant-period-当月'));
-    await act(() => flush(50));
+    await requestsSettled();
     expect(figureRequests().map((r) => r.query.get('type'))).toEqual(['1', '3', '3']);
   });
 
   it('a failed period load keeps the figures shown and returns the tab to their period', async () => {
     await open();
     fireEvent.press(screen.getByTestId('merchant-period-本周'));
-    await act(() => flush(50));
+    await requestsSettled();
     figuresFault = () => ({ json: { returnCode: '5000', message: '统计失败' } });
     fireEvent.press(screen.getByTestId('merchant-period-当月'));
-    await act(() => flush(50));
+    await requestsSettled();
     expect(shownToasts).toEqual([{ text: '统计失败', position: 'center' }]);
     expect(selectedTab()).toEqual(['本周']);
     expect(screen.getByText('20')).toBeTruthy();

@@ -8,6 +8,7 @@ import {
   okReply,
   pointConfigAt,
   renderScreen,
+  requestsSettled,
   startLoopback,
 } from '../../testing';
 import { DatePickModal } from '../../components';
@@ -100,7 +101,7 @@ describe('commission overview', () => {
     backend(1, figure);
     renderScreen(Commission, { routeName: 'Commission' });
     await waitFor(() => expect(asked('commissionStatisticsByMonth')).toHaveLength(1));
-    await act(() => flush(30));
+    await requestsSettled();
     expect(screen.getByText('本月佣金：¥0')).toBeTruthy();
   });
 
@@ -129,7 +130,7 @@ describe('commission overview', () => {
       fireEvent(list, 'onEndReached');
       fireEvent(list, 'onEndReached');
       await waitFor(() => expect(asked('commissionList')).toHaveLength(expected));
-      await act(() => flush(30));
+      await requestsSettled();
     }
     expect(asked('commissionList')).toEqual([
       'page=1&time=2024-05',
@@ -157,7 +158,7 @@ describe('commission overview', () => {
     for (const expected of [2, 3, 3]) {
       fireEvent(list, 'contentSizeChange', 400, 600);
       await waitFor(() => expect(asked('commissionList')).toHaveLength(expected));
-      await act(() => flush(30));
+      await requestsSettled();
     }
     expect(asked('commissionList')).toEqual([
       'page=1&time=2024-05',
@@ -171,7 +172,7 @@ describe('commission overview', () => {
     backend();
     renderScreen(Commission, { routeName: 'Commission' });
     await screen.findByText('2024-05-01');
-    await act(() => flush(30));
+    await requestsSettled();
     server.requests.length = 0;
     const { refreshControl } = screen.getByTestId('commission-day-list').props;
     await act(async () => refreshControl.props.onRefresh());
@@ -261,7 +262,7 @@ describe('commission list edges', () => {
       const { UNSAFE_getByType } = renderScreen(Commission, { routeName: 'Commission' });
       await screen.findByText('2024-05-01');
       await act(async () => UNSAFE_getByType(DatePickModal).props.handleOk('2021-03'));
-      await act(() => flush(50));
+      await requestsSettled();
       expect(screen.queryByTestId('loading', { includeHiddenElements: true })).toBeNull();
       expect(scrolls).not.toHaveBeenCalled();
       await act(async () => UNSAFE_getByType(DatePickModal).props.handleOk('2021-04'));

@@ -2,7 +2,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import { clearToasts } from '../../platform/toast.fake';
-import { flush, pointConfigAt, renderScreen, startLoopback, type Loopback } from '../../testing';
+import {
+  flush,
+  pointConfigAt,
+  renderScreen,
+  requestsSettled,
+  startLoopback,
+  type Loopback,
+} from '../../testing';
 import Message, { READ_TEXT, UNREAD_TEXT } from './Message';
 import MessageDetail from './MessageDetail';
 
@@ -123,7 +130,7 @@ describe('message tab', () => {
     await screen.findByText('消息10');
     fireEvent.press(screen.getByText('系统'));
     await waitFor(() => expect(listRequests()).toHaveLength(2));
-    await act(() => flush(30));
+    await requestsSettled();
     expect(screen.getByText('消息10')).toBeTruthy();
     const list = screen.getByTestId('message-list');
     fireEvent(list, 'onEndReached');
@@ -193,7 +200,7 @@ describe('message tab', () => {
     await screen.findByText('消息1');
     fireEvent.press(screen.getByText('消息1'));
     await waitFor(() => expect(server.requests.some((r) => r.path === '/message/read')).toBe(true));
-    await act(() => flush(30));
+    await requestsSettled();
     expect(screen.getByTestId('message-unread-1')).toBeTruthy();
   });
 });
@@ -216,7 +223,7 @@ describe('message detail', () => {
     screen.unmount();
     renderScreen(MessageDetail, { routeName: 'MessageDetail', params: { id: 9 } });
     await waitFor(() => expect(server.requests).toHaveLength(2));
-    await act(() => flush(30));
+    await requestsSettled();
     expect(screen.queryByText('标题')).toBeNull();
   });
 });
@@ -234,12 +241,12 @@ describe('message list edges', () => {
       await screen.findByText('消息1');
       fireEvent.press(screen.getByText('工单'));
       await waitFor(() => expect(listRequests()).toHaveLength(2));
-      await act(() => flush(50));
+      await requestsSettled();
       expect(screen.queryByTestId('loading', { includeHiddenElements: true })).toBeNull();
       expect(scrolls).not.toHaveBeenCalled();
       fireEvent.press(screen.getByText('通知'));
       await waitFor(() => expect(listRequests()).toHaveLength(3));
-      await act(() => flush(50));
+      await requestsSettled();
       expect(scrolls).toHaveBeenCalledWith({ offset: 0, animated: false });
     } finally {
       scrolls.mockRestore();

@@ -7,6 +7,7 @@ import {
   okReply,
   pointConfigAt,
   renderScreen,
+  requestsSettled,
   type SeenRequest,
   startLoopback,
 } from '../../testing';
@@ -61,7 +62,9 @@ describe('settlement records', () => {
       fireEvent(list, 'onEndReached');
       fireEvent(list, 'onEndReached');
       await waitFor(() => expect(pages()).toHaveLength(expected));
+      // A pause for a further request that must not come, then until the replies are in.
       await act(() => flush(30));
+      await requestsSettled();
     }
     expect(pages()).toEqual(['1', '2', '3']);
     expect(screen.getByText('没有更多了～')).toBeTruthy();
@@ -79,7 +82,7 @@ describe('settlement records', () => {
     fail = true;
     fireEvent(screen.getByTestId('settlement-list'), 'onEndReached');
     await waitFor(() => expect(shownToasts).toEqual([{ text: '稍后再试', position: 'center' }]));
-    await act(() => flush(20));
+    await requestsSettled();
     fail = false;
     fireEvent(screen.getByTestId('settlement-list'), 'onEndReached');
     await screen.findByText('2024-05-02');
@@ -132,7 +135,7 @@ describe('commission detail', () => {
     server.handle(handler([], { json: { returnCode: '1', message: '无' } }));
     renderScreen(CommissionDetail, { routeName: 'CommissionDetail', params: undefined as any });
     await waitFor(() => expect(server.requests).toHaveLength(2));
-    await act(() => flush(30));
+    await requestsSettled();
     expect(server.requests.map((r) => r.rawQuery).sort()).toEqual(['', 'page=1']);
     expect(screen.getByText('佣金小结：¥0')).toBeTruthy();
     expect(screen.getByText('没有更多了～')).toBeTruthy();

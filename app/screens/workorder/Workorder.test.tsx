@@ -4,7 +4,15 @@ import { FlatList, StyleSheet, Text } from 'react-native';
 
 import { clearToasts, shownToasts } from '../../platform/toast.fake';
 import { theme } from '../../services/theme';
-import { flush, pointConfigAt, renderScreen, startLoopback, type Loopback } from '../../testing';
+import {
+  flush,
+  pointConfigAt,
+  renderScreen,
+  requestsSettled,
+  startLoopback,
+  type Loopback,
+  untilInAct,
+} from '../../testing';
 import Workorder from './Workorder';
 import { WorkorderRow } from './WorkorderRow';
 
@@ -116,12 +124,13 @@ describe('work-order list', () => {
     fireEvent.changeText(input, '川味');
     await act(() => flush(1000));
     expect(listRequests()).toHaveLength(2);
-    await act(() => flush(400));
-    expect(queries()).toEqual([
-      { status: '', page: '1', merchantName: '' },
-      { status: '5', page: '1', merchantName: '' },
-      { status: '5', page: '1', merchantName: '川味' },
-    ]);
+    await untilInAct(() =>
+      expect(queries()).toEqual([
+        { status: '', page: '1', merchantName: '' },
+        { status: '5', page: '1', merchantName: '' },
+        { status: '5', page: '1', merchantName: '川味' },
+      ]),
+    );
     await waitFor(() => expect(colorOf(screen.getByText('川'))).toBe('#2E77FE'));
 
     await showPaymentKind();
@@ -195,8 +204,11 @@ describe('work-order list', () => {
     await screen.findByText('川味小馆100');
     fireEvent(screen.getByTestId('workorder-list'), 'onEndReached');
     fireEvent(screen.getByTestId('workorder-list'), 'onEndReached');
+    // A pause for a second request that must not come, then the wait for the one that may.
     await act(() => flush(100));
-    expect(queries().map((q) => q.page)).toEqual(n === 1 ? ['1'] : ['1', '2']);
+    await untilInAct(() =>
+      expect(queries().map((q) => q.page)).toEqual(n === 1 ? ['1'] : ['1', '2']),
+    );
   });
 
   it('asks for page 2 without any scrolling when page 1 fits on screen', async () => {
@@ -309,12 +321,14 @@ describe('work-order list edges', () => {
     fireEvent.changeText(screen.getByTestId('workorder-search'), '川');
     await act(() => flush(300));
     fireEvent.press(screen.getByRole('tab', { name: '未通过' }));
-    await act(() => flush(1100));
-    const last = listRequests().at(-1)!;
-    expect([last.path, last.rawQuery]).toEqual([
-      '/dishesWorkOrder/page',
-      `status=5&page=1&merchantName=${encodeURIComponent('川')}`,
-    ]);
+    await untilInAct(() => {
+      const last = listRequests().at(-1)!;
+      expect([last.path, last.rawQuery]).toEqual([
+        '/dishesWorkOrder/page',
+        `status=5&page=1&merchantName=${encodeURIComponent('川')}`,
+      ]);
+    });
+    await requestsSettled();
     expect(selected()).toEqual(['未通过']);
   });
 
@@ -347,7 +361,7 @@ describe('work-order list edges', () => {
     await screen.findByText('川味小馆1');
     fireEvent.press(screen.getByRole('tab', { name: '未通过' }));
     await waitFor(() => expect(listRequests()).toHaveLength(2));
-    await act(() => flush(50));
+    await requestsSettled();
     expect(screen.queryByTestId('loading', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByTestId('list-footer-idle')).toBeTruthy();
   });

@@ -3,7 +3,15 @@ import { RefreshControl } from 'react-native';
 
 import { clearToasts, shownToasts } from '../../../platform/toast.fake';
 import { theme } from '../../../services/theme';
-import { flush, pointConfigAt, renderScreen, startLoopback, type Loopback } from '../../../testing';
+import {
+  flush,
+  pointConfigAt,
+  renderScreen,
+  requestsSettled,
+  startLoopback,
+  type Loopback,
+  untilInAct,
+} from '../../../testing';
 import type { LoopbackReply, SeenRequest } from '../../../testing/loopback';
 import MerchantList, { NAME_COLOR } from '.';
 
@@ -64,19 +72,23 @@ async function open() {
   await screen.findByText('老街小馆1');
   return utils;
 }
+// Each step waits a moment for what it asked for to start, then for its reply to be taken in.
 async function tap(testID: string) {
   fireEvent.press(screen.getByTestId(testID));
   await act(() => flush(30));
+  await requestsSettled();
 }
 async function scrollToEnd() {
   fireEvent(screen.getByTestId('merchant-list'), 'onEndReached');
   await act(() => flush(50));
+  await requestsSettled();
 }
 async function pullToRefresh() {
   await act(async () => {
     screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
     await flush(50);
   });
+  await requestsSettled();
 }
 const shownRows = (store: { getState(): any }) => store.getState().merchant.merchantList.rows;
 const colorOf = (el: { props: { style?: unknown } }) =>
@@ -116,8 +128,7 @@ describe('merchant list', () => {
     const list = screen.getByTestId('merchant-list');
     fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 900 } } });
     fireEvent(list, 'contentSizeChange', 400, 600);
-    await act(() => flush(60));
-    expect(pageQueries().map((q) => q.page)).toEqual(['1', '2']);
+    await untilInAct(() => expect(pageQueries().map((q) => q.page)).toEqual(['1', '2']));
     await waitFor(() => expect(shownRows(store)).toHaveLength(11));
     expect(await screen.findByText('没有更多了～')).toBeTruthy();
   });
@@ -130,8 +141,9 @@ describe('merchant list', () => {
     fireEvent.changeText(screen.getByTestId('search-input'), '川A');
     await act(() => flush(200));
     expect(pageQueries()).toHaveLength(3);
-    await act(() => flush(200));
-    expect(lastQuery()).toEqual({ page: '1', orderBy: '1', merchantName: '川A' });
+    await untilInAct(() =>
+      expect(lastQuery()).toEqual({ page: '1', orderBy: '1', merchantName: '川A' }),
+    );
     expect(pageQueries()).toHaveLength(4);
     await screen.findByText('川A小馆1');
     expect(screen.queryByText('老街小馆21')).toBeNull();
@@ -273,7 +285,8 @@ describe('merchant list', () => {
     await tap('merchant-bar-餐厅类型');
     await tap('merchant-option-火锅');
     fireEvent.changeText(screen.getByTestId('search-input'), '老');
-    await act(() => flush(350));
+    await untilInAct(() => expect(lastQuery()).toMatchObject({ merchantName: '老' }));
+    await requestsSettled();
     await tap('merchant-bar-筛选');
     await tap('merchant-choice-暂停营业');
     await tap('merchant-filter-ok');
@@ -328,8 +341,7 @@ describe('merchant list', () => {
         ? { json: { returnCode: '5000', message: '服务繁忙' } }
         : undefined;
     fireEvent.changeText(screen.getByTestId('search-input'), '川');
-    await act(() => flush(400));
-    expect(shownToasts).toEqual([{ text: '服务繁忙', position: 'center' }]);
+    await untilInAct(() => expect(shownToasts).toEqual([{ text: '服务繁忙', position: 'center' }]));
     expect(store.getState().merchant.form).toMatchObject({ merchantName: '川', page: 1 });
     const sent = pageQueries().length;
     await scrollToEnd();
@@ -368,8 +380,9 @@ describe('merchant list edges', () => {
     await act(() => flush(100));
     await tap('merchant-bar-综合排序');
     await tap('merchant-option-今日营业额');
-    await act(() => flush(300));
-    expect(lastQuery()).toEqual({ page: '1', orderBy: '4', merchantName: '川' });
+    await untilInAct(() =>
+      expect(lastQuery()).toEqual({ page: '1', orderBy: '4', merchantName: '川' }),
+    );
   });
 
   it('the card open when the list was left is open on the next visit', async () => {
