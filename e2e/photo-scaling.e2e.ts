@@ -6,9 +6,10 @@ import type { Page } from '@playwright/test';
 import { expect, openApp, test, type Backend } from './fixtures';
 import { settle } from './helpers';
 
-const SAMPLE = readFileSync(
-  path.join(__dirname, '..', 'app', 'testing', 'photos', 'card-4000x3000.jpg'),
-);
+const PHOTOS = path.join(__dirname, '..', 'app', 'testing', 'photos');
+const SAMPLE = readFileSync(path.join(PHOTOS, 'card-4000x3000.jpg'));
+/** The kept scaled copy, whose small print was checked legible. */
+const KEPT_COPY = readFileSync(path.join(PHOTOS, 'card-scaled.jpg'));
 
 /** Width and height from a JPEG's start-of-frame marker. */
 function jpegSize(bytes: Buffer) {
@@ -77,6 +78,8 @@ test('a 4000 × 3000 photo reaches the store as a 2048-pixel JPEG under the name
   // 2048 pixels on the longer side.
   expect(jpegSize(stored)).toEqual({ width: 2048, height: 1536 });
   expect(stored.length).toBeLessThan(SAMPLE.length * 0.25);
+  // Drawn whole, at the kept copy's quality: a blank or half-drawn copy is a fraction of its bytes.
+  expect(Math.abs(stored.length / KEPT_COPY.length - 1)).toBeLessThan(0.1);
 });
 
 // The copy carries no orientation tag, so it must already be upright: 1536 wide, 2048 high. The
@@ -106,6 +109,7 @@ for (const inWorker of [true, false]) {
     const { stored } = await pickIntoFeedback(page, backend, 'upright.jpg', taggedUpright(SAMPLE));
     expect(jpegSize(stored)).toEqual({ width: 1536, height: 2048 });
     expect(stored.length).toBeLessThan(SAMPLE.length * 0.25);
+    expect(Math.abs(stored.length / KEPT_COPY.length - 1)).toBeLessThan(0.1);
     if (inWorker) expect(await page.evaluate('window.__copiesWritten')).toBe(1);
   });
 }

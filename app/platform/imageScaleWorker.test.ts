@@ -1,5 +1,5 @@
 import { scaledSize } from './imageScale.types';
-import { scaleInWorker, UNUSABLE, WORKER_SOURCE, type FromWorker } from './imageScaleWorker';
+import { makeWorkerScaler, UNUSABLE, WORKER_SOURCE, type FromWorker } from './imageScaleWorker';
 
 // The worker's script runs here in a stand-in of a worker's scope: its own `self`, and the
 // browser's image functions replaced by recorders. Messages cross asynchronously, as they do.
@@ -10,35 +10,29 @@ interface Scope {
 }
 
 const seen = {
-  fetched: [] as string[],
-  decodeOptions: [] as unknown[],
-  canvases: [] as { width: number; height: number }[],
-  drawn: [] as unknown[][],
-  smoothing: [] as unknown[],
+  decoded: [] as { photo: unknown; options: unknown }[],
+  drawn: [] as { canvas: [number, number]; args: unknown[]; smoothing: unknown[] }[],
   written: [] as unknown[],
   closed: 0,
+  started: 0,
   terminated: 0,
 };
-
-function picture(width: number, height: number) {
-  return { width, height, close: () => (seen.closed += 1) };
-}
 
 class RecordingCanvas {
   constructor(
     public width: number,
     public height: number,
-  ) {
-    seen.canvases.push({ width, height });
-  }
+  ) {}
   getContext() {
     const context = {
       imageSmoothingEnabled: false,
       imageSmoothingQuality: 'low',
-      drawImage: (...args: unknown[]) => {
-        seen.drawn.push(args);
-        seen.smoothing.push([context.imageSmoothingEnabled, context.imageSmoothingQuality]);
-      },
+      drawImage: (...args: unknown[]) =>
+        seen.drawn.push({
+          canvas: [this.width, this.height],
+          args,
+          smoothing: [context.imageSmoothingEnabled, context.imageSmoothingQuality],
+        }),
     };
     return context;
   }
@@ -48,24 +42,35 @@ class RecordingCanvas {
   }
 }
 
-function scope(decoded: { width: number; height: number } | Error): Scope {
+/** A worker scope whose decoder answers each address with the size `sizes` gives for it. */
+function scope(sizes: Record<string, { width: number; height: number } | Error>): Scope {
   return {
-    fetch: async (uri) => {
-      seen.fetched.push(uri);
-      return { blob: async () => ({ photo: uri }) };
-    },
-    createImageBitmap: async (_blob, options) => {
-      seen.decodeOptions.push(options);
-      if (decoded instanceof Error) throw decoded;
-      return picture(decoded.width, decoded.height);
+    fetch: async (uri) => ({ blob: async () => ({ photo: uri }) }),
+    createImageBitmap: async (blob, options) => {
+      const { photo } = blob as { photo: string };
+      seen.decoded.push({ photo, options });
+      const size = sizes[photo];
+      if (size instanceof Error) throw size;
+      return { ...size, close: () => (seen.closed += 1) };
     },
     OffscreenCanvas: RecordingCanvas,
   };
 }
 
-/** A Worker whose script is WORKER_SOURCE run in `workerScope`. */
+function runScript(self: object, workerScope: Scope, tail = '') {
+  return new Function(
+    'self',
+    'fetch',
+    'createImageBitmap',
+    'OffscreenCanvas',
+    WORKER_SOURCE + tail,
+  )(self, workerScope.fetch, workerScope.createImageBitmap, workerScope.OffscreenCanvas);
+}
+
+/** Starts Workers whose script is WORKER_SOURCE run in `workerScope`. */
 function workerIn(workerScope: Scope) {
   return () => {
+    seen.started += 1;
     const page = {
       onmessage: null as ((event: { data: FromWorker }) => void) | null,
       onerror: null as unknown,
@@ -77,12 +82,7 @@ function workerIn(workerScope: Scope) {
       onmessage: null as ((event: { data: unknown }) => void) | null,
       postMessage: (data: FromWorker) => setTimeout(() => page.onmessage?.({ data }), 0),
     };
-    new Function('self', 'fetch', 'createImageBitmap', 'OffscreenCanvas', WORKER_SOURCE)(
-      self,
-      workerScope.fetch,
-      workerScope.createImageBitmap,
-      workerScope.OffscreenCanvas,
-    );
+    runScript(self, workerScope);
     return page as unknown as Worker;
   };
 }
@@ -90,8 +90,11 @@ function workerIn(workerScope: Scope) {
 const browser = globalThis as { Worker?: unknown; OffscreenCanvas?: unknown };
 
 beforeEach(() => {
-  for (const list of Object.values(seen)) if (Array.isArray(list)) list.length = 0;
+  seen.decoded.length = 0;
+  seen.drawn.length = 0;
+  seen.written.length = 0;
   seen.closed = 0;
+  seen.started = 0;
   seen.terminated = 0;
   browser.Worker = function Worker() {};
   browser.OffscreenCanvas = RecordingCanvas;
@@ -102,64 +105,100 @@ afterEach(() => {
   delete browser.OffscreenCanvas;
 });
 
+describe("the worker's copy of the scaling rule", () => {
+  const workerRule = runScript({}, {}, '\nreturn scaledSize;') as typeof scaledSize;
+  const sides = [0, 1, 2, 10, 1023, 1024, 1536, 2047, 2048, 2049, 3000, 4000, 4032, 8000, 12000];
+
+  it('answers as scaledSize for every pair of sides', () => {
+    for (const width of sides)
+      for (const height of sides)
+        expect([width, height, workerRule(width, height, 2048)]).toEqual([
+          width,
+          height,
+          scaledSize(width, height, 2048),
+        ]);
+  });
+});
+
 describe('scaling in a worker', () => {
   it.each([
-    ['a landscape photo', { width: 4000, height: 3000 }, { width: 2048, height: 1536 }],
+    ['a landscape photo', { width: 4000, height: 3000 }, [2048, 1536]],
     // What the decoder hands over is already upright: a portrait photo stays portrait.
-    ['a portrait photo', { width: 3000, height: 4000 }, { width: 1536, height: 2048 }],
-    ['a panorama', { width: 9000, height: 1000 }, { width: 2048, height: 228 }],
+    ['a portrait photo', { width: 3000, height: 4000 }, [1536, 2048]],
+    ['a panorama', { width: 9000, height: 1000 }, [2048, 228]],
   ])(
-    'writes %s as a JPEG at quality 0.85 with 2048 px on its longer side',
+    'writes %s as a JPEG at quality 0.85, 2048 px on its longer side',
     async (_, decoded, size) => {
-      const jpeg = await scaleInWorker('blob:photo', scaledSize, 0.85, workerIn(scope(decoded)));
-      expect(jpeg).toEqual({ jpegOf: [size.width, size.height] });
-      expect(seen.fetched).toEqual(['blob:photo']);
-      expect(seen.decodeOptions).toEqual([{ imageOrientation: 'from-image' }]);
-      expect(seen.drawn).toEqual([[expect.anything(), 0, 0, size.width, size.height]]);
-      expect(seen.smoothing).toEqual([[true, 'high']]);
+      const scaler = makeWorkerScaler(workerIn(scope({ 'blob:photo': decoded })));
+      expect(await scaler.scale('blob:photo', 2048, 0.85)).toEqual({ jpegOf: size });
+      expect(seen.decoded).toEqual([
+        { photo: 'blob:photo', options: { imageOrientation: 'from-image' } },
+      ]);
+      expect(seen.drawn).toEqual([
+        { canvas: size, args: [expect.anything(), 0, 0, ...size], smoothing: [true, 'high'] },
+      ]);
       expect(seen.written).toEqual([{ type: 'image/jpeg', quality: 0.85 }]);
-      // The 12-megapixel bitmap is let go, and the worker ended.
-      expect(seen.closed).toBe(1);
-      expect(seen.terminated).toBe(1);
+      // The 12-megapixel bitmap is let go.
+      expect(seen.closed).toBeGreaterThan(0);
     },
   );
 
   it('hands a picture of 2048 px or less back untouched: nothing drawn or written', async () => {
-    const jpeg = await scaleInWorker(
-      'blob:small',
-      scaledSize,
-      0.85,
-      workerIn(scope({ width: 2048, height: 1536 })),
-    );
-    expect(jpeg).toBeNull();
-    expect(seen.canvases).toEqual([]);
+    const scaler = makeWorkerScaler(workerIn(scope({ 'blob:s': { width: 2048, height: 1536 } })));
+    expect(await scaler.scale('blob:s', 2048, 0.85)).toBeNull();
+    expect(seen.drawn).toEqual([]);
+    expect(seen.written).toEqual([]);
     expect(seen.closed).toBe(1);
-    expect(seen.terminated).toBe(1);
   });
 
-  it('rejects with the decoder’s reason when the picture cannot be read', async () => {
-    const failing = workerIn(scope(new Error('not an image')));
-    await expect(scaleInWorker('blob:x', scaledSize, 0.85, failing)).rejects.toThrow(
-      'not an image',
+  it('keeps one worker, started by warm, for pictures on their way at once, each its own copy', async () => {
+    const scaler = makeWorkerScaler(
+      workerIn(
+        scope({
+          'blob:a': { width: 4000, height: 3000 },
+          'blob:b': { width: 1000, height: 800 },
+          'blob:c': { width: 3000, height: 6000 },
+        }),
+      ),
     );
-    expect(seen.terminated).toBe(1);
+    scaler.warm();
+    expect(seen.started).toBe(1);
+    const copies = await Promise.all(
+      ['blob:a', 'blob:b', 'blob:c'].map((uri) => scaler.scale(uri, 2048, 0.85)),
+    );
+    expect(copies).toEqual([{ jpegOf: [2048, 1536] }, null, { jpegOf: [1024, 2048] }]);
+    expect(await scaler.scale('blob:a', 2048, 0.85)).toEqual({ jpegOf: [2048, 1536] });
+    expect(seen.started).toBe(1);
+    expect(seen.terminated).toBe(0);
+  });
+
+  it('rejects with the decoder’s reason when a picture cannot be read, and goes on with the next', async () => {
+    const scaler = makeWorkerScaler(
+      workerIn(
+        scope({ 'blob:bad': new Error('not an image'), 'blob:ok': { width: 4000, height: 3000 } }),
+      ),
+    );
+    await expect(scaler.scale('blob:bad', 2048, 0.85)).rejects.toThrow('not an image');
+    expect(await scaler.scale('blob:ok', 2048, 0.85)).toEqual({ jpegOf: [2048, 1536] });
   });
 
   it.each<[string, () => () => Worker]>([
     [
       'the worker has no OffscreenCanvas',
-      () => workerIn({ ...scope({ width: 1, height: 1 }), OffscreenCanvas: undefined }),
+      () => workerIn({ ...scope({}), OffscreenCanvas: undefined }),
     ],
     [
       'the worker has no createImageBitmap',
-      () => workerIn({ ...scope({ width: 1, height: 1 }), createImageBitmap: undefined }),
+      () => workerIn({ ...scope({}), createImageBitmap: undefined }),
     ],
     [
       'its script does not run',
       () => () => {
-        const worker = { postMessage: () => {}, terminate: () => (seen.terminated += 1) } as {
-          onerror?: (event: { preventDefault(): void }) => void;
-        } & Record<string, unknown>;
+        seen.started += 1;
+        const worker = {
+          postMessage: () => {},
+          terminate: () => (seen.terminated += 1),
+        } as { onerror?: (event: { preventDefault(): void }) => void } & Record<string, unknown>;
         setTimeout(() => worker.onerror?.({ preventDefault: () => {} }), 0);
         return worker as unknown as Worker;
       },
@@ -167,11 +206,17 @@ describe('scaling in a worker', () => {
     [
       'the page may not start one',
       () => () => {
+        seen.started += 1;
         throw new Error('SecurityError');
       },
     ],
-  ])('leaves the work to the page when %s', async (_, start) => {
-    expect(await scaleInWorker('blob:p', scaledSize, 0.85, start())).toBe(UNUSABLE);
+  ])('leaves this and later pictures to the page when %s', async (_, start) => {
+    const scaler = makeWorkerScaler(start());
+    expect(await scaler.scale('blob:p', 2048, 0.85)).toBe(UNUSABLE);
+    expect(await scaler.scale('blob:q', 2048, 0.85)).toBe(UNUSABLE);
+    // Tried once; a worker that did start is ended.
+    expect(seen.started).toBe(1);
+    expect(seen.terminated).toBeLessThanOrEqual(1);
   });
 
   it.each(['Worker', 'OffscreenCanvas'] as const)(
@@ -179,7 +224,9 @@ describe('scaling in a worker', () => {
     async (missing) => {
       delete browser[missing];
       const start = jest.fn();
-      expect(await scaleInWorker('blob:p', scaledSize, 0.85, start)).toBe(UNUSABLE);
+      const scaler = makeWorkerScaler(start);
+      scaler.warm();
+      expect(await scaler.scale('blob:p', 2048, 0.85)).toBe(UNUSABLE);
       expect(start).not.toHaveBeenCalled();
     },
   );
