@@ -114,6 +114,9 @@ export function useObjectUpload({ onUploaded, openLoad, pickNote }: ObjectUpload
     const options = { source, storageOptions: { path: 'images', skipBackup: true } };
     // Noted first: Android may end the app while the picker is in front.
     await pickNote?.write(options);
+    // The scaler loads while the picker is open, so a picked photo's scaling starts at once (a
+    // failed load shows with the photo's own import below).
+    import('../platform/imageScale').catch(() => undefined);
     const result = await imagePicker.pick(options);
     pickNote?.drop();
     const denied =

@@ -278,6 +278,24 @@ async function main() {
         ours: scaling.length === RUNS ? median(scaling) : NaN,
         unit: 'ms',
         budget: { max: 600 },
+        note: `${runs}; in a worker, which the throttle does not slow`,
+      });
+      // The same with no Worker: the page's own thread, which the throttle does slow, scales.
+      const onPage: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        const s = await runPhoto(browser, agent, {
+          scaled: true,
+          cpuRate: 4,
+          throttled: false,
+          pageThreadOnly: true,
+        });
+        if (s.scalingMs !== null) onPage.push(s.scalingMs);
+      }
+      figures.push({
+        name: 'photo 4000 × 3000: the same scaling on the page thread alone (no Worker, CPU 4×)',
+        ours: onPage.length === RUNS ? median(onPage) : NaN,
+        unit: 'ms',
+        budget: {},
         note: runs,
       });
     }

@@ -2,6 +2,9 @@
 // empty slot, with the browser's uplink throttled to 1 Mbit/s, once as the app sends it (scaled)
 // and once sent as chosen (the page has no createImageBitmap, so the scaler hands the photo on
 // untouched). Bytes sent, choose-to-uploaded time, and the scaling's own cost on a CPU slowed 4×.
+// Chromium's CPU throttle slows the page's thread only, not its workers (nor its image decoder's
+// thread), and the app scales in a worker: the scaling is also timed with the page's thread alone
+// doing it (no Worker), which is the figure the throttle really reaches.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -42,7 +45,7 @@ function filePartBytes(body: Buffer, contentType: string): number {
 export async function runPhoto(
   browser: Browser,
   backend: { url: string; phone: string; password: string },
-  options: { scaled: boolean; cpuRate?: number; throttled?: boolean },
+  options: { scaled: boolean; cpuRate?: number; throttled?: boolean; pageThreadOnly?: boolean },
 ): Promise<PhotoRun> {
   const page = await phonePage(browser, options.cpuRate ?? 1);
   try {
@@ -51,6 +54,7 @@ export async function runPhoto(
     if (!options.scaled) {
       await page.addInitScript({ content: 'delete window.createImageBitmap;' });
     }
+    if (options.pageThreadOnly) await page.addInitScript({ content: 'delete window.Worker;' });
     await page.goto(`${backend.url}/`);
     await page.getByTestId('tab-Account').click();
     await page.waitForTimeout(600);
