@@ -1,12 +1,15 @@
 import React, { createContext, useContext, useState, useSyncExternalStore } from 'react';
-import { Text, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { theme } from '../services/theme';
 
 /** Colour of the characters of a name that do not occur in the search text. */
 export const NAME_COLOR = '#333';
-const plainName = { color: NAME_COLOR };
-const markedName = { color: theme.mainColor };
+// Sheet styles: a redrawn name reuses them instead of resolving fresh inline colours.
+const { plainName, markedName } = StyleSheet.create({
+  plainName: { color: NAME_COLOR },
+  markedName: { color: theme.mainColor },
+});
 
 /**
  * The characters of `search` that occur in `name`, in search order: all a row's highlight depends on,

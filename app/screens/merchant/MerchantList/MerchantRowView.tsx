@@ -2,21 +2,20 @@ import React, { memo } from 'react';
 import { Image, Text, View } from 'react-native';
 
 import { Touchable } from '../../../components';
-import { HighlightedName } from '../../../components/HighlightedName';
+import { TypedHighlightedName } from '../../../components/HighlightedName';
 import { MerchantDefaultLogo } from '../../../images/merchantLogo';
 import type { MerchantRow } from '../../../models/merchant';
 import { pxToDp } from '../../../services/theme';
 import { styles } from './styles';
 
-// Memoised: an appended page or a redraw of the screen leaves the rows already shown alone.
+// Memoised: an appended page or a redraw of the screen leaves the rows already shown alone; a key
+// press in the search bar redraws only the names whose highlight it changes.
 /** One merchant of the list: logo, name, state, type and figures. */
 export const MerchantRowView = memo(function MerchantRowView({
   item,
-  search,
   onOpen,
 }: {
   item: MerchantRow;
-  search: string;
   onOpen: (merchantId: MerchantRow['merchantId']) => void;
 }) {
   const logoSize = pxToDp(120);
@@ -33,11 +32,7 @@ export const MerchantRowView = memo(function MerchantRowView({
       )}
       <View style={styles.rowBody}>
         <View style={styles.nameLine}>
-          <HighlightedName
-            name={String(item.merchantName ?? '')}
-            search={search}
-            style={styles.name}
-          />
+          <TypedHighlightedName name={String(item.merchantName ?? '')} style={styles.name} />
           <Text style={styles.state}>{item.businessStatus ? '营业中' : '暂停营业'}</Text>
         </View>
         <View style={styles.tagLine}>
