@@ -13,9 +13,11 @@ import { styles } from './styles';
 /** One merchant of the list: logo, name, state, type and figures. */
 export const MerchantRowView = memo(function MerchantRowView({
   item,
+  index,
   onOpen,
 }: {
   item: MerchantRow;
+  index: number;
   onOpen: (merchantId: MerchantRow['merchantId']) => void;
 }) {
   const logoSize = pxToDp(120);
@@ -32,7 +34,11 @@ export const MerchantRowView = memo(function MerchantRowView({
       )}
       <View style={styles.rowBody}>
         <View style={styles.nameLine}>
-          <TypedHighlightedName name={String(item.merchantName ?? '')} style={styles.name} />
+          <TypedHighlightedName
+            name={String(item.merchantName ?? '')}
+            index={index}
+            style={styles.name}
+          />
           <Text style={styles.state}>{item.businessStatus ? '营业中' : '暂停营业'}</Text>
         </View>
         <View style={styles.tagLine}>

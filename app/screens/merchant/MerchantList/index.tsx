@@ -9,7 +9,11 @@ import {
   Search,
   Touchable,
 } from '../../../components';
-import { TypedSearchContext, useTypedSearch } from '../../../components/HighlightedName';
+import {
+  TypedSearchContext,
+  useReportSight,
+  useTypedSearch,
+} from '../../../components/HighlightedName';
 import { useDebouncedSearch } from '../../../components/useDebouncedSearch';
 import { usePagedModelList } from '../../../components/usePagedModelList';
 import type { ScreenProps } from '../../../core/navigation/types';
@@ -64,6 +68,7 @@ export default function MerchantList({ navigation }: ScreenProps<'MerchantList'>
   const selectionBox = useStoreSelector((s) => s.merchant.selectionBox);
   const merchantTypeList = useStoreSelector((s) => s.common.merchantTypeList);
   const typed = useTypedSearch();
+  const reportSight = useReportSight(typed);
   const types = Array.isArray(merchantTypeList) ? merchantTypeList : [];
 
   const [filter, setFilter] = useState<MerchantFilter>(defaultMerchantFilter);
@@ -155,7 +160,9 @@ export default function MerchantList({ navigation }: ScreenProps<'MerchantList'>
     [navigation],
   );
   const renderItem = useCallback(
-    ({ item }: { item: MerchantRow }) => <MerchantRowView item={item} onOpen={openMerchant} />,
+    ({ item, index }: { item: MerchantRow; index: number }) => (
+      <MerchantRowView item={item} index={index} onOpen={openMerchant} />
+    ),
     [openMerchant],
   );
 
@@ -237,6 +244,7 @@ export default function MerchantList({ navigation }: ScreenProps<'MerchantList'>
             initialNumToRender={10}
             windowSize={WINDOW_SIZE}
             renderItem={renderItem}
+            onViewableItemsChanged={reportSight}
             {...paged.listProps}
           />
         </TypedSearchContext.Provider>
