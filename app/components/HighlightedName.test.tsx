@@ -41,12 +41,12 @@ describe('names highlighted as typed', () => {
     expect([chuan(0), chuan(19)]).toEqual([theme.mainColor, theme.mainColor]);
   });
 
-  it('the names in sight (and two either side) follow at once, the others once the frame is painted', async () => {
+  it('the names in sight (and one either side) follow at once, the others once the frame is painted', async () => {
     const typed = renderRows();
     typed.inSight(8, 10);
     act(() => typed.set('川'));
-    // Rows 6–12 are split into 川 and the rest; the others are still one plain text.
-    expect(screen.getAllByText('川')).toHaveLength(7);
+    // Rows 7–11 are split into 川 and the rest; the others are still one plain text.
+    expect(screen.getAllByText('川')).toHaveLength(5);
     expect(chuan(0)).toBe(theme.mainColor);
     expect(colorOf(screen.getByText('川味馆0'))).toBe(NAME_COLOR);
     expect(colorOf(screen.getByText('川味馆19'))).toBe(NAME_COLOR);

@@ -87,7 +87,7 @@ export interface TypedSearch {
 }
 
 /** Rows either side of those reported in sight that are still redrawn at once (a scroll meanwhile). */
-const SIGHT_MARGIN = 2;
+const SIGHT_MARGIN = 1;
 
 // After the frame that follows the key press has been painted.
 const afterPaint = (run: () => void) => requestAnimationFrame(() => setTimeout(run, 0));
