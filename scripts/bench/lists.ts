@@ -14,6 +14,10 @@ export interface ListSpec {
   endpoint: string;
   /** In-page expression: is the row of `last` (the reply's last row) in the document? */
   rowShown: string;
+  /** CSS selector of a row. */
+  row: string;
+  /** In-page expression: a row's name element. */
+  nameOf: string;
 }
 
 export const CLUE_LIST: ListSpec = {
@@ -23,6 +27,9 @@ export const CLUE_LIST: ListSpec = {
   rowShown: `(last) => { const rows = document.querySelectorAll('[data-testid="clue-row"]');
     for (let i = rows.length - 1; i >= Math.max(0, rows.length - 15); i--) if (rows[i].textContent.includes(last.merchantName)) return true;
     return false; }`,
+  row: '[data-testid="clue-row"]',
+  // Badge, then the name over the creator.
+  nameOf: `(row) => row.children[1].children[0]`,
 };
 
 export const MERCHANT_LIST: ListSpec = {
@@ -30,17 +37,47 @@ export const MERCHANT_LIST: ListSpec = {
   list: 'merchant-list',
   endpoint: 'merchantData/page',
   rowShown: `(last) => !!document.querySelector('[data-testid="merchant-row-' + last.merchantId + '"]')`,
+  row: '[data-testid^="merchant-row-"]',
+  // Logo, then the name line (name, state) over the figures.
+  nameOf: `(row) => row.children[1].children[0].children[0]`,
 };
 
 /** Key presses typed into the search bar with every row loaded; each changes the highlight. */
 const KEYS = ['1', '2', '3', 'Backspace', '5', 'Backspace', 'Backspace', '9'];
 
-/** The page side: page replies and when their rows were drawn, frame lengths, key-to-paint times. */
+/** The accent colour a name's characters found in the search are drawn in. */
+const MARKED = 'rgb(46, 119, 254)';
+
+/**
+ * The page side: page replies and when their rows were drawn, frame lengths, key-to-paint times,
+ * and the names whose highlight did not follow the search text (those in sight at each key's
+ * paint; every row kept drawn, once the typing is over).
+ */
 function instrument(spec: ListSpec) {
   return `(() => {
     ${AFTER_PAINT}
     const rowShown = ${spec.rowShown};
-    const bench = (window.__bench = { replies: [], maxFrame: 0, keys: [] });
+    const nameOf = ${spec.nameOf};
+    const bench = (window.__bench = { replies: [], maxFrame: 0, keys: [], stale: 0, checked: 0 });
+    // Each character of the name in the accent colour exactly when it occurs in the search.
+    const nameFollows = (row, search) => {
+      const wanted = search.toLowerCase();
+      const walker = document.createTreeWalker(nameOf(row), NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const marked = getComputedStyle(node.parentElement).color === '${MARKED}';
+        for (const ch of Array.from(node.data)) if (wanted.includes(ch.toLowerCase()) !== marked) return false;
+      }
+      return true;
+    };
+    bench.checkNames = (search, inSightOnly) => {
+      const list = document.querySelector('[data-testid="${spec.list}"]').getBoundingClientRect();
+      for (const row of document.querySelectorAll('${spec.row}')) {
+        const r = row.getBoundingClientRect();
+        if (inSightOnly && (r.bottom <= list.top || r.top >= list.bottom)) continue;
+        bench.checked++;
+        if (!nameFollows(row, search)) bench.stale++;
+      }
+    };
     const waiting = [];
     const check = () => {
       for (let i = waiting.length - 1; i >= 0; i--) {
@@ -87,7 +124,11 @@ function instrument(spec: ListSpec) {
     document.addEventListener('input', (e) => {
       const start = keyAt ?? e.timeStamp;
       keyAt = null;
-      window.__afterPaint((t) => bench.keys.push(t - start));
+      const search = e.target.value;
+      window.__afterPaint((t) => {
+        bench.checkNames(search, true);
+        bench.keys.push(t - start);
+      });
     }, true);
   })();`;
 }
@@ -108,6 +149,9 @@ export interface ListRun {
   longestFrameMs: number;
   heapGrowthBytes: number;
   keyMs: number[];
+  /** Names checked after the key presses, and those whose highlight was not the search's. */
+  namesChecked: number;
+  staleNames: number;
   rows: number;
 }
 
@@ -186,6 +230,16 @@ export async function runList(
       });
     }
     const keyMs = await page.evaluate(() => (window as any).__bench.keys as number[]);
+    // Every row kept drawn follows the text once the typing is over (still before the search runs).
+    await page.waitForTimeout(100);
+    const { namesChecked, staleNames } = await page.evaluate(() => {
+      const b = (window as any).__bench;
+      b.checkNames(
+        (document.querySelector('[data-testid="search-input"]') as HTMLInputElement).value,
+        false,
+      );
+      return { namesChecked: b.checked as number, staleNames: b.stale as number };
+    });
     if (profiler) {
       const { profile } = await profiler.send('Profiler.stop');
       mkdirSync(process.env.BENCH_PROFILE!, { recursive: true });
@@ -194,7 +248,7 @@ export async function runList(
         JSON.stringify(profile),
       );
     }
-    return { drawMs, longestFrameMs, heapGrowthBytes, keyMs, rows };
+    return { drawMs, longestFrameMs, heapGrowthBytes, keyMs, namesChecked, staleNames, rows };
   } finally {
     await page.context().close();
   }
@@ -215,10 +269,13 @@ export function summarise(runs: ListRun[]) {
     lateMs: median(runs.map((r) => around(r, lastPage - 4, lastPage))),
     lastPage,
     rows: median(runs.map((r) => r.rows)),
-    p95KeyMs: percentile(
-      runs.flatMap((r) => r.keyMs),
-      95,
-    ),
+    // A key whose paint left a name in sight with another text's highlight does not count as drawn.
+    p95KeyMs: runs.some((r) => r.staleNames > 0 || r.namesChecked === 0)
+      ? NaN
+      : percentile(
+          runs.flatMap((r) => r.keyMs),
+          95,
+        ),
     keys: runs.reduce((n, r) => n + r.keyMs.length, 0),
   };
 }

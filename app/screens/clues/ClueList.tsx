@@ -13,6 +13,7 @@ import {
 import {
   TypedHighlightedName,
   TypedSearchContext,
+  useReportSight,
   useTypedSearch,
 } from '../../components/HighlightedName';
 import { useDebouncedSearch } from '../../components/useDebouncedSearch';
@@ -38,10 +39,12 @@ export const ROW_HEIGHT = pxToDp(133);
 // press in the search bar redraws only the names whose highlight it changes.
 const ClueRowView = memo(function ClueRowView({
   item,
+  index,
   isPrivate,
   onOpen,
 }: {
   item: ClueRow;
+  index: number;
   isPrivate: boolean;
   onOpen: (id: ClueRow['id']) => void;
 }) {
@@ -55,7 +58,7 @@ const ClueRowView = memo(function ClueRowView({
         <Text style={styles.badgeText}>{Array.from(name).slice(0, 2).join('')}</Text>
       </View>
       <View style={styles.rowBody}>
-        <TypedHighlightedName name={name} style={styles.name} />
+        <TypedHighlightedName name={name} index={index} style={styles.name} />
         <Text style={styles.creator} numberOfLines={1}>
           {`创建人:${item.creator ?? ''}`}
         </Text>
@@ -88,6 +91,7 @@ export default function ClueList({ navigation }: ScreenProps<'ClueList'>) {
   const dispatch = useAppDispatch();
   const { list, total, tabsBtnCurrent, sort, showLoading } = useModel('clues');
   const typed = useTypedSearch();
+  const reportSight = useReportSight(typed);
   // A search still waiting when the screen closes still reaches the model.
   const searchAfterTyping = useDebouncedSearch(SEARCH_DELAY_MS, { keepOnClose: true });
   const isPrivate = tabsBtnCurrent === 0;
@@ -141,8 +145,8 @@ export default function ClueList({ navigation }: ScreenProps<'ClueList'>) {
   );
 
   const renderItem = useCallback(
-    ({ item }: { item: ClueRow }) => (
-      <ClueRowView item={item} isPrivate={isPrivate} onOpen={openClue} />
+    ({ item, index }: { item: ClueRow; index: number }) => (
+      <ClueRowView item={item} index={index} isPrivate={isPrivate} onOpen={openClue} />
     ),
     [isPrivate, openClue],
   );
@@ -196,6 +200,7 @@ export default function ClueList({ navigation }: ScreenProps<'ClueList'>) {
           windowSize={WINDOW_SIZE}
           keyboardShouldPersistTaps="always"
           renderItem={renderItem}
+          onViewableItemsChanged={reportSight}
           {...paged.listProps}
         />
       </TypedSearchContext.Provider>

@@ -2,21 +2,22 @@ import React, { memo } from 'react';
 import { Image, Text, View } from 'react-native';
 
 import { Touchable } from '../../../components';
-import { HighlightedName } from '../../../components/HighlightedName';
+import { TypedHighlightedName } from '../../../components/HighlightedName';
 import { MerchantDefaultLogo } from '../../../images/merchantLogo';
 import type { MerchantRow } from '../../../models/merchant';
 import { pxToDp } from '../../../services/theme';
 import { styles } from './styles';
 
-// Memoised: an appended page or a redraw of the screen leaves the rows already shown alone.
+// Memoised: an appended page or a redraw of the screen leaves the rows already shown alone; a key
+// press in the search bar redraws only the names whose highlight it changes.
 /** One merchant of the list: logo, name, state, type and figures. */
 export const MerchantRowView = memo(function MerchantRowView({
   item,
-  search,
+  index,
   onOpen,
 }: {
   item: MerchantRow;
-  search: string;
+  index: number;
   onOpen: (merchantId: MerchantRow['merchantId']) => void;
 }) {
   const logoSize = pxToDp(120);
@@ -33,9 +34,9 @@ export const MerchantRowView = memo(function MerchantRowView({
       )}
       <View style={styles.rowBody}>
         <View style={styles.nameLine}>
-          <HighlightedName
+          <TypedHighlightedName
             name={String(item.merchantName ?? '')}
-            search={search}
+            index={index}
             style={styles.name}
           />
           <Text style={styles.state}>{item.businessStatus ? '营业中' : '暂停营业'}</Text>

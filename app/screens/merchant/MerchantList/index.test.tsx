@@ -155,6 +155,22 @@ describe('merchant list', () => {
     expect(colours).toEqual([theme.mainColor, theme.mainColor, NAME_COLOR, NAME_COLOR, NAME_COLOR]);
   });
 
+  it('every edit colours the names at once and goes into the list query; one search follows the pause', async () => {
+    const { store } = await open();
+    const input = screen.getByTestId('search-input');
+    fireEvent.changeText(input, '街');
+    fireEvent.changeText(input, '街1');
+    expect(store.getState().merchant.form).toMatchObject({ merchantName: '街1', page: 1 });
+    expect(colorOf(screen.getAllByText('街')[0])).toBe(theme.mainColor);
+    expect(colorOf(screen.getAllByText('小馆')[0])).toBe(NAME_COLOR);
+    await act(() => flush(250));
+    expect(pageQueries()).toHaveLength(1);
+    fireEvent.changeText(input, '街');
+    expect(colorOf(screen.getByText('小馆1'))).toBe(NAME_COLOR);
+    await act(() => flush(350));
+    expect(pageQueries().slice(1)).toEqual([{ page: '1', orderBy: '1', merchantName: '街' }]);
+  });
+
   it('"今日营业额" sends orderBy 4 from page 1, closes the card and labels the button', async () => {
     await open();
     await scrollToEnd();

@@ -9,11 +9,15 @@ import {
   Search,
   Touchable,
 } from '../../../components';
-import { highlightKey } from '../../../components/HighlightedName';
+import {
+  TypedSearchContext,
+  useReportSight,
+  useTypedSearch,
+} from '../../../components/HighlightedName';
 import { useDebouncedSearch } from '../../../components/useDebouncedSearch';
 import { usePagedModelList } from '../../../components/usePagedModelList';
 import type { ScreenProps } from '../../../core/navigation/types';
-import { useAppDispatch, useAppStore, useModels, type RootState } from '../../../core/store';
+import { useAppDispatch, useAppStore, useStoreSelector, type RootState } from '../../../core/store';
 import { common } from '../../../models/common';
 import {
   defaultMerchantFilter,
@@ -56,7 +60,15 @@ const shownMerchants = ({ merchant: m }: RootState) => ({
 export default function MerchantList({ navigation }: ScreenProps<'MerchantList'>) {
   const dispatch = useAppDispatch();
   const { top } = useSafeAreaInsets();
-  const { form, merchantList, selectionBox, merchantTypeList } = useModels('merchant', 'common');
+  // Each field on its own: a key press changes the query's name, which nothing here draws; the
+  // rows read the typed text themselves, so typing redraws neither the screen nor the list.
+  const orderBy = useStoreSelector((s) => s.merchant.form.orderBy);
+  const merchantTypeId = useStoreSelector((s) => s.merchant.form.merchantTypeId);
+  const merchantList = useStoreSelector((s) => s.merchant.merchantList);
+  const selectionBox = useStoreSelector((s) => s.merchant.selectionBox);
+  const merchantTypeList = useStoreSelector((s) => s.common.merchantTypeList);
+  const typed = useTypedSearch();
+  const reportSight = useReportSight(typed);
   const types = Array.isArray(merchantTypeList) ? merchantTypeList : [];
 
   const [filter, setFilter] = useState<MerchantFilter>(defaultMerchantFilter);
@@ -119,6 +131,7 @@ export default function MerchantList({ navigation }: ScreenProps<'MerchantList'>
   }, [dispatch, firstPage, load]);
 
   const onSearch = (text: string) => {
+    typed.set(text);
     setForm({ ...currentForm(), merchantName: text, page: 1 });
     // The list query when the timer fires is searched: a sort or type chosen meanwhile stays.
     searchAfterTyping(() => firstPage(() => load(currentForm())));
@@ -146,32 +159,26 @@ export default function MerchantList({ navigation }: ScreenProps<'MerchantList'>
       navigation.navigate('MerchantDetail', { merchantId }),
     [navigation],
   );
-  const search = form.merchantName;
   const renderItem = useCallback(
-    ({ item }: { item: MerchantRow }) => (
-      <MerchantRowView
-        item={item}
-        search={highlightKey(String(item.merchantName ?? ''), search)}
-        onOpen={openMerchant}
-      />
+    ({ item, index }: { item: MerchantRow; index: number }) => (
+      <MerchantRowView item={item} index={index} onOpen={openMerchant} />
     ),
-    [search, openMerchant],
+    [openMerchant],
   );
 
-  const sortName =
-    SORT_OPTIONS.find((o) => o.orderBy === form.orderBy)?.name ?? SORT_OPTIONS[0].name;
+  const sortName = SORT_OPTIONS.find((o) => o.orderBy === orderBy)?.name ?? SORT_OPTIONS[0].name;
   const chosenType =
-    form.merchantTypeId === ''
+    merchantTypeId === ''
       ? undefined
-      : types.find((t) => String(t.merchantTypeId) === String(form.merchantTypeId));
+      : types.find((t) => String(t.merchantTypeId) === String(merchantTypeId));
 
   const card =
     selectionBox === SORT_CARD ? (
-      <SortCard orderBy={form.orderBy} onChoose={(v) => choose('orderBy', v)} />
+      <SortCard orderBy={orderBy} onChoose={(v) => choose('orderBy', v)} />
     ) : selectionBox === TYPE_CARD && types.length ? (
       <TypeCard
         types={types}
-        merchantTypeId={form.merchantTypeId}
+        merchantTypeId={merchantTypeId}
         onChoose={(v) => choose('merchantTypeId', v)}
       />
     ) : selectionBox === FILTER_CARD ? (
@@ -228,16 +235,19 @@ export default function MerchantList({ navigation }: ScreenProps<'MerchantList'>
         <Text style={styles.count}>
           当前共有<Text style={styles.countNum}> {merchantList.total} </Text>家店铺
         </Text>
-        <FlatList
-          testID="merchant-list"
-          style={styles.list}
-          data={merchantList.rows}
-          keyExtractor={keyOf}
-          initialNumToRender={10}
-          windowSize={WINDOW_SIZE}
-          renderItem={renderItem}
-          {...paged.listProps}
-        />
+        <TypedSearchContext.Provider value={typed}>
+          <FlatList
+            testID="merchant-list"
+            style={styles.list}
+            data={merchantList.rows}
+            keyExtractor={keyOf}
+            initialNumToRender={10}
+            windowSize={WINDOW_SIZE}
+            renderItem={renderItem}
+            onViewableItemsChanged={reportSight}
+            {...paged.listProps}
+          />
+        </TypedSearchContext.Provider>
         {card ? (
           <View style={styles.layer}>
             <Pressable
