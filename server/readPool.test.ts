@@ -114,16 +114,18 @@ describe('read workers', () => {
   });
 });
 
-/** The first of these workers to be given a read ends right after, as a crash would end it. */
+/** The first of these workers to be given a read ends with it unanswered, as a crash would end it. */
 function stopOnNextRead(workers: readonly Worker[]): void {
   let stopped = false;
   for (const w of workers) {
     const post = w.postMessage.bind(w);
     w.postMessage = (message: unknown) => {
+      // Stopped before the read reaches it, so that it can never answer the read first.
+      if (!stopped) {
+        stopped = true;
+        void w.terminate();
+      }
       post(message);
-      if (stopped) return;
-      stopped = true;
-      void w.terminate();
     };
   }
 }
