@@ -2,7 +2,9 @@
 // The ids are read from the list's index alone; and the sort key of rows already served is kept,
 // so that a later page (the next one while scrolling, or the same one again) starts its walk at
 // the nearest kept row instead of at the top. Kept rows are forgotten as soon as anything is
-// written to the database, so a reply is always the one a walk from the top would give.
+// written to the database, so a reply is always the one a walk from the top would give. They are
+// kept per connection: each read worker keeps its own, and sees the server's writes through
+// `data_version`.
 import type { DB } from './db';
 import { prepared } from './statements';
 
