@@ -3,6 +3,7 @@ import type { DB } from './db';
 import { Refusal, type Envelope } from './envelope';
 import { defaultSchema, query, type QuerySchema } from './schemas';
 import type { FailureCounter } from './attempts';
+import type { ListReads } from './listReads';
 import type { UploadFolder } from './uploadFolder';
 
 /** Settings of one running server (secrets come from the environment, never from code paths the app sees). */
@@ -27,6 +28,8 @@ export interface Settings {
   uploadLimits: UploadLimits;
   /** A request whose body stops arriving for this long loses its connection. */
   bodyTimeoutMs: number;
+  /** Worker threads that read the clue and merchant lists (0: the event loop reads them itself). */
+  readWorkers: number;
 }
 
 /**
@@ -90,6 +93,8 @@ export interface Ctx<Q = AnyQuery> {
   /** "http://host:port" of this request, for addresses handed back. */
   origin: string;
   now: Date;
+  /** Where the list reads run: on a read worker when the server has them. */
+  reads: ListReads;
 }
 
 export type Handler<Q = AnyQuery> = (ctx: Ctx<Q>) => Envelope | Promise<Envelope>;

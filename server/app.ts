@@ -5,6 +5,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 import type { RuntimeState, Settings } from './api';
 import type { DB } from './db';
+import type { ListReads } from './listReads';
 import { timeOutStalledBodies } from './plugins/bodyTimeout';
 import { errorReplies } from './plugins/errors';
 import { bodyParsers } from './plugins/jsonBody';
@@ -23,6 +24,8 @@ export interface AppOptions {
   db: DB;
   settings: Settings;
   runtime: RuntimeState;
+  /** Where the list reads run. */
+  reads: ListReads;
   tools: TestToolState;
   seedOpts: SeedOptions;
   /** The test tools' routes and faults are on. */
@@ -40,7 +43,7 @@ const app: FastifyPluginAsync<AppOptions> = async (server, opts) => {
   for (const schema of SHARED_SCHEMAS) server.addSchema(schema);
   await server.register(requestLimits, { settings, runtime });
 
-  await server.register(backEndRoutes, { db, settings, runtime });
+  await server.register(backEndRoutes, { db, settings, runtime, reads: opts.reads });
   await server.register(versionRoutes, { runtime });
   await server.register(ossRoutes, { db, settings });
   await server.register(fileRoutes, { settings });

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { DB } from './db';
+import { prepared } from './statements';
 import { randomToken, sha256 } from './util';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
@@ -92,9 +93,10 @@ export function agentForToken(db: DB, token: unknown, now = Date.now()): number 
     token.length > 200
   )
     return undefined;
-  const row = db
-    .prepare('SELECT agent_employee_id, created_at FROM tokens WHERE token_hash = ?')
-    .get(sha256(token)) as { agent_employee_id: number; created_at: number } | undefined;
+  const row = prepared(
+    db,
+    'SELECT agent_employee_id, created_at FROM tokens WHERE token_hash = ?',
+  ).get(sha256(token)) as { agent_employee_id: number; created_at: number } | undefined;
   if (!row || now - row.created_at > TOKEN_LIFETIME_MS) return undefined;
   return row.agent_employee_id;
 }

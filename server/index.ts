@@ -19,9 +19,11 @@ import {
   startFailure,
   type DB,
 } from './db';
+import { inThreadReads } from './listReads';
 import { JSON_BODY_LIMIT } from './plugins/jsonBody';
 import { hasWebPage } from './plugins/webApp';
 import { TestToolState } from './routes/testTools';
+import { ReadPool } from './readPool';
 import { queryKeywords } from './schemas';
 import { seed, type SeedOptions } from './seed';
 import { publicUrlSetting, readVersionSetting, settingsFor } from './settings';
@@ -51,6 +53,8 @@ export interface StartOptions {
   uploadLimits?: Partial<UploadLimits>;
   /** How long a request body may stall before its connection is closed (default from the environment). */
   bodyTimeoutMs?: number;
+  /** Worker threads for the list reads (default SERVER_READ_WORKERS, else up to 2); 0 reads them on the event loop. */
+  readWorkers?: number;
 }
 
 export { DataFolderError } from './db';
@@ -62,6 +66,8 @@ export interface RunningServer {
   settings: Settings;
   /** The uploads folder's size against its quota. */
   uploads: UploadFolder;
+  /** The threads the list reads run on, if the server has them. */
+  readPool?: ReadPool;
   close(): Promise<void>;
 }
 
@@ -83,6 +89,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     signInLimits: opts.signInLimits,
     uploadLimits: opts.uploadLimits,
     bodyTimeoutMs: opts.bodyTimeoutMs,
+    readWorkers: opts.readWorkers,
   });
 
   const seedOpts: SeedOptions = { ...opts.seed, demoPassword: settings.demoPassword };
@@ -112,6 +119,18 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const tools = new TestToolState();
 
   const app = Fastify(serverOptions(opts));
+  // The threads start with the first list read, so a server that reads no list starts none.
+  const readPool =
+    settings.readWorkers > 0
+      ? new ReadPool({
+          file: dbFile(dataDir),
+          size: settings.readWorkers,
+          busyTimeoutMs: opts.busyTimeoutMs ?? BUSY_TIMEOUT_MS,
+          onThreadError: (err) => app.log.error({ err }, 'a read worker failed'),
+        })
+      : undefined;
+  // Stopped before the database is closed, so that the server's own connection is the last one.
+  if (readPool) app.addHook('onClose', () => readPool.close());
 
   const staticDir = opts.staticDir ? path.resolve(opts.staticDir) : undefined;
   const hasIndex = hasWebPage(staticDir);
@@ -119,6 +138,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     db,
     settings,
     runtime,
+    reads: readPool ?? inThreadReads(db),
     tools,
     seedOpts,
     testTools: !!opts.testTools,
@@ -130,6 +150,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     await app.listen({ port: opts.port ?? 0, host });
   } catch (e) {
     // A port in use, say: the database is closed again, untouched.
+    await readPool?.close();
     db.close();
     folderLock.release();
     throw e;
@@ -154,6 +175,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     db,
     settings,
     uploads: runtime.uploads,
+    readPool,
     async close() {
       clearInterval(cleanUpTimer);
       await app.close();

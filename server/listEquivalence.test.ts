@@ -1,6 +1,7 @@
 // The lists, searches and dashboard counts read through name indexes, kept tallies and kept page
 // starts; every reply must be the one a plain count and walk over the rows gives. The reference
-// here is that plain query, run on the same database.
+// here is that plain query, run on the same database. The lists are read on the server's read
+// workers, as a started server reads them.
 import type { DB } from './db';
 import { startHarness, type Harness } from './testing';
 import { fmtDate, fmtMonth, startOfWeek } from './util';
@@ -27,7 +28,7 @@ const ODD_NAMES = [
 ];
 
 beforeAll(async () => {
-  h = await startHarness();
+  h = await startHarness({ readWorkers: 2 });
   db = h.server.db;
   await h.tool('seed-bulk', { clues: 3000, merchants: 1500 });
   const now = Date.now();

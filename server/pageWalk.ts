@@ -2,8 +2,11 @@
 // The ids are read from the list's index alone; and the sort key of rows already served is kept,
 // so that a later page (the next one while scrolling, or the same one again) starts its walk at
 // the nearest kept row instead of at the top. Kept rows are forgotten as soon as anything is
-// written to the database, so a reply is always the one a walk from the top would give.
+// written to the database, so a reply is always the one a walk from the top would give. They are
+// kept per connection: each read worker keeps its own, and sees the server's writes through
+// `data_version`.
 import type { DB } from './db';
+import { prepared } from './statements';
 
 export interface ListShape {
   /** `FROM …` with the table alias the other parts use. */
@@ -38,9 +41,9 @@ const kept = new WeakMap<DB, Map<string, Marks>>();
 
 /** Changes whenever this connection or another one wrote anything. */
 function writeVersion(db: DB): string {
-  const row = db.prepare('SELECT total_changes() AS mine').get() as { mine: number };
-  const others = db.pragma('data_version', { simple: true }) as number;
-  return `${row.mine}:${others}`;
+  const row = prepared(db, 'SELECT total_changes() AS mine').get() as { mine: number };
+  const others = prepared(db, 'PRAGMA data_version').get() as { data_version: number };
+  return `${row.mine}:${others.data_version}`;
 }
 
 /** The ids of `limit` rows from `offset` on, in the list's order. */
@@ -60,11 +63,10 @@ export function pageIds(
   if (!marks || marks.version !== version) {
     const hasNull = (shape.nullable ?? []).some(
       (col) =>
-        db
-          .prepare(
-            `SELECT 1 AS found ${shape.from} WHERE ${shape.where} AND ${col} IS NULL LIMIT 1`,
-          )
-          .get(params) !== undefined,
+        prepared(
+          db,
+          `SELECT 1 AS found ${shape.from} WHERE ${shape.where} AND ${col} IS NULL LIMIT 1`,
+        ).get(params) !== undefined,
     );
     marks = { version, list: [], hasNull };
     if (lists.size >= MAX_LISTS) {
@@ -90,11 +92,10 @@ export function pageIds(
     pageSkip: offset - (from?.offset ?? 0),
   };
   from?.key.forEach((v, i) => (args[`from${i}`] = v));
-  const rows = db
-    .prepare(
-      `SELECT ${keyCols} ${shape.from} WHERE ${shape.where}${bound} ORDER BY ${order} LIMIT @pageLimit OFFSET @pageSkip`,
-    )
-    .all(args) as Record<string, unknown>[];
+  const rows = prepared(
+    db,
+    `SELECT ${keyCols} ${shape.from} WHERE ${shape.where}${bound} ORDER BY ${order} LIMIT @pageLimit OFFSET @pageSkip`,
+  ).all(args) as Record<string, unknown>[];
   const keyOf = (r: Record<string, unknown>) => shape.key.map((_, i) => r[`k${i}`]);
   if (rows.length > 0 && !marks.hasNull) {
     remember(marks, { offset, key: keyOf(rows[0]) });

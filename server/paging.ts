@@ -1,6 +1,7 @@
 // The two shapes a page of a list takes here. Each list still writes its own FROM, conditions and
 // order (those are what its indexes answer); these put the page and its total around them.
 import type { DB } from './db';
+import { prepared } from './statements';
 
 /** The row a page starts at; pages count from 1. */
 export const pageOffset = (page: number, rows: number): number => (page - 1) * rows;
@@ -22,12 +23,11 @@ export function countedPage<T>(
   page: number,
   rows: number,
 ): { rows: T[]; total: number } {
-  const total = (db.prepare(`SELECT COUNT(*) AS n ${list.from}`).get(params) as { n: number }).n;
-  const found = db
-    .prepare(
-      `SELECT ${list.select} ${list.from} ORDER BY ${list.order} LIMIT @pageLimit OFFSET @pageSkip`,
-    )
-    .all({ ...params, pageLimit: rows, pageSkip: pageOffset(page, rows) }) as T[];
+  const total = (prepared(db, `SELECT COUNT(*) AS n ${list.from}`).get(params) as { n: number }).n;
+  const found = prepared(
+    db,
+    `SELECT ${list.select} ${list.from} ORDER BY ${list.order} LIMIT @pageLimit OFFSET @pageSkip`,
+  ).all({ ...params, pageLimit: rows, pageSkip: pageOffset(page, rows) }) as T[];
   return { rows: found, total };
 }
 
@@ -42,13 +42,12 @@ export function searchedPage<T>(
   page: number,
   rows: number,
 ): { rows: T[]; total: number } {
-  const found = db
-    .prepare(
-      `SELECT ${list.select}, COUNT(*) OVER () AS total ${list.from} ORDER BY ${list.order} LIMIT @limit OFFSET @offset`,
-    )
-    .all({ ...params, limit: rows, offset: pageOffset(page, rows) }) as (T & { total: number })[];
+  const found = prepared(
+    db,
+    `SELECT ${list.select}, COUNT(*) OVER () AS total ${list.from} ORDER BY ${list.order} LIMIT @limit OFFSET @offset`,
+  ).all({ ...params, limit: rows, offset: pageOffset(page, rows) }) as (T & { total: number })[];
   const total =
     found[0]?.total ??
-    (db.prepare(`SELECT COUNT(*) AS n ${list.from}`).get(params) as { n: number }).n;
+    (prepared(db, `SELECT COUNT(*) AS n ${list.from}`).get(params) as { n: number }).n;
   return { rows: found, total };
 }

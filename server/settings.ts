@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { Settings, SignInLimits, UploadLimits, VersionRecord } from './api';
 import { DataFolderError } from './db';
+import { defaultReadWorkers } from './readPool';
 
 const DEFAULT_DEMO_PHONE = '13800000000';
 const DEFAULT_DEMO_PASSWORD = '123456';
@@ -12,6 +13,7 @@ export interface SettingsOptions {
   signInLimits?: Partial<SignInLimits>;
   uploadLimits?: Partial<UploadLimits>;
   bodyTimeoutMs?: number;
+  readWorkers?: number;
 }
 
 /**
@@ -37,6 +39,8 @@ export function settingsFor(opts: SettingsOptions): Settings {
     signInLimits: { ...signInLimitsFromEnv(), ...opts.signInLimits },
     uploadLimits: { ...uploadLimitsFromEnv(), ...opts.uploadLimits },
     bodyTimeoutMs: opts.bodyTimeoutMs ?? positiveSetting('SERVER_BODY_TIMEOUT_MS', 30_000),
+    readWorkers:
+      opts.readWorkers ?? countSetting(process.env.SERVER_READ_WORKERS, defaultReadWorkers()),
   };
 }
 
@@ -58,6 +62,12 @@ export function publicUrlSetting(value: string | undefined): string | undefined 
 function positiveSetting(name: string, fallback: number): number {
   const v = Number(process.env[name]);
   return Number.isSafeInteger(v) && v > 0 ? v : fallback;
+}
+
+/** A whole number from the environment, 0 included, else the fallback. */
+function countSetting(raw: string | undefined, fallback: number): number {
+  const v = Number(raw);
+  return raw !== undefined && raw.trim() !== '' && Number.isSafeInteger(v) && v >= 0 ? v : fallback;
 }
 
 function signInLimitsFromEnv(): SignInLimits {

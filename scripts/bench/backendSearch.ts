@@ -104,25 +104,36 @@ async function load(
   return times;
 }
 
-/** The cheap request's p99 alone and while SEARCHERS searches run without pause. */
-async function cheapFigures(pool: Pool, token: string, t: Totals) {
-  const alone = await load(pool, () => CHEAP, token, CHEAP_REQUESTS, 1);
+/** The cheap request's p99 while SEARCHERS connections send `busyPath` without pause. */
+async function cheapWhileBusy(pool: Pool, token: string, busyPath: string): Promise<number> {
   let running = true;
-  const searchers = Array.from({ length: SEARCHERS }, async () => {
-    while (running) await timed(pool, SEARCH.path(0, t), token);
+  const senders = Array.from({ length: SEARCHERS }, async () => {
+    while (running) await timed(pool, busyPath, token);
   });
-  // The searches get going first.
+  // The senders get going first.
   await new Promise((r) => setTimeout(r, 200));
   const busy = await load(pool, () => CHEAP, token, CHEAP_REQUESTS, 1);
   running = false;
-  await Promise.all(searchers);
-  return { alone: percentile(alone, 99), busy: percentile(busy, 99) };
+  await Promise.all(senders);
+  return percentile(busy, 99);
+}
+
+/**
+ * The cheap request's p99 alone, while SEARCHERS searches run without pause, and while as many
+ * connections send the cheap request itself: what the one event loop's own handling of that many
+ * requests costs, whatever they read.
+ */
+async function cheapFigures(pool: Pool, token: string, t: Totals) {
+  const alone = percentile(await load(pool, () => CHEAP, token, CHEAP_REQUESTS, 1), 99);
+  const busy = await cheapWhileBusy(pool, token, SEARCH.path(0, t));
+  const cheapLoad = await cheapWhileBusy(pool, token, CHEAP);
+  return { alone, busy, cheapLoad };
 }
 
 export async function backendSearchFigures(): Promise<Figure[]> {
   console.log('back end: searches, deep pages, filters, counts…');
   const p99: Record<string, number[]> = {};
-  const cheap: { alone: number; busy: number }[] = [];
+  const cheap: { alone: number; busy: number; cheapLoad: number }[] = [];
   for (const size of POOL_SIZES) {
     const b = await startBackend();
     const pool = new Pool(b.url, { connections: CONNECTIONS + 1 });
@@ -199,6 +210,15 @@ export async function backendSearchFigures(): Promise<Figure[]> {
       reference: cheap[0].busy,
       unit: 'ms',
       budget: { ratio: 2 },
+      note: `${CHEAP_REQUESTS} requests each, one at a time`,
+    },
+    {
+      // No budget: the floor the row above is held against, twenty connections of any request.
+      name: `back end: cheap request p99 while ${SEARCHERS} connections send it too vs alone (${rows} rows)`,
+      ours: cheap[1].cheapLoad,
+      reference: cheap[1].alone,
+      unit: 'ms',
+      budget: {},
       note: `${CHEAP_REQUESTS} requests each, one at a time`,
     },
   ];

@@ -3,6 +3,7 @@ import type { AnyQuery, Ctx, RuntimeState, Settings } from '../api';
 import { agentForToken } from '../auth';
 import type { DB } from '../db';
 import { expired } from '../envelope';
+import type { ListReads } from '../listReads';
 import { accountRoutes } from './account';
 import { clueRoutes } from './clues';
 import { commissionRoutes } from './commission';
@@ -33,12 +34,13 @@ interface BackEndOptions {
   db: DB;
   settings: Settings;
   runtime: RuntimeState;
+  reads: ListReads;
 }
 
 /** The back end's routes, mounted once under each environment's prefix. */
 export const backEndRoutes: FastifyPluginAsync<BackEndOptions> = async (
   app,
-  { db, settings, runtime },
+  { db, settings, runtime, reads },
 ) => {
   const ctxFor = (req: FastifyRequest, reply: FastifyReply): Ctx => ({
     db,
@@ -55,6 +57,7 @@ export const backEndRoutes: FastifyPluginAsync<BackEndOptions> = async (
     reply,
     origin: settings.publicUrl,
     now: new Date(),
+    reads,
   });
   const { signInLimit, uploadLimit } = app;
   for (const env of ENVS) {

@@ -1,9 +1,8 @@
 import { absUrl, type Ctx, route, routesPlugin } from '../api';
 import type { DB } from '../db';
-import { badParams, notFound, ok, pageOf, Refusal, refused } from '../envelope';
-import { nameCandidates } from '../nameSearch';
-import { pageIds, rowsInOrder } from '../pageWalk';
-import { pageOffset, searchedPage } from '../paging';
+import { badParams, notFound, ok, Refusal, refused } from '../envelope';
+import { daysLeft } from '../listReads';
+import { prepared } from '../statements';
 import { isKnownRegion } from '../regions';
 import { body, query, queryNumber, queryText, textUpTo, type QueryOf } from '../schemas';
 import { DAY_MS, fmtDateTime, len, posInt, text } from '../util';
@@ -35,11 +34,6 @@ interface ClueRow {
   merchant_id: number | null;
 }
 
-export function daysLeft(termEnd: number | null, now: Date): number {
-  if (termEnd === null) return 0;
-  return Math.max(0, Math.ceil((termEnd - now.getTime()) / DAY_MS));
-}
-
 /** Most expired clues released by one request; the rest follow with the next ones. */
 const RELEASE_BATCH = 200;
 
@@ -48,11 +42,10 @@ const RELEASE_BATCH = 200;
  * the expiry index, so a request with nothing due costs one index probe, whatever the pool holds.
  */
 export function releaseExpired(db: DB, now: Date): void {
-  const due = db
-    .prepare(
-      'SELECT id FROM clues WHERE pool = 2 AND merchant_id IS NULL AND term_end <= ? ORDER BY term_end LIMIT ?',
-    )
-    .all(now.getTime(), RELEASE_BATCH) as { id: number }[];
+  const due = prepared(
+    db,
+    'SELECT id FROM clues WHERE pool = 2 AND merchant_id IS NULL AND term_end <= ? ORDER BY term_end LIMIT ?',
+  ).all(now.getTime(), RELEASE_BATCH) as { id: number }[];
   if (due.length === 0) return;
   const release = db.prepare(
     'UPDATE clues SET pool = 1, tracer_id = NULL, term_end = NULL, private_since = NULL WHERE id = ? AND pool = 2',
@@ -89,86 +82,10 @@ const CLUE_PAGE_QUERY = query({
   dayOrder: queryText(),
 });
 
-function cluePage(ctx: Ctx<QueryOf<typeof CLUE_PAGE_QUERY>>) {
+async function cluePage(ctx: Ctx<QueryOf<typeof CLUE_PAGE_QUERY>>) {
+  // Terms that ran out are written back here first; the page itself is a plain read.
   releaseExpired(ctx.db, ctx.now);
-  const { page } = ctx.query;
-  const rows = 10;
-  const pool = ctx.query.type === '1' ? 1 : 2;
-  const name = (ctx.query.clueName ?? '').trim().toLowerCase();
-  const desc = ctx.query.dayOrder === 'desc';
-  // The pool is written into the text (not bound) so that the partial list indexes apply.
-  const where = [`c.pool = ${pool}`, 'c.merchant_id IS NULL'];
-  const params: Record<string, unknown> = {};
-  if (pool === 2) {
-    where.push('c.tracer_id = @me');
-    params.me = ctx.me;
-  }
-  const key = pool === 2 ? ['c.term_end', 'c.id'] : ['c.created_at', 'c.id'];
-  const direction = pool === 2 && !desc ? 'ASC' : 'DESC';
-  let total: number;
-  let list: ClueRow[];
-  if (name) {
-    // A search starts from the rows whose names can hold the text, and sorts only those.
-    const found = nameCandidates('clue', name);
-    Object.assign(params, found.params, { name });
-    const from = `FROM (${found.sql}) k CROSS JOIN clues c ON c.id = k.id`;
-    const whereSql = [...where, 'instr(lower(c.merchant_name), @name) > 0'].join(' AND ');
-    ({ rows: list, total } = searchedPage<ClueRow>(
-      ctx.db,
-      {
-        select: 'c.id, c.pool, c.merchant_name, c.creator_name, c.term_end',
-        from: `${from} WHERE ${whereSql}`,
-        order: key.map((k) => `${k} ${direction}`).join(', '),
-      },
-      params,
-      page,
-      rows,
-    ));
-  } else {
-    // Without a search the total is kept by the database as the pool changes, not counted.
-    total =
-      (
-        ctx.db
-          .prepare('SELECT n FROM clue_counts WHERE pool = ? AND owner = ?')
-          .get(pool, pool === 2 ? ctx.me : 0) as { n: number } | undefined
-      )?.n ?? 0;
-    const ids = pageIds(
-      ctx.db,
-      {
-        from: 'FROM clues c',
-        where: where.join(' AND '),
-        key,
-        direction,
-        nullable: pool === 2 ? ['c.term_end'] : [],
-      },
-      params,
-      pageOffset(page, rows),
-      rows,
-    );
-    list = rowsInOrder(
-      ids,
-      ctx.db
-        .prepare(
-          'SELECT id, pool, merchant_name, creator_name, term_end FROM clues WHERE id IN (SELECT value FROM json_each(?))',
-        )
-        .all(JSON.stringify(ids)) as ClueRow[],
-    );
-  }
-  return ok(
-    pageOf(
-      list.map((c) => {
-        const r: Record<string, unknown> = {
-          id: c.id,
-          merchantName: c.merchant_name,
-          creator: c.creator_name,
-          type: c.pool,
-        };
-        if (c.pool === 2) r.termOfValidity = daysLeft(c.term_end, ctx.now);
-        return r;
-      }),
-      total,
-    ),
-  );
+  return ctx.reads.run('cluePage', { me: ctx.me, now: ctx.now.getTime(), query: ctx.query });
 }
 
 function loadVisibleClue(ctx: Ctx, idText: string | undefined): ClueRow {
