@@ -1,0 +1,61 @@
+// `import()` of the web build (Metro's config points a web bundle's async requires here; a native
+// bundle keeps Expo's own). The modules that several lazily loaded screens share are bundled into
+// one chunk of their own; the page does not load it at start, since the first screens use none of
+// it. Any `import()` loads that chunk first, beside the screen's own, and then goes on as Expo's
+// does: once the shared chunk is in, the modules it holds are found at once.
+/* eslint-disable @typescript-eslint/no-require-imports */
+
+type Paths = Record<string, unknown> | null;
+interface AsyncRequire {
+  <T>(moduleId: number, paths: Paths, moduleName?: string): Promise<T>;
+  prefetch(moduleId: number, paths: Paths, moduleName?: string): void;
+  unstable_importMaybeSync<T>(moduleId: number, paths: Paths): Promise<T> | T;
+  unstable_resolve(moduleId: number, paths: Paths): unknown;
+  unstable_createWorker(url: string, options?: object): unknown;
+}
+
+const expoAsyncRequire: AsyncRequire = require('expo/internal/async-require-module');
+
+/** The shared chunk's address, written in by the build (metro.config.js); a placeholder without one. */
+const SHARED_CHUNK: string = '__SHARED_CHUNK_ADDRESS__';
+
+let shared: Promise<void> | null = null;
+let sharedIn = !SHARED_CHUNK.startsWith('/');
+
+/** Loads the shared chunk once; a failed load (offline) is tried again by the next `import()`. */
+function loadShared(): Promise<void> {
+  if (!shared) {
+    const load = (globalThis as { __loadBundleAsync?: (path: string) => Promise<void> })
+      .__loadBundleAsync;
+    shared = (load ? load(SHARED_CHUNK) : Promise.resolve()).then(
+      () => {
+        sharedIn = true;
+      },
+      (error: unknown) => {
+        shared = null;
+        throw error;
+      },
+    );
+  }
+  return shared;
+}
+
+function asyncRequire<T>(moduleId: number, paths: Paths, moduleName?: string): Promise<T> {
+  if (sharedIn) return expoAsyncRequire<T>(moduleId, paths, moduleName);
+  // The screen's own chunk travels beside the shared one.
+  expoAsyncRequire.prefetch(moduleId, paths, moduleName);
+  return loadShared().then(() => expoAsyncRequire<T>(moduleId, paths, moduleName));
+}
+
+asyncRequire.prefetch = (moduleId: number, paths: Paths, moduleName?: string) => {
+  if (!sharedIn) loadShared().catch(() => undefined);
+  expoAsyncRequire.prefetch(moduleId, paths, moduleName);
+};
+asyncRequire.unstable_importMaybeSync = <T>(moduleId: number, paths: Paths) =>
+  sharedIn
+    ? expoAsyncRequire.unstable_importMaybeSync<T>(moduleId, paths)
+    : asyncRequire<T>(moduleId, paths);
+asyncRequire.unstable_resolve = expoAsyncRequire.unstable_resolve;
+asyncRequire.unstable_createWorker = expoAsyncRequire.unstable_createWorker;
+
+module.exports = asyncRequire;
