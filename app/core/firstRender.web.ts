@@ -3,10 +3,18 @@
 const { flushSync } = require('react-dom') as { flushSync: (fn: () => void) => void };
 
 /**
- * Runs the registration of the root view so that the first screen is rendered and committed at
- * once, with its effects run before the browser lays out and paints that first frame: the first
- * screen's requests then travel while the page is being painted, instead of after it.
+ * Runs the registration of the root view in a task of its own, right after the start-up's: the
+ * requests that start-up sent ahead leave the page before the first screen's long drawing begins,
+ * rather than after it, and their replies are taken first once that frame is painted. There the
+ * first screen is rendered and committed at once, with its effects run before the browser lays
+ * out and paints that first frame: the first screen's requests then travel while the page is
+ * being painted, instead of after it.
  */
 export function renderFirst(register: () => void) {
-  flushSync(register);
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    flushSync(register);
+  };
+  channel.port2.postMessage(null);
 }
