@@ -34,12 +34,22 @@ config.cacheVersion = `${config.cacheVersion ?? ''}app-config-${appConfigKey}`;
 // (app/core/asyncRequire.ts, see scripts/sharedChunk.js); a native bundle has no chunks.
 const EXPO_ASYNC_REQUIRE = config.transformer.asyncRequireModulePath;
 const WEB_ASYNC_REQUIRE = path.join(__dirname, 'app', 'core', 'asyncRequire.ts');
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  platform === 'web' &&
-  moduleName === EXPO_ASYNC_REQUIRE &&
-  context.originModulePath !== WEB_ASYNC_REQUIRE
-    ? { type: 'sourceFile', filePath: WEB_ASYNC_REQUIRE }
-    : context.resolveRequest(context, moduleName, platform);
+// The stack's slides in the browser take react-native-web's animation engine without its animated
+// lists (app/core/navigation/webAnimated.ts); a native bundle keeps React Native's Animated.
+const STACK_VIEW = path.join(__dirname, 'app', 'core', 'navigation', 'StackView.tsx');
+const WEB_ANIMATED = path.join(__dirname, 'app', 'core', 'navigation', 'webAnimated.ts');
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web') {
+    if (moduleName === EXPO_ASYNC_REQUIRE && context.originModulePath !== WEB_ASYNC_REQUIRE)
+      return { type: 'sourceFile', filePath: WEB_ASYNC_REQUIRE };
+    if (
+      moduleName === 'react-native-web/dist/exports/Animated' &&
+      context.originModulePath === STACK_VIEW
+    )
+      return { type: 'sourceFile', filePath: WEB_ANIMATED };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 // The scripts a web page loads at start carry a compile hint for Chromium (scripts/compileHint.js).
 const expoSerializer = config.serializer.customSerializer;

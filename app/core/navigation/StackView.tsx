@@ -1,12 +1,12 @@
 import React, { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
-import { Easing, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+// (In the browser build this `Animated` is core/navigation/webAnimated.ts: the engine and View.)
 
 import { hiddenFromReader } from '../../components/hiddenFromReader';
 import { useSafeAreaInsets } from '../../platform/safeArea';
 import { theme } from '../../services/theme';
 import { upcomingReset } from './actions';
 import { inertRef } from './inert';
-import { slideMotion, type SlideValue } from './slideMotion';
 import type { NavEntry, NavStack } from './reducer';
 import { TAB_CONTAINER } from './routes';
 
@@ -45,15 +45,13 @@ export function sameScene(
 }
 
 function slide(from: number, to: number, done?: () => void) {
-  const value = new slideMotion.Value(from);
-  slideMotion
-    .timing(value, {
-      toValue: to,
-      duration: SLIDE_MS,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver,
-    })
-    .start(done);
+  const value = new Animated.Value(from);
+  Animated.timing(value, {
+    toValue: to,
+    duration: SLIDE_MS,
+    easing: Easing.out(Easing.cubic),
+    useNativeDriver,
+  }).start(done);
   return value;
 }
 
@@ -128,14 +126,14 @@ export function StackView({
   dispatch: Dispatch;
   Scene: SceneComponent;
 }) {
-  const [layers, setLayers] = useState<Layer<SlideValue>[]>(() =>
+  const [layers, setLayers] = useState<Layer<Animated.Value>[]>(() =>
     stack.routes.map((entry) => ({ entry, leaving: false })),
   );
   const [shownRoutes, setShownRoutes] = useState(stack.routes);
 
   // Derive the layers from a new stack during rendering (no effect round trip).
   if (shownRoutes !== stack.routes) {
-    const slides: Slides<SlideValue> = {
+    const slides: Slides<Animated.Value> = {
       enter: () => slide(theme.screenWidth, 0),
       leave: (key) =>
         slide(0, theme.screenWidth, () =>
@@ -198,7 +196,7 @@ export function StackView({
             (layer.leaving || isTop || (i === topIndex - 1 && (anyLeaving || topSliding)));
           // Only a layer that slides is an animated view: the first screen of a start (and every
           // reset) is a plain one, so the start loads and runs none of the animation code.
-          const Card = layer.slide ? slideMotion.View : View;
+          const Card = layer.slide ? Animated.View : View;
           return (
             <Card
               key={layer.entry.key}
