@@ -1,6 +1,5 @@
-// In the browser the font is declared once, when the first icon is drawn, and its file is asked for
-// at once rather than when the page is first laid out with it: a file that comes after that layout
-// costs the first screen a second one. `block` keeps glyphs invisible until the file is there,
+// In the browser the font is declared once, when the first icon is drawn; the browser fetches the
+// file when text first uses the family. `block` keeps glyphs invisible until the file is there,
 // rather than showing the fallback font's boxes for the private-use code points.
 export const lineIconFamily = 'simple-line-icons';
 /** Marks a glyph for the page's text face rule (core/textFace.web.ts), which leaves it alone. */
@@ -14,5 +13,4 @@ if (typeof document !== 'undefined') {
     `@font-face{font-family:${JSON.stringify(lineIconFamily)};` +
     `src:url(${JSON.stringify(fontUrl)}) format("truetype");font-display:block}`;
   document.head.appendChild(style);
-  document.fonts?.load(`16px ${JSON.stringify(lineIconFamily)}`).catch(() => undefined);
 }

@@ -4,7 +4,7 @@ import React, { lazy, Suspense, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import Home from '../screens/account/Home';
-import LoginScreen from '../screens/account/Login';
+import Login from '../screens/account/Login';
 import type { RouteName, TAB_CONTAINER } from '../core/navigation/routes';
 import type { ScreenComponent, ScreenProps } from '../core/navigation/types';
 
@@ -32,13 +32,6 @@ function lazyScreen(load: () => Promise<{ default: ComponentType<any> }>): Scree
   }
   return LazyScreen;
 }
-
-/**
- * The login screen, in the start-up bundle like the dashboard, but set up (its styles compiled)
- * the first time it is drawn rather than before the dashboard's first frame: a signed-out start
- * draws it during the wait after the dashboard's "4003".
- */
-const Login: ScreenComponent<'Login'> = (props) => <LoginScreen {...props} />;
 
 /** An empty placeholder behind the centre button; never shown. */
 const Clues: ScreenComponent = () => null;
