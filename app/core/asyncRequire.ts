@@ -19,6 +19,9 @@ const expoAsyncRequire: AsyncRequire = require('expo/internal/async-require-modu
 /** The shared chunk's address, written in by the build (metro.config.js); a placeholder without one. */
 const SHARED_CHUNK: string = '__SHARED_CHUNK_ADDRESS__';
 
+/** How long after the page's load the shared chunk is fetched ahead. */
+const PREFETCH_AFTER_LOAD_MS = 3000;
+
 let shared: Promise<void> | null = null;
 let sharedIn = !SHARED_CHUNK.startsWith('/');
 
@@ -55,6 +58,23 @@ asyncRequire.unstable_importMaybeSync = <T>(moduleId: number, paths: Paths) =>
   sharedIn
     ? expoAsyncRequire.unstable_importMaybeSync<T>(moduleId, paths)
     : asyncRequire<T>(moduleId, paths);
+/**
+ * Fetches the shared chunk ahead, once the page has loaded and a few seconds have passed, when the
+ * browser is idle: the first later screen then opens as fast as when the page loaded it at start.
+ */
+asyncRequire.prefetchShared = () => {
+  if (sharedIn || typeof window === 'undefined') return;
+  const fetchAhead = () => {
+    if (!sharedIn) loadShared().catch(() => undefined);
+  };
+  const whenIdle = () =>
+    typeof window.requestIdleCallback === 'function'
+      ? window.requestIdleCallback(fetchAhead)
+      : fetchAhead();
+  const later = () => setTimeout(whenIdle, PREFETCH_AFTER_LOAD_MS);
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
+};
 asyncRequire.unstable_resolve = expoAsyncRequire.unstable_resolve;
 asyncRequire.unstable_createWorker = expoAsyncRequire.unstable_createWorker;
 

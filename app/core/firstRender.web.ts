@@ -17,4 +17,8 @@ export function renderFirst(register: () => void) {
     flushSync(register);
   };
   channel.port2.postMessage(null);
+  // The code the later screens share is fetched once the start is over (the module is the web
+  // bundle's `import()`, see metro.config.js).
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  (require('./asyncRequire') as { prefetchShared: () => void }).prefetchShared();
 }
