@@ -30,9 +30,11 @@ function loadShared(): Promise<void> {
   if (!shared) {
     const load = (globalThis as { __loadBundleAsync?: (path: string) => Promise<void> })
       .__loadBundleAsync;
+    // Without Expo's loader (not set up yet) nothing is loaded, and the next `import()` asks again.
     shared = (load ? load(SHARED_CHUNK) : Promise.resolve()).then(
       () => {
-        sharedIn = true;
+        if (load) sharedIn = true;
+        else shared = null;
       },
       (error: unknown) => {
         shared = null;

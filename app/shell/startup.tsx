@@ -28,8 +28,10 @@ export function startApplication() {
   applyTextFace();
   // The first screen is the dashboard: its figures are asked for before it is drawn.
   requestStatisticsAhead();
-  renderFirst(() => registerRoot(application.start(RootView)));
-  returnToPicker(application.getStore());
+  renderFirst(
+    () => registerRoot(application.start(RootView)),
+    () => returnToPicker(application.getStore()),
+  );
 }
 
 /**
