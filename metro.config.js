@@ -2,10 +2,12 @@
 // time one of its exports is used rather than when the importing module loads. Start-up then runs
 // only what the first screen touches, not everything its imports reach.
 const { createHash } = require('node:crypto');
+const path = require('node:path');
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { withCompileHint } = require('./scripts/compileHint');
+const { withSharedChunkLater } = require('./scripts/sharedChunk');
 
 const config = getDefaultConfig(__dirname);
 
@@ -28,14 +30,41 @@ const { exp } = getConfig(__dirname, { skipSDKVersionRequirement: true });
 const appConfigKey = createHash('sha256').update(JSON.stringify(exp)).digest('hex').slice(0, 16);
 config.cacheVersion = `${config.cacheVersion ?? ''}app-config-${appConfigKey}`;
 
+// A web bundle's `import()` loads the chunk shared by the later screens before the screen's own
+// (app/core/asyncRequire.ts, see scripts/sharedChunk.js); a native bundle has no chunks.
+const EXPO_ASYNC_REQUIRE = config.transformer.asyncRequireModulePath;
+const WEB_ASYNC_REQUIRE = path.join(__dirname, 'app', 'core', 'asyncRequire.ts');
+// The stack's slides in the browser take react-native-web's animation engine without its animated
+// lists (app/core/navigation/webAnimated.ts); a native bundle keeps React Native's Animated.
+const STACK_VIEW = path.join(__dirname, 'app', 'core', 'navigation', 'StackView.tsx');
+const WEB_ANIMATED = path.join(__dirname, 'app', 'core', 'navigation', 'webAnimated.ts');
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web') {
+    if (moduleName === EXPO_ASYNC_REQUIRE && context.originModulePath !== WEB_ASYNC_REQUIRE)
+      return { type: 'sourceFile', filePath: WEB_ASYNC_REQUIRE };
+    if (
+      moduleName === 'react-native-web/dist/exports/Animated' &&
+      context.originModulePath === STACK_VIEW
+    )
+      return { type: 'sourceFile', filePath: WEB_ANIMATED };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
+
 // The scripts a web page loads at start carry a compile hint for Chromium (scripts/compileHint.js).
 const expoSerializer = config.serializer.customSerializer;
 config.serializer.customSerializer = Object.assign(
   async (entryPoint, preModules, graph, options) => {
     const out = await expoSerializer(entryPoint, preModules, graph, options);
     // An export gets its files listed; the dev server gets plain code, and stays as it is.
-    if (graph.transformOptions.platform === 'web' && Array.isArray(out?.artifacts))
+    if (graph.transformOptions.platform === 'web' && Array.isArray(out?.artifacts)) {
+      const baseUrl = graph.transformOptions.customTransformOptions?.baseUrl;
+      withSharedChunkLater(
+        out.artifacts,
+        typeof baseUrl === 'string' ? `${baseUrl.replace(/\/+$/, '')}/` : '/',
+      );
       withCompileHint(out.artifacts);
+    }
     return out;
   },
   expoSerializer,

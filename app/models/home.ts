@@ -65,6 +65,22 @@ export const HOT_UPDATE_DIALOG: HotUpdateDialog = {
   installMode: 'immediate',
 };
 
+// A start sends the first dashboard's statistics request before drawing it, so that the reply (a
+// "4003" when signed out) is in sooner; that dashboard's first load of the figures takes it.
+let statisticsAhead: Promise<Reply<Statistics>> | null = null;
+
+/** Sends the statistics request of the first dashboard ahead of its drawing (start-up). */
+export function requestStatisticsAhead() {
+  statisticsAhead = service.salesmanStatistics();
+}
+
+/** With `ahead`, the reply of the request sent ahead, once; otherwise a new request. */
+function statisticsReply(ahead: boolean): Promise<Reply<Statistics>> {
+  const sent = ahead ? statisticsAhead : null;
+  if (ahead) statisticsAhead = null;
+  return sent ?? service.salesmanStatistics();
+}
+
 const checkHotUpdateLater = () => delay(200).then(() => hotUpdate.check(HOT_UPDATE_DIALOG));
 
 /** State of the `home` model. */
@@ -90,8 +106,11 @@ export const home = defineModel({
   } satisfies HomeState,
   reducers: { update: merge<HomeState> },
   effects: {
-    *getSalesmanStatistics(_action: PayloadAction<unknown>): SagaIterator<Reply<Statistics>> {
-      const reply: Reply<Statistics> = yield call(service.salesmanStatistics);
+    /** `ahead`: the load that may take the reply of the request a start sent ahead. */
+    *getSalesmanStatistics(
+      action: PayloadAction<{ ahead?: boolean } | undefined>,
+    ): SagaIterator<Reply<Statistics>> {
+      const reply: Reply<Statistics> = yield call(statisticsReply, action.payload?.ahead === true);
       if (isOk(reply)) yield put(home.actions.update({ statistics: reply.data ?? {} }));
       return reply;
     },

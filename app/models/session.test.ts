@@ -9,7 +9,7 @@ import { launchScreenCalls } from '../platform/launchScreen.fake';
 import { openNotification, pushFake, resetPush } from '../platform/push.fake';
 import { createTestStore, flush, pointConfigAt, startLoopback, type Loopback } from '../testing';
 import type { LoopbackReply } from '../testing/loopback';
-import { home } from './home';
+import { home, requestStatisticsAhead } from './home';
 import { NavigationActions, upcomingReset } from '../core/navigation/actions';
 import { removePushHandlers, sessionActions } from './session';
 
@@ -179,5 +179,39 @@ describe('a shown dashboard', () => {
     expect(figures()).toHaveLength(2);
     expect(pushFake.initCount).toBe(2);
     expect(handlerCounts()).toEqual([1, 1, 1]);
+  });
+});
+
+describe('the statistics request a start sends ahead', () => {
+  const figures = () => server.requests.filter((r) => r.path.includes('salesmanStatistics'));
+
+  it("is the dashboard start's: one request, and its 4003 leaves for Login 100 ms after", async () => {
+    const store = createTestStore();
+    requestStatisticsAhead();
+    await until(() => figures().length === 1);
+    // Another load of the figures (not a dashboard's start) asks for its own.
+    await store.dispatch(home.actions.getSalesmanStatistics({}));
+    expect(figures()).toHaveLength(2);
+    store.dispatch(sessionActions.dashboardShown({ id: 'd1', reset: true }));
+    await flush(50);
+    expect(figures()).toHaveLength(2);
+    expect(shownRoute(store)).toBe('Home');
+    await flush(100);
+    expect(shownRoute(store)).toBe('Login');
+  });
+
+  it('is taken once: a refresh and a start over ask again', async () => {
+    const store = createTestStore();
+    reply = { json: { returnCode: '0000', data: { totalMerchantNum: 3, rows: [] } } };
+    requestStatisticsAhead();
+    store.dispatch(sessionActions.dashboardShown({ id: 'd1', reset: true }));
+    await until(() => store.getState().home.statistics.totalMerchantNum === 3);
+    expect(figures()).toHaveLength(1);
+    store.dispatch(sessionActions.dashboardRefresh());
+    await until(() => figures().length === 2);
+    changeConnection(false);
+    changeConnection(true);
+    await until(() => figures().length === 3);
+    expect(figures()).toHaveLength(3);
   });
 });

@@ -147,10 +147,14 @@ function previewAfter(reply: Reply): Action[] {
 
 const loadPreview = () => loading(home.actions.getMessageList({ page: 1, rows: 2 }), previewAfter);
 
-/** The figures and the preview, loaded side by side; their replies arrive in any order. */
-const loadFigures = () =>
+/**
+ * The figures and the preview, loaded side by side; their replies arrive in any order. A
+ * dashboard's start (`ahead`) takes the statistics reply of the request a start sent ahead, if
+ * it is still there.
+ */
+const loadFigures = (ahead = false) =>
   all([
-    loading(home.actions.getSalesmanStatistics({}), returnIfExpired),
+    loading(home.actions.getSalesmanStatistics(ahead ? { ahead } : {}), returnIfExpired),
     loading(home.actions.findClueConversion({}), nothingAfter),
     loadPreview(),
   ]);
@@ -168,8 +172,8 @@ function startDashboard(dashboard: ShownDashboard, emit: (event: DashboardEvent)
   const offer = (found: UpdateOffer | undefined) =>
     found ? [home.actions.update({ offeredUpdate: found })] : [];
   return dashboard.reset
-    ? loadFigures()
-    : all([loadFigures(), loading(home.actions.checkVersion(), offer)]);
+    ? loadFigures(true)
+    : all([loadFigures(true), loading(home.actions.checkVersion(), offer)]);
 }
 
 /**

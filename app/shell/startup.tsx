@@ -1,4 +1,5 @@
 import { models } from '../models';
+import { requestStatisticsAhead } from '../models/home';
 import { registerRoot } from '../platform/appRegistry';
 import { errorReport } from '../platform/errorReport';
 import { RootView } from './RootView';
@@ -25,8 +26,12 @@ export function startApplication() {
   setExpiryReset((navigation) => navigation.dispatch(resetTo('Login')));
   silenceLogging();
   applyTextFace();
-  renderFirst(() => registerRoot(application.start(RootView)));
-  returnToPicker(application.getStore());
+  // The first screen is the dashboard: its figures are asked for before it is drawn.
+  requestStatisticsAhead();
+  renderFirst(
+    () => registerRoot(application.start(RootView)),
+    () => returnToPicker(application.getStore()),
+  );
 }
 
 /**

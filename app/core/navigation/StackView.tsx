@@ -1,5 +1,6 @@
 import React, { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+// (In the browser build this `Animated` is core/navigation/webAnimated.ts: the engine and View.)
 
 import { useSafeAreaInsets } from '../../platform/safeArea';
 import { theme } from '../../services/theme';
