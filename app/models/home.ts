@@ -67,18 +67,26 @@ export const HOT_UPDATE_DIALOG: HotUpdateDialog = {
 
 // A start sends the first dashboard's statistics request before drawing it, so that the reply (a
 // "4003" when signed out) is in sooner; that dashboard's first load of the figures takes it.
-let statisticsAhead: Promise<Reply<Statistics>> | null = null;
+let statisticsAhead: { reply: Promise<Reply<Statistics>>; sentAt: number } | null = null;
+
+/**
+ * How long a reply sent ahead stays the first dashboard's. A dashboard first shown later (a start
+ * put back on another tab) asks afresh: the figures would be old, and the sign-in may have changed.
+ */
+const AHEAD_KEPT_MS = 5000;
 
 /** Sends the statistics request of the first dashboard ahead of its drawing (start-up). */
 export function requestStatisticsAhead() {
-  statisticsAhead = service.salesmanStatistics();
+  statisticsAhead = { reply: service.salesmanStatistics(), sentAt: Date.now() };
 }
 
-/** With `ahead`, the reply of the request sent ahead, once; otherwise a new request. */
+/** With `ahead`, the reply of the request sent ahead, once and while fresh; otherwise a new request. */
 function statisticsReply(ahead: boolean): Promise<Reply<Statistics>> {
   const sent = ahead ? statisticsAhead : null;
   if (ahead) statisticsAhead = null;
-  return sent ?? service.salesmanStatistics();
+  return sent && Date.now() - sent.sentAt <= AHEAD_KEPT_MS
+    ? sent.reply
+    : service.salesmanStatistics();
 }
 
 const checkHotUpdateLater = () => delay(200).then(() => hotUpdate.check(HOT_UPDATE_DIALOG));

@@ -214,4 +214,21 @@ describe('the statistics request a start sends ahead', () => {
     await until(() => figures().length === 3);
     expect(figures()).toHaveLength(3);
   });
+
+  it('is not taken by a dashboard first shown long after the start: that one asks afresh', async () => {
+    const store = createTestStore();
+    reply = { json: { returnCode: '0000', data: { totalMerchantNum: 3, rows: [] } } };
+    requestStatisticsAhead();
+    await until(() => figures().length === 1);
+    reply = { json: { returnCode: '0000', data: { totalMerchantNum: 7, rows: [] } } };
+    const sentAt = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockImplementation(() => sentAt + 6000);
+    try {
+      store.dispatch(sessionActions.dashboardShown({ id: 'd1', reset: true }));
+      await until(() => store.getState().home.statistics.totalMerchantNum === 7);
+      expect(figures()).toHaveLength(2);
+    } finally {
+      clock.mockRestore();
+    }
+  });
 });
