@@ -1,4 +1,4 @@
-import { startHarness, type Harness } from './testing';
+import { newClueBody, startHarness, type Harness } from './testing';
 
 let h: Harness;
 beforeAll(async () => {
@@ -6,21 +6,7 @@ beforeAll(async () => {
 });
 afterAll(() => h.close());
 
-const newClue = (over: Record<string, string> = {}) => ({
-  merchantType: '1',
-  merchantName: '测试烩面馆',
-  manager: '张三',
-  phone: '13912345678',
-  provinceName: '河南省',
-  cityName: '郑州市',
-  areaName: '金水区',
-  provinceId: '410000',
-  cityId: '410100',
-  areaId: '410105',
-  address: '花园路88号',
-  remark: '',
-  ...over,
-});
+const newClue = newClueBody;
 
 async function allPages(q: Record<string, string | number>) {
   const rows: any[] = [];

@@ -8,7 +8,7 @@ import type { Worker } from 'node:worker_threads';
 import { fetch } from 'undici';
 import { LIST_READS, type CluePageArgs, type MerchantPageArgs } from './listReads';
 import { ReadFailed, ReadPool } from './readPool';
-import { startHarness, type Harness } from './testing';
+import { newClueBody, startHarness, type Harness } from './testing';
 
 let h: Harness;
 let pool: ReadPool;
@@ -33,18 +33,7 @@ const merchantArgs = (query: Partial<MerchantPageArgs['query']>): MerchantPageAr
   query: { page: 1, rows: 10, orderBy: 1, ...query },
 });
 
-const newClue = (merchantName: string) => ({
-  merchantName,
-  manager: '张三',
-  phone: '13912345678',
-  provinceName: '河南省',
-  cityName: '郑州市',
-  areaName: '金水区',
-  provinceId: '410000',
-  cityId: '410100',
-  areaId: '410105',
-  address: '花园路88号',
-});
+const newClue = (merchantName: string) => newClueBody({ merchantName });
 
 describe('read workers', () => {
   it.each([

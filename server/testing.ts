@@ -11,6 +11,23 @@ export const DEMO_PASSWORD = 'demo-pass-1';
 export const NO_TOKEN = '\u0000no-token';
 export const BOUNDARY = '----WebKitFormBoundaryjjEWCi28qOCi7tbv';
 
+/** A new clue's body as the app sends it; `over` replaces fields. */
+export const newClueBody = (over: Record<string, string> = {}) => ({
+  merchantType: '1',
+  merchantName: '测试烩面馆',
+  manager: '张三',
+  phone: '13912345678',
+  provinceName: '河南省',
+  cityName: '郑州市',
+  areaName: '金水区',
+  provinceId: '410000',
+  cityId: '410100',
+  areaId: '410105',
+  address: '花园路88号',
+  remark: '',
+  ...over,
+});
+
 export interface Harness {
   server: RunningServer;
   url: string;

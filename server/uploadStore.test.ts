@@ -11,6 +11,7 @@ import {
   DEMO_PASSWORD,
   JPEG,
   multipart,
+  newClueBody,
   postMultipart,
   startHarness,
   type Harness,
@@ -256,20 +257,7 @@ describe('clue detail', () => {
   });
 
   it('is refused to its creator once it is in another agent pool', async () => {
-    const created = await h.post('clue/addClue', {
-      merchantType: '1',
-      merchantName: '创建人测试店',
-      manager: '张三',
-      phone: '13912345678',
-      provinceName: '河南省',
-      cityName: '郑州市',
-      areaName: '金水区',
-      provinceId: '410000',
-      cityId: '410100',
-      areaId: '410105',
-      address: '花园路88号',
-      remark: '',
-    });
+    const created = await h.post('clue/addClue', newClueBody({ merchantName: '创建人测试店' }));
     const id = created.data.id;
     expect((await h.get('clue/abandonClue', { id })).returnCode).toBe('0000');
     const other = (

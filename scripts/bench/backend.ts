@@ -116,6 +116,23 @@ async function load(pool: Pool, p: string, token: string, count: number): Promis
   return times;
 }
 
+/**
+ * Adds `size` rows to each pool (private clues, public clues, the demo agent's merchants) and
+ * signs the demo agent in; its token.
+ */
+export async function seedAndSignIn(pool: Pool, size: number): Promise<string> {
+  // Each call adds half its clues to each pool, and its merchants.
+  for (let added = 0; added < size; added += 50_000) {
+    const n = Math.min(50_000, size - added);
+    await json(pool, 'POST', '/__test/seed-bulk', { clues: 2 * n, merchants: n });
+  }
+  const signIn = await json(pool, 'POST', '/pro/user/signIn', {
+    account: '13800000000',
+    password: process.env.DEMO_PASSWORD ?? '123456',
+  });
+  return signIn.data.bdToken as string;
+}
+
 /** p99 of each list at each pool size. */
 async function listFigures(): Promise<Figure[]> {
   const p99: Record<string, number[]> = {};
@@ -123,16 +140,7 @@ async function listFigures(): Promise<Figure[]> {
     const b = await startBackend();
     const pool = new Pool(b.url, { connections: CONNECTIONS });
     try {
-      // Each call adds half its clues to each pool, and its merchants.
-      for (let added = 0; added < size; added += 50_000) {
-        const n = Math.min(50_000, size - added);
-        await json(pool, 'POST', '/__test/seed-bulk', { clues: 2 * n, merchants: n });
-      }
-      const signIn = await json(pool, 'POST', '/pro/user/signIn', {
-        account: '13800000000',
-        password: process.env.DEMO_PASSWORD ?? '123456',
-      });
-      const token = signIn.data.bdToken as string;
+      const token = await seedAndSignIn(pool, size);
       for (const list of LISTS) {
         await load(pool, list.path, token, WARM_UP);
         (p99[list.label] ??= []).push(percentile(await load(pool, list.path, token, REQUESTS), 99));

@@ -4,7 +4,7 @@
 // loaded over 127.0.0.1 with a bounded number of requests.
 import { Pool } from 'undici';
 
-import { startBackend, stopBackend, json, POOL_SIZES } from './backend';
+import { startBackend, stopBackend, json, POOL_SIZES, seedAndSignIn } from './backend';
 import { percentile, type Figure } from './common';
 
 const CONNECTIONS = 50;
@@ -138,15 +138,7 @@ export async function backendSearchFigures(): Promise<Figure[]> {
     const b = await startBackend();
     const pool = new Pool(b.url, { connections: CONNECTIONS + 1 });
     try {
-      for (let added = 0; added < size; added += 50_000) {
-        const n = Math.min(50_000, size - added);
-        await json(pool, 'POST', '/__test/seed-bulk', { clues: 2 * n, merchants: n });
-      }
-      const signIn = await json(pool, 'POST', '/pro/user/signIn', {
-        account: '13800000000',
-        password: process.env.DEMO_PASSWORD ?? '123456',
-      });
-      const token = signIn.data.bdToken as string;
+      const token = await seedAndSignIn(pool, size);
       for (const merchantName of MARKED_NAMES) {
         const added = await json(
           pool,
