@@ -41,17 +41,20 @@ test('the e-mail field is a plain text input with the e-mail keyboard hint and s
 /** The families Chromium really drew a node's text with. */
 async function fontsUsed(page: Page, selector: string): Promise<string[]> {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('DOM.enable');
-  await cdp.send('CSS.enable');
-  const { root } = await cdp.send('DOM.getDocument', { depth: -1, pierce: true });
-  const { nodeIds } = await cdp.send('DOM.querySelectorAll', { nodeId: root.nodeId, selector });
-  const names = new Set<string>();
-  for (const nodeId of nodeIds) {
-    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
-    for (const f of fonts) names.add(f.familyName);
+  try {
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { root } = await cdp.send('DOM.getDocument', { depth: -1, pierce: true });
+    const { nodeIds } = await cdp.send('DOM.querySelectorAll', { nodeId: root.nodeId, selector });
+    const names = new Set<string>();
+    for (const nodeId of nodeIds) {
+      const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+      for (const f of fonts) names.add(f.familyName);
+    }
+    return [...names];
+  } finally {
+    await cdp.detach();
   }
-  await cdp.detach();
-  return [...names];
 }
 
 test('Latin text in the pictures is drawn in the sans-serif face of the Chinese, never a serif', async ({
@@ -64,11 +67,13 @@ test('Latin text in the pictures is drawn in the sans-serif face of the Chinese,
   await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
   await expect(page.getByTestId('home-scroll')).toHaveCount(0);
   await expect(page.getByText('FIELD SALES')).toBeVisible();
-  const logo = await fontsUsed(page, 'svg text');
-  expect(logo.length).toBeGreaterThan(0);
-  expect(logo.filter((f) => /serif/i.test(f) && !/sans/i.test(f))).toEqual([]);
-  // "销售助手" and "FIELD SALES" come from one family.
-  expect(logo).toHaveLength(1);
+  await expect(async () => {
+    const logo = await fontsUsed(page, 'svg text');
+    expect(logo.length).toBeGreaterThan(0);
+    expect(logo.filter((f) => /serif/i.test(f) && !/sans/i.test(f))).toEqual([]);
+    // "销售助手" and "FIELD SALES" come from one family.
+    expect(logo).toHaveLength(1);
+  }).toPass({ timeout: 10_000 });
 });
 
 test('line icons are drawn from the SimpleLineIcons font file, never a fallback face', async ({
@@ -80,19 +85,23 @@ test('line icons are drawn from the SimpleLineIcons font file, never a fallback 
   await expect(page.getByTestId('login-submit')).toBeVisible();
   expect((await fontFile).ok()).toBe(true);
   await page.waitForFunction(() => document.fonts.check('16px "simple-line-icons"'));
-  // An icon is a text of one private-use character (the user and lock glyphs here).
-  const marked = await page.evaluate(() => {
-    let n = 0;
-    for (const el of document.querySelectorAll('div, span')) {
-      if (el.children.length === 0 && /^[\ue000-\uf8ff]$/.test(el.textContent ?? '')) {
-        el.setAttribute('data-line-icon', '');
-        n++;
+  // An icon is a text of one private-use character (the user and lock glyphs here). The screen
+  // may still redraw once after it shows (a node read a moment later is gone), so the marking
+  // and the reading are done again until one pass reads them all.
+  await expect(async () => {
+    const marked = await page.evaluate(() => {
+      let n = 0;
+      for (const el of document.querySelectorAll('div, span')) {
+        if (el.children.length === 0 && /^[\ue000-\uf8ff]$/.test(el.textContent ?? '')) {
+          el.setAttribute('data-line-icon', '');
+          n++;
+        }
       }
-    }
-    return n;
-  });
-  expect(marked).toBeGreaterThanOrEqual(2);
-  expect(await fontsUsed(page, '[data-line-icon]')).toEqual(['simple-line-icons']);
+      return n;
+    });
+    expect(marked).toBeGreaterThanOrEqual(2);
+    expect(await fontsUsed(page, '[data-line-icon]')).toEqual(['simple-line-icons']);
+  }).toPass({ timeout: 10_000 });
 });
 
 test('the scripts loaded at start ask Chromium to compile them whole; the screens loaded later do not', async ({

@@ -13,6 +13,8 @@ export interface SeenRequest {
   body: Buffer;
   /** The body parsed as JSON, when it is JSON. */
   json?: any;
+  /** When the whole request had arrived (Date.now()). */
+  at: number;
 }
 
 /** What the handler answers: a JSON value, a raw body, a status, a delay or a broken connection. */
@@ -58,6 +60,7 @@ export async function startLoopback(
         headers: req.headers,
         body,
         json,
+        at: Date.now(),
       };
       requests.push(seen);
       const reply = await current(seen);

@@ -158,17 +158,36 @@ describe('merchant list', () => {
   it('every edit colours the names at once and goes into the list query; one search follows the pause', async () => {
     const { store } = await open();
     const input = screen.getByTestId('search-input');
-    fireEvent.changeText(input, '街');
-    fireEvent.changeText(input, '街1');
+    const edits: { text: string; at: number }[] = [];
+    const edit = (text: string) => {
+      fireEvent.changeText(input, text);
+      edits.push({ text, at: Date.now() });
+    };
+    edit('街');
+    edit('街1');
     expect(store.getState().merchant.form).toMatchObject({ merchantName: '街1', page: 1 });
     expect(colorOf(screen.getAllByText('街')[0])).toBe(theme.mainColor);
     expect(colorOf(screen.getAllByText('小馆')[0])).toBe(NAME_COLOR);
     await act(() => flush(250));
-    expect(pageQueries()).toHaveLength(1);
-    fireEvent.changeText(input, '街');
+    edit('街');
     expect(colorOf(screen.getByText('小馆1'))).toBe(NAME_COLOR);
+    await untilInAct(() => expect(lastQuery()).toMatchObject({ merchantName: '街' }));
     await act(() => flush(350));
-    expect(pageQueries().slice(1)).toEqual([{ page: '1', orderBy: '1', merchantName: '街' }]);
+    // A search goes out only after its text stood unchanged for the whole pause: the first
+    // edit never, the middle one only if a slow machine let it stand that long.
+    const searches = server.requests.filter(
+      (r) => r.path === '/merchantData/page' && r.query.get('merchantName'),
+    );
+    const [middle, last] = [edits[1], edits[2]];
+    if (searches.length === 2) {
+      expect(searches[0].query.get('merchantName')).toBe(middle.text);
+      expect(last.at - middle.at).toBeGreaterThanOrEqual(295);
+      expect(searches[0].at - middle.at).toBeGreaterThanOrEqual(295);
+    } else {
+      expect(searches).toHaveLength(1);
+    }
+    expect(searches.at(-1)!.at - last.at).toBeGreaterThanOrEqual(295);
+    expect(pageQueries().at(-1)).toEqual({ page: '1', orderBy: '1', merchantName: '街' });
   });
 
   it('"今日营业额" sends orderBy 4 from page 1, closes the card and labels the button', async () => {
