@@ -39,7 +39,7 @@ const app: FastifyPluginAsync<AppOptions> = async (server, opts) => {
   await server.register(bodyParsers);
   await server.register(errorReplies);
   await server.register(timeOutStalledBodies, { idleMs: settings.bodyTimeoutMs });
-  await server.register(testToolHooks, { tools, db, faults: opts.testTools });
+  if (opts.testTools) await server.register(testToolHooks, { tools, db });
   for (const schema of SHARED_SCHEMAS) server.addSchema(schema);
   await server.register(requestLimits, { settings, runtime });
 

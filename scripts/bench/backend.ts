@@ -32,8 +32,14 @@ export interface Backend {
   dataDir: string;
 }
 
-export async function startBackend(): Promise<Backend> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'bench-backend-'));
+/**
+ * A back end as its own process: over a new folder, reset to the demo data, when no folder is
+ * given; with the test tools only when asked (they add work to every request).
+ */
+export async function startBackend(
+  opts: { dataDir?: string; testTools?: boolean } = {},
+): Promise<Backend> {
+  const dataDir = opts.dataDir ?? mkdtempSync(path.join(tmpdir(), 'bench-backend-'));
   const child = spawn(
     process.execPath,
     [
@@ -43,8 +49,8 @@ export async function startBackend(): Promise<Backend> {
       '0',
       '--data',
       dataDir,
-      '--reset',
-      '--test-tools',
+      ...(opts.dataDir ? [] : ['--reset']),
+      ...(opts.testTools ? ['--test-tools'] : []),
     ],
     {
       cwd: ROOT,
@@ -73,12 +79,13 @@ export async function startBackend(): Promise<Backend> {
   return { url, child, dataDir };
 }
 
-export async function stopBackend(b: Backend) {
+/** Stops the back end and removes its folder, unless it is to be started again. */
+export async function stopBackend(b: Backend, opts: { keepData?: boolean } = {}) {
   await new Promise<void>((resolve) => {
     b.child.once('exit', () => resolve());
     b.child.kill('SIGTERM');
   });
-  rmSync(b.dataDir, { recursive: true, force: true });
+  if (!opts.keepData) rmSync(b.dataDir, { recursive: true, force: true });
 }
 
 export async function json(
@@ -120,27 +127,46 @@ async function load(pool: Pool, p: string, token: string, count: number): Promis
  * Adds `size` rows to each pool (private clues, public clues, the demo agent's merchants) and
  * signs the demo agent in; its token.
  */
-export async function seedAndSignIn(pool: Pool, size: number): Promise<string> {
-  // Each call adds half its clues to each pool, and its merchants.
-  for (let added = 0; added < size; added += 50_000) {
-    const n = Math.min(50_000, size - added);
-    await json(pool, 'POST', '/__test/seed-bulk', { clues: 2 * n, merchants: n });
+/**
+ * A back end with `size` more rows in each pool (half its clues in each, and its merchants), timed
+ * as `npm start` runs it: the rows are added through the test tools, then the server starts again
+ * on the same folder without them. With the demo agent's token.
+ */
+export async function seededBackend(size: number): Promise<{ b: Backend; token: string }> {
+  const seeding = await startBackend({ testTools: true });
+  const seedPool = new Pool(seeding.url, { connections: 1 });
+  try {
+    for (let added = 0; added < size; added += 50_000) {
+      const n = Math.min(50_000, size - added);
+      await json(seedPool, 'POST', '/__test/seed-bulk', { clues: 2 * n, merchants: n });
+    }
+  } finally {
+    await seedPool.close();
+    await stopBackend(seeding, { keepData: true });
   }
-  const signIn = await json(pool, 'POST', '/pro/user/signIn', {
-    account: '13800000000',
-    password: process.env.DEMO_PASSWORD ?? '123456',
-  });
-  return signIn.data.bdToken as string;
+  const b = await startBackend({ dataDir: seeding.dataDir });
+  const pool = new Pool(b.url, { connections: 1 });
+  try {
+    const signIn = await json(pool, 'POST', '/pro/user/signIn', {
+      account: '13800000000',
+      password: process.env.DEMO_PASSWORD ?? '123456',
+    });
+    return { b, token: signIn.data.bdToken as string };
+  } catch (e) {
+    await stopBackend(b);
+    throw e;
+  } finally {
+    await pool.close();
+  }
 }
 
 /** p99 of each list at each pool size. */
 async function listFigures(): Promise<Figure[]> {
   const p99: Record<string, number[]> = {};
   for (const size of POOL_SIZES) {
-    const b = await startBackend();
+    const { b, token } = await seededBackend(size);
     const pool = new Pool(b.url, { connections: CONNECTIONS });
     try {
-      const token = await seedAndSignIn(pool, size);
       for (const list of LISTS) {
         await load(pool, list.path, token, WARM_UP);
         (p99[list.label] ??= []).push(percentile(await load(pool, list.path, token, REQUESTS), 99));

@@ -4,7 +4,7 @@
 // loaded over 127.0.0.1 with a bounded number of requests.
 import { Pool } from 'undici';
 
-import { startBackend, stopBackend, json, POOL_SIZES, seedAndSignIn } from './backend';
+import { stopBackend, json, POOL_SIZES, seededBackend } from './backend';
 import { percentile, type Figure } from './common';
 
 const CONNECTIONS = 50;
@@ -135,10 +135,9 @@ export async function backendSearchFigures(): Promise<Figure[]> {
   const p99: Record<string, number[]> = {};
   const cheap: { alone: number; busy: number; cheapLoad: number }[] = [];
   for (const size of POOL_SIZES) {
-    const b = await startBackend();
+    const { b, token } = await seededBackend(size);
     const pool = new Pool(b.url, { connections: CONNECTIONS + 1 });
     try {
-      const token = await seedAndSignIn(pool, size);
       for (const merchantName of MARKED_NAMES) {
         const added = await json(
           pool,
