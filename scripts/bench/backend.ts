@@ -11,7 +11,7 @@ import { median, percentile, ROOT, type Figure } from './common';
 
 /** Rows added to each pool: private clues, public clues and merchants of the demo agent. */
 export const POOL_SIZES = [100, 100_000] as const;
-const CONNECTIONS = 50;
+export const CONNECTIONS = 50;
 /** Requests per list and pool size, after a warm-up; capped in time as well. */
 const REQUESTS = Number(process.env.BENCH_BACKEND_REQUESTS ?? 5000);
 const WARM_UP = 500;
@@ -105,22 +105,62 @@ export async function json(
 }
 
 /** `count` requests spread over CONNECTIONS workers; the latency of each, in ms. */
-async function load(pool: Pool, p: string, token: string, count: number): Promise<number[]> {
+export async function timed(pool: Pool, p: string, token: string): Promise<number> {
+  const t0 = performance.now();
+  const res = await pool.request({ method: 'GET', path: p, headers: { bdtoken: token } });
+  const reply = (await res.body.json()) as { returnCode?: string };
+  if (reply.returnCode !== '0000') throw new Error(`${p}: ${JSON.stringify(reply)}`);
+  return performance.now() - t0;
+}
+
+/** `count` requests over `connections` at once (each sends its next on its reply); each one's time in ms. */
+export async function load(
+  pool: Pool,
+  path: (i: number) => string,
+  token: string,
+  count: number,
+  connections = CONNECTIONS,
+): Promise<number[]> {
   const times: number[] = [];
-  let left = count;
+  let next = 0;
   const deadline = Date.now() + MAX_MS;
   const worker = async () => {
-    while (left > 0 && Date.now() < deadline) {
-      left--;
-      const t0 = performance.now();
-      const res = await pool.request({ method: 'GET', path: p, headers: { bdtoken: token } });
-      const reply = (await res.body.json()) as { returnCode?: string };
-      if (reply.returnCode !== '0000') throw new Error(`${p}: ${JSON.stringify(reply)}`);
-      times.push(performance.now() - t0);
-    }
+    while (next < count && Date.now() < deadline)
+      times.push(await timed(pool, path(next++), token));
   };
-  await Promise.all(Array.from({ length: CONNECTIONS }, worker));
+  await Promise.all(Array.from({ length: connections }, worker));
   return times;
+}
+
+/** A seeded back end being timed, with its requests' pool and the demo agent's token. */
+export interface Timed {
+  pool: Pool;
+  token: string;
+}
+
+/** Requests of each timing case, split into rounds. */
+export const ROUNDS = 5;
+/** How the p99 rows were taken. */
+export const TIMED_NOTE = `${CONNECTIONS} connections, ${REQUESTS} requests in ${ROUNDS} rounds in turn, median round`;
+
+/**
+ * The p99 of `count` requests on each server: taken in ROUNDS rounds, the servers in turn, so
+ * that a busy spell of the machine hits each of them; the median round of each, after a warm-up.
+ */
+export async function p99InTurns(
+  servers: Timed[],
+  path: (i: number, server: number) => string,
+  count = REQUESTS,
+): Promise<number[]> {
+  for (const [k, s] of servers.entries()) await load(s.pool, (i) => path(i, k), s.token, WARM_UP);
+  const rounds: number[][] = servers.map(() => []);
+  for (let r = 0; r < ROUNDS; r++) {
+    for (const [k, s] of servers.entries()) {
+      const times = await load(s.pool, (i) => path(i, k), s.token, Math.ceil(count / ROUNDS));
+      rounds[k].push(percentile(times, 99));
+    }
+  }
+  return rounds.map(median);
 }
 
 /**
@@ -163,18 +203,18 @@ export async function seededBackend(size: number): Promise<{ b: Backend; token: 
 /** p99 of each list at each pool size. */
 async function listFigures(): Promise<Figure[]> {
   const p99: Record<string, number[]> = {};
-  for (const size of POOL_SIZES) {
-    const { b, token } = await seededBackend(size);
-    const pool = new Pool(b.url, { connections: CONNECTIONS });
-    try {
-      for (const list of LISTS) {
-        await load(pool, list.path, token, WARM_UP);
-        (p99[list.label] ??= []).push(percentile(await load(pool, list.path, token, REQUESTS), 99));
-      }
-    } finally {
-      await pool.close();
-      await stopBackend(b);
+  const started: Backend[] = [];
+  const servers: Timed[] = [];
+  try {
+    for (const size of POOL_SIZES) {
+      const { b, token } = await seededBackend(size);
+      started.push(b);
+      servers.push({ pool: new Pool(b.url, { connections: CONNECTIONS }), token });
     }
+    for (const list of LISTS) p99[list.label] = await p99InTurns(servers, () => list.path);
+  } finally {
+    for (const s of servers) await s.pool.close();
+    for (const b of started) await stopBackend(b);
   }
   return LISTS.map((list) => ({
     name: `back end: ${list.label} p99, ${POOL_SIZES[1].toLocaleString('en')} vs ${POOL_SIZES[0]} rows`,
@@ -182,7 +222,7 @@ async function listFigures(): Promise<Figure[]> {
     reference: p99[list.label][0],
     unit: 'ms',
     budget: { ratio: 2 },
-    note: `${CONNECTIONS} connections, ${REQUESTS} requests`,
+    note: TIMED_NOTE,
   }));
 }
 

@@ -4,13 +4,21 @@
 // loaded over 127.0.0.1 with a bounded number of requests.
 import { Pool } from 'undici';
 
-import { stopBackend, json, POOL_SIZES, seededBackend } from './backend';
+import {
+  type Backend,
+  CONNECTIONS,
+  json,
+  load,
+  p99InTurns,
+  POOL_SIZES,
+  seededBackend,
+  stopBackend,
+  TIMED_NOTE,
+  timed,
+  type Timed,
+} from './backend';
 import { percentile, type Figure } from './common';
 
-const CONNECTIONS = 50;
-const REQUESTS = Number(process.env.BENCH_BACKEND_REQUESTS ?? 5000);
-const WARM_UP = 500;
-const MAX_MS = 30_000;
 /** Searches kept running while the cheap request is timed, and its timed requests. */
 const SEARCHERS = 20;
 const CHEAP_REQUESTS = 1000;
@@ -77,33 +85,6 @@ const CASES: Case[] = [
 const SEARCH = CASES[0];
 const CHEAP = '/pro/merchantData/getMerchantTypeList';
 
-async function timed(pool: Pool, p: string, token: string): Promise<number> {
-  const t0 = performance.now();
-  const res = await pool.request({ method: 'GET', path: p, headers: { bdtoken: token } });
-  const reply = (await res.body.json()) as { returnCode?: string };
-  if (reply.returnCode !== '0000') throw new Error(`${p}: ${JSON.stringify(reply)}`);
-  return performance.now() - t0;
-}
-
-/** `count` requests over `connections` workers; the latency of each, in ms. */
-async function load(
-  pool: Pool,
-  path: (i: number) => string,
-  token: string,
-  count: number,
-  connections = CONNECTIONS,
-): Promise<number[]> {
-  const times: number[] = [];
-  let next = 0;
-  const deadline = Date.now() + MAX_MS;
-  const worker = async () => {
-    while (next < count && Date.now() < deadline)
-      times.push(await timed(pool, path(next++), token));
-  };
-  await Promise.all(Array.from({ length: connections }, worker));
-  return times;
-}
-
 /** The cheap request's p99 while SEARCHERS connections send `busyPath` without pause. */
 async function cheapWhileBusy(pool: Pool, token: string, busyPath: string): Promise<number> {
   let running = true;
@@ -134,10 +115,13 @@ export async function backendSearchFigures(): Promise<Figure[]> {
   console.log('back end: searches, deep pages, filters, counts…');
   const p99: Record<string, number[]> = {};
   const cheap: { alone: number; busy: number; cheapLoad: number }[] = [];
-  for (const size of POOL_SIZES) {
-    const { b, token } = await seededBackend(size);
-    const pool = new Pool(b.url, { connections: CONNECTIONS + 1 });
-    try {
+  const started: Backend[] = [];
+  const servers: (Timed & { totals: Totals })[] = [];
+  try {
+    for (const size of POOL_SIZES) {
+      const { b, token } = await seededBackend(size);
+      started.push(b);
+      const pool = new Pool(b.url, { connections: CONNECTIONS + 1 });
       for (const merchantName of MARKED_NAMES) {
         const added = await json(
           pool,
@@ -166,16 +150,14 @@ export async function backendSearchFigures(): Promise<Figure[]> {
         privateClues: (await json(pool, 'GET', '/pro/clue/page?page=1&type=2', undefined, token))
           .data.total,
       };
-      for (const c of CASES) {
-        await load(pool, (i) => c.path(i, totals), token, WARM_UP);
-        const times = await load(pool, (i) => c.path(i, totals), token, REQUESTS);
-        (p99[c.label] ??= []).push(percentile(times, 99));
-      }
-      cheap.push(await cheapFigures(pool, token, totals));
-    } finally {
-      await pool.close();
-      await stopBackend(b);
+      servers.push({ pool, token, totals });
     }
+    for (const c of CASES)
+      p99[c.label] = await p99InTurns(servers, (i, k) => c.path(i, servers[k].totals));
+    for (const s of servers) cheap.push(await cheapFigures(s.pool, s.token, s.totals));
+  } finally {
+    for (const s of servers) await s.pool.close();
+    for (const b of started) await stopBackend(b);
   }
   const rows = POOL_SIZES[1].toLocaleString('en');
   return [
@@ -185,7 +167,7 @@ export async function backendSearchFigures(): Promise<Figure[]> {
       reference: p99[c.label][0],
       unit: 'ms',
       budget: { ratio: c.ratio },
-      note: `${CONNECTIONS} connections, ${REQUESTS} requests`,
+      note: TIMED_NOTE,
     })),
     {
       name: `back end: cheap request p99 while ${SEARCHERS} searches run vs alone (${rows} rows)`,
