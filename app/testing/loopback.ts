@@ -39,6 +39,8 @@ export async function startLoopback(
   const requests: SeenRequest[] = [];
   let current = handler;
   const sockets = new Set<import('net').Socket>();
+  // Replies still waiting out their delay: dropped on close, so no timer outlives the server.
+  const delays = new Set<ReturnType<typeof setTimeout>>();
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c) => chunks.push(c));
@@ -65,7 +67,15 @@ export async function startLoopback(
       requests.push(seen);
       const reply = await current(seen);
       if (reply.hang) return;
-      if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs));
+      if (reply.delayMs) {
+        await new Promise<void>((resolve) => {
+          const timer = setTimeout(() => {
+            delays.delete(timer);
+            resolve();
+          }, reply.delayMs);
+          delays.add(timer);
+        });
+      }
       if (reply.destroy) {
         req.socket.destroy();
         return;
@@ -92,6 +102,8 @@ export async function startLoopback(
       current = next;
     },
     async close() {
+      for (const timer of delays) clearTimeout(timer);
+      delays.clear();
       for (const s of sockets) s.destroy();
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },
