@@ -436,6 +436,11 @@ test.describe('step buttons of the two three-step flows', () => {
     await settle(page);
     await doubleTap(page.getByTestId('opening-info-next'));
     await expect(mounted(page, step2)).toHaveCount(1);
+    // The step asks for its printer schemes once it is mounted; the log holds a request once answered.
+    await expect
+      .poll(async () => (await requestsTo(backend, 'merchant/findPrinterScheme')).length)
+      .toBeGreaterThan(0);
+    await idle(page);
     expect(await requestsTo(backend, 'merchant/findPrinterScheme')).toHaveLength(1);
 
     await page.getByTestId('opening-order-row').click();
