@@ -104,7 +104,7 @@ export async function json(
   return res.body.json();
 }
 
-/** `count` requests spread over CONNECTIONS workers; the latency of each, in ms. */
+/** One GET with the agent's token; its time in ms. A reply other than "0000" stops the run. */
 export async function timed(pool: Pool, p: string, token: string): Promise<number> {
   const t0 = performance.now();
   const res = await pool.request({ method: 'GET', path: p, headers: { bdtoken: token } });
@@ -133,7 +133,7 @@ export async function load(
 }
 
 /** A seeded back end being timed, with its requests' pool and the demo agent's token. */
-export interface Timed {
+export interface TimedServer {
   pool: Pool;
   token: string;
 }
@@ -148,7 +148,7 @@ export const TIMED_NOTE = `${CONNECTIONS} connections, ${REQUESTS} requests in $
  * that a busy spell of the machine hits each of them; the median round of each, after a warm-up.
  */
 export async function p99InTurns(
-  servers: Timed[],
+  servers: TimedServer[],
   path: (i: number, server: number) => string,
   count = REQUESTS,
 ): Promise<number[]> {
@@ -164,10 +164,6 @@ export async function p99InTurns(
 }
 
 /**
- * Adds `size` rows to each pool (private clues, public clues, the demo agent's merchants) and
- * signs the demo agent in; its token.
- */
-/**
  * A back end with `size` more rows in each pool (half its clues in each, and its merchants), timed
  * as `npm start` runs it: the rows are added through the test tools, then the server starts again
  * on the same folder without them. With the demo agent's token.
@@ -175,14 +171,16 @@ export async function p99InTurns(
 export async function seededBackend(size: number): Promise<{ b: Backend; token: string }> {
   const seeding = await startBackend({ testTools: true });
   const seedPool = new Pool(seeding.url, { connections: 1 });
+  let seeded = false;
   try {
     for (let added = 0; added < size; added += 50_000) {
       const n = Math.min(50_000, size - added);
       await json(seedPool, 'POST', '/__test/seed-bulk', { clues: 2 * n, merchants: n });
     }
+    seeded = true;
   } finally {
     await seedPool.close();
-    await stopBackend(seeding, { keepData: true });
+    await stopBackend(seeding, { keepData: seeded });
   }
   const b = await startBackend({ dataDir: seeding.dataDir });
   const pool = new Pool(b.url, { connections: 1 });
@@ -200,22 +198,38 @@ export async function seededBackend(size: number): Promise<{ b: Backend; token: 
   }
 }
 
-/** p99 of each list at each pool size. */
-async function listFigures(): Promise<Figure[]> {
-  const p99: Record<string, number[]> = {};
+/**
+ * A seeded back end for each pool size, side by side, each made ready by `ready` (its pool and
+ * whatever else the timing needs); `run` times them. All are stopped and removed after it.
+ */
+export async function withSeededBackends<S extends TimedServer>(
+  ready: (b: Backend, token: string) => Promise<S>,
+  run: (servers: S[]) => Promise<void>,
+): Promise<void> {
   const started: Backend[] = [];
-  const servers: Timed[] = [];
+  const servers: S[] = [];
   try {
     for (const size of POOL_SIZES) {
       const { b, token } = await seededBackend(size);
       started.push(b);
-      servers.push({ pool: new Pool(b.url, { connections: CONNECTIONS }), token });
+      servers.push(await ready(b, token));
     }
-    for (const list of LISTS) p99[list.label] = await p99InTurns(servers, () => list.path);
+    await run(servers);
   } finally {
     for (const s of servers) await s.pool.close();
     for (const b of started) await stopBackend(b);
   }
+}
+
+/** p99 of each list at each pool size. */
+async function listFigures(): Promise<Figure[]> {
+  const p99: Record<string, number[]> = {};
+  await withSeededBackends(
+    async (b, token) => ({ pool: new Pool(b.url, { connections: CONNECTIONS }), token }),
+    async (servers) => {
+      for (const list of LISTS) p99[list.label] = await p99InTurns(servers, () => list.path);
+    },
+  );
   return LISTS.map((list) => ({
     name: `back end: ${list.label} p99, ${POOL_SIZES[1].toLocaleString('en')} vs ${POOL_SIZES[0]} rows`,
     ours: p99[list.label][1],

@@ -5,17 +5,14 @@
 import { Pool } from 'undici';
 
 import {
-  type Backend,
   CONNECTIONS,
   json,
   load,
   p99InTurns,
   POOL_SIZES,
-  seededBackend,
-  stopBackend,
   TIMED_NOTE,
   timed,
-  type Timed,
+  withSeededBackends,
 } from './backend';
 import { percentile, type Figure } from './common';
 
@@ -115,12 +112,8 @@ export async function backendSearchFigures(): Promise<Figure[]> {
   console.log('back end: searches, deep pages, filters, counts…');
   const p99: Record<string, number[]> = {};
   const cheap: { alone: number; busy: number; cheapLoad: number }[] = [];
-  const started: Backend[] = [];
-  const servers: (Timed & { totals: Totals })[] = [];
-  try {
-    for (const size of POOL_SIZES) {
-      const { b, token } = await seededBackend(size);
-      started.push(b);
+  await withSeededBackends(
+    async (b, token) => {
       const pool = new Pool(b.url, { connections: CONNECTIONS + 1 });
       for (const merchantName of MARKED_NAMES) {
         const added = await json(
@@ -150,15 +143,14 @@ export async function backendSearchFigures(): Promise<Figure[]> {
         privateClues: (await json(pool, 'GET', '/pro/clue/page?page=1&type=2', undefined, token))
           .data.total,
       };
-      servers.push({ pool, token, totals });
-    }
-    for (const c of CASES)
-      p99[c.label] = await p99InTurns(servers, (i, k) => c.path(i, servers[k].totals));
-    for (const s of servers) cheap.push(await cheapFigures(s.pool, s.token, s.totals));
-  } finally {
-    for (const s of servers) await s.pool.close();
-    for (const b of started) await stopBackend(b);
-  }
+      return { pool, token, totals };
+    },
+    async (servers) => {
+      for (const c of CASES)
+        p99[c.label] = await p99InTurns(servers, (i, k) => c.path(i, servers[k].totals));
+      for (const s of servers) cheap.push(await cheapFigures(s.pool, s.token, s.totals));
+    },
+  );
   const rows = POOL_SIZES[1].toLocaleString('en');
   return [
     ...CASES.map((c) => ({
