@@ -220,7 +220,8 @@ describe('version check', () => {
     });
     show();
     await waitFor(() => expect(dialog().props.visible).toBe(true));
-    expect(screen.getByText('检测到新版本')).toBeTruthy();
+    // Drawn once the dialog's code has loaded, which can come a frame after the prop.
+    expect(await screen.findByText('检测到新版本')).toBeTruthy();
     expect(screen.getByText('新版本特性：')).toBeTruthy();
     expect(['1.新增排行', '2.修复', '3.提速'].map((t) => !!screen.getByText(t))).toEqual([
       true,
@@ -242,7 +243,7 @@ describe('version check', () => {
     show();
     await waitFor(() => expect(dialog().props.visible).toBe(true));
     await settleAnimations();
-    fireEvent.press(screen.getByText('稍后'));
+    fireEvent.press(await screen.findByText('稍后'));
     fireEvent.press(screen.getByTestId('alert-backdrop'));
     expect(dialog().props.visible).toBe(true);
     const text = '此版本涉及重要内容，请确定更新使用';

@@ -225,8 +225,12 @@ describe('clue list', () => {
     act(() => {
       screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
     });
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
     await untilInAct(() => expect(server.requests).toHaveLength(3));
-    await untilInAct(() => expect(store.getState().clues.isRefreshing).toBe(false));
+    // The pull's spinner drops once that page 1 is in the store.
+    await untilInAct(() =>
+      expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false),
+    );
     expect(queries().map((q) => q.page)).toEqual(['1', '2', '1']);
     expect(store.getState().clues).toMatchObject({ isRefreshing: false, list: expect.any(Array) });
     expect(store.getState().clues.list).toHaveLength(10);
