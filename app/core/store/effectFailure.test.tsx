@@ -69,8 +69,11 @@ describe('an effect run that fails', () => {
 
     refuseToken = false;
     await submit();
-    expect(server.requests.map((r) => r.path)).toEqual(['/user/updatePassword']);
-    // The reply comes from a real server: on a busy machine it may take longer than one wait.
+    // The request and its reply go through a real server: on a busy machine that takes longer
+    // than one pause.
+    await waitFor(() =>
+      expect(server.requests.map((r) => r.path)).toEqual(['/user/updatePassword']),
+    );
     await waitFor(() => expect(shownToasts).toEqual([{ text: '修改成功', position: 'center' }]));
     expect(navActions).toHaveLength(1);
     expect(onError).toHaveBeenCalledTimes(1);
