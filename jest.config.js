@@ -18,9 +18,9 @@ module.exports = {
   // run is no slower, as the longest files set its length.
   maxWorkers: '50%',
   // A worker ends by letting its event loop run empty after the last file; one holding a few
-  // hundred MB of a run's garbage then went through a full collection first (250-420 ms seen,
-  // past that 500 ms grace on a loaded machine). Workers whose heap passes this after a file are
-  // replaced by fresh ones, so every worker ends small; the run is no slower.
+  // hundred MB of a run's garbage then went through a full collection first (250-420 ms here,
+  // longer on a loaded machine, past that 500 ms grace). Workers whose heap passes this after a
+  // file are replaced by fresh ones, so every worker ends small; the run is no slower.
   workerIdleMemoryLimit: '300MB',
   projects: [
     {
