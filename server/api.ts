@@ -5,6 +5,7 @@ import { defaultSchema, query, type QuerySchema } from './schemas';
 import type { FailureCounter } from './attempts';
 import type { ListReads } from './listReads';
 import type { UploadFolder } from './uploadFolder';
+import { nextTurn } from './loopTurns';
 
 /** Settings of one running server (secrets come from the environment, never from code paths the app sees). */
 export interface Settings {
@@ -116,6 +117,8 @@ export interface RouteDef<Q = AnyQuery> {
   signInLimited?: boolean;
   /** Counted against the upload limit per address. */
   uploadLimited?: boolean;
+  /** A list read: its work on the event loop gives way to other requests (`loopTurns.ts`). */
+  heavy?: boolean;
 }
 
 /** A route of any query; `route` checks that its handler reads the query it declares. */
@@ -145,6 +148,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** False on the routes that work without a sign-in. */
     auth?: boolean;
+    /** A list read, whose work on the event loop gives way to other requests. */
+    heavy?: boolean;
   }
   interface FastifyRequest {
     /** The signed-in agent's employee id, set by the sign-in hook (0 without a valid token). */
@@ -159,7 +164,7 @@ export function routesPlugin(defs: AnyRouteDef[]): FastifyPluginAsync<RoutesOpti
       scope.route({
         method: def.method,
         url: '/' + def.path,
-        config: { auth: def.auth !== false },
+        config: { auth: def.auth !== false, heavy: def.heavy === true },
         // Every route is bounded; the multipart upload reads its own stream.
         schema: def.multipart
           ? { querystring: query() }
@@ -172,7 +177,10 @@ export function routesPlugin(defs: AnyRouteDef[]): FastifyPluginAsync<RoutesOpti
         },
         handler: async (req, reply): Promise<Envelope> => {
           try {
-            return await def.handler(ctxFor(req, reply));
+            const answer = await def.handler(ctxFor(req, reply));
+            // A list read's answer is written in a turn of its own as well.
+            if (def.heavy) await nextTurn();
+            return answer;
           } catch (e) {
             if (e instanceof Refusal) return e.envelope;
             throw e;

@@ -1,17 +1,22 @@
-// A back end in a process of its own, for tests that kill it (`kill -9`) at a chosen moment.
-// Argument: JSON {dataDir, reset?, killBeforeSeedCommit?}. Prints "READY <url>" once it listens.
+// A back end in a process of its own, for tests that kill it (`kill -9`) at a chosen moment or
+// that time it from outside its event loop. Argument: JSON {dataDir, reset?, killBeforeSeedCommit?,
+// testTools?, readWorkers?}. Prints "READY <url>" once it listens.
 import { startServer } from './index';
 
 const args = JSON.parse(process.argv[2] ?? '{}') as {
   dataDir: string;
   reset?: boolean;
   killBeforeSeedCommit?: boolean;
+  testTools?: boolean;
+  readWorkers?: number;
 };
 
 startServer({
   port: 0,
   dataDir: args.dataDir,
   reset: args.reset,
+  testTools: args.testTools,
+  readWorkers: args.readWorkers,
   quiet: true,
   logLevel: 'silent',
   seed: {

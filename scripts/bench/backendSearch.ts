@@ -2,6 +2,9 @@
 // and the dashboard's counts, each at 100,000 rows per pool against 100; and a cheap request's
 // time while twenty searches run against its time alone. The back end runs as its own process,
 // loaded over 127.0.0.1 with a bounded number of requests.
+import { once } from 'node:events';
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { Pool } from 'undici';
 
 import {
@@ -11,10 +14,10 @@ import {
   p99InTurns,
   POOL_SIZES,
   TIMED_NOTE,
-  timed,
   withSeededBackends,
 } from './backend';
 import { percentile, type Figure } from './common';
+import type { SendersData } from './senders';
 
 /** Searches kept running while the cheap request is timed, and its timed requests. */
 const SEARCHERS = 20;
@@ -82,18 +85,36 @@ const CASES: Case[] = [
 const SEARCH = CASES[0];
 const CHEAP = '/pro/merchantData/getMerchantTypeList';
 
-/** The cheap request's p99 while SEARCHERS connections send `busyPath` without pause. */
-async function cheapWhileBusy(pool: Pool, token: string, busyPath: string): Promise<number> {
-  let running = true;
-  const senders = Array.from({ length: SEARCHERS }, async () => {
-    while (running) await timed(pool, busyPath, token);
-  });
-  // The senders get going first.
-  await new Promise((r) => setTimeout(r, 200));
-  const busy = await load(pool, () => CHEAP, token, CHEAP_REQUESTS, 1);
-  running = false;
-  await Promise.all(senders);
-  return percentile(busy, 99);
+interface Busy {
+  /** The cheap request's p99 while the senders ran. */
+  p99: number;
+  /** Requests the senders had answered a second, over the same time. */
+  perSecond: number;
+}
+
+/**
+ * The cheap request's p99 while SEARCHERS connections send `busyPath` without pause. They send from
+ * a thread of their own: read on this thread, their replies would keep the timing loop busy as
+ * well, and the figure would be as much this client's as the server's.
+ */
+async function cheapWhileBusy(s: SearchServer, busyPath: string): Promise<Busy> {
+  const data: SendersData = { url: s.url, token: s.token, path: busyPath, connections: SEARCHERS };
+  const senders = new Worker(path.join(__dirname, 'senders.js'), { workerData: data });
+  const failed = once(senders, 'error').then(([e]) => Promise.reject(e as Error));
+  failed.catch(() => {});
+  try {
+    await Promise.race([once(senders, 'message'), failed]);
+    const t0 = performance.now();
+    const times = await load(s.pool, () => CHEAP, s.token, CHEAP_REQUESTS, 1);
+    const seconds = (performance.now() - t0) / 1000;
+    const sentAtStop = once(senders, 'message');
+    senders.postMessage('stop');
+    const [sent] = (await Promise.race([sentAtStop, failed])) as [number];
+    // The count runs from the senders' start, a little before the timing; near enough for a note.
+    return { p99: percentile(times, 99), perSecond: sent / seconds };
+  } finally {
+    await senders.terminate();
+  }
 }
 
 /**
@@ -101,18 +122,31 @@ async function cheapWhileBusy(pool: Pool, token: string, busyPath: string): Prom
  * connections send the cheap request itself: what the one event loop's own handling of that many
  * requests costs, whatever they read.
  */
-async function cheapFigures(pool: Pool, token: string, t: Totals) {
-  const alone = percentile(await load(pool, () => CHEAP, token, CHEAP_REQUESTS, 1), 99);
-  const busy = await cheapWhileBusy(pool, token, SEARCH.path(0, t));
-  const cheapLoad = await cheapWhileBusy(pool, token, CHEAP);
+async function cheapFigures(s: SearchServer) {
+  const alone = percentile(await load(s.pool, () => CHEAP, s.token, CHEAP_REQUESTS, 1), 99);
+  const busy = await cheapWhileBusy(s, SEARCH.path(0, s.totals));
+  const cheapLoad = await cheapWhileBusy(s, CHEAP);
   return { alone, busy, cheapLoad };
+}
+
+/** How a cheap-request row was taken, with the throughput of the requests it ran beside. */
+const busyNote = (...busy: Busy[]) =>
+  `${CHEAP_REQUESTS} requests each, one at a time; beside ${busy
+    .map((b) => Math.round(b.perSecond).toLocaleString('en'))
+    .join(' vs ')} replies/s`;
+
+interface SearchServer {
+  url: string;
+  pool: Pool;
+  token: string;
+  totals: Totals;
 }
 
 export async function backendSearchFigures(): Promise<Figure[]> {
   console.log('back end: searches, deep pages, filters, counts…');
   const p99: Record<string, number[]> = {};
-  const cheap: { alone: number; busy: number; cheapLoad: number }[] = [];
-  await withSeededBackends(
+  const cheap: { alone: number; busy: Busy; cheapLoad: Busy }[] = [];
+  await withSeededBackends<SearchServer>(
     async (b, token) => {
       const pool = new Pool(b.url, { connections: CONNECTIONS + 1 });
       for (const merchantName of MARKED_NAMES) {
@@ -143,12 +177,12 @@ export async function backendSearchFigures(): Promise<Figure[]> {
         privateClues: (await json(pool, 'GET', '/pro/clue/page?page=1&type=2', undefined, token))
           .data.total,
       };
-      return { pool, token, totals };
+      return { url: b.url, pool, token, totals };
     },
     async (servers) => {
       for (const c of CASES)
         p99[c.label] = await p99InTurns(servers, (i, k) => c.path(i, servers[k].totals));
-      for (const s of servers) cheap.push(await cheapFigures(s.pool, s.token, s.totals));
+      for (const s of servers) cheap.push(await cheapFigures(s));
     },
   );
   const rows = POOL_SIZES[1].toLocaleString('en');
@@ -163,28 +197,28 @@ export async function backendSearchFigures(): Promise<Figure[]> {
     })),
     {
       name: `back end: cheap request p99 while ${SEARCHERS} searches run vs alone (${rows} rows)`,
-      ours: cheap[1].busy,
+      ours: cheap[1].busy.p99,
       reference: cheap[1].alone,
       unit: 'ms',
       budget: { ratio: 2 },
-      note: `${CHEAP_REQUESTS} requests each, one at a time`,
+      note: busyNote(cheap[1].busy),
     },
     {
       name: `back end: cheap request p99 while ${SEARCHERS} searches run, ${rows} vs ${POOL_SIZES[0]} rows`,
-      ours: cheap[1].busy,
-      reference: cheap[0].busy,
+      ours: cheap[1].busy.p99,
+      reference: cheap[0].busy.p99,
       unit: 'ms',
       budget: { ratio: 2 },
-      note: `${CHEAP_REQUESTS} requests each, one at a time`,
+      note: busyNote(cheap[1].busy, cheap[0].busy),
     },
     {
-      // No budget: the floor the row above is held against, twenty connections of any request.
+      // No budget: the floor the rows above are held against, twenty connections of any request.
       name: `back end: cheap request p99 while ${SEARCHERS} connections send it too vs alone (${rows} rows)`,
-      ours: cheap[1].cheapLoad,
+      ours: cheap[1].cheapLoad.p99,
       reference: cheap[1].alone,
       unit: 'ms',
       budget: {},
-      note: `${CHEAP_REQUESTS} requests each, one at a time`,
+      note: busyNote(cheap[1].cheapLoad),
     },
   ];
 }

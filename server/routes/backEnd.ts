@@ -3,6 +3,7 @@ import type { AnyQuery, Ctx, RuntimeState, Settings } from '../api';
 import { agentForToken } from '../auth';
 import type { DB } from '../db';
 import { expired } from '../envelope';
+import { nextTurn } from '../loopTurns';
 import type { ListReads } from '../listReads';
 import { accountRoutes } from './account';
 import { clueRoutes } from './clues';
@@ -65,6 +66,8 @@ export const backEndRoutes: FastifyPluginAsync<BackEndOptions> = async (
       async (scope) => {
         // Every back-end route but the public ones needs a valid bdToken header.
         scope.addHook('onRequest', async (req, reply) => {
+          // A list read waits for its turn before anything of it runs.
+          if (req.routeOptions.config?.heavy === true) await nextTurn();
           const found = agentForToken(db, req.headers['bdtoken']);
           req.agentEmployeeId = found ?? 0;
           if (found === undefined && req.routeOptions.config?.auth === true)

@@ -289,7 +289,13 @@ function addClue(ctx: Ctx) {
 
 /** The clues endpoints, mounted once per environment. */
 export const clueRoutes = routesPlugin([
-  route({ method: 'GET', path: 'clue/page', handler: cluePage, query: CLUE_PAGE_QUERY }),
+  route({
+    method: 'GET',
+    path: 'clue/page',
+    handler: cluePage,
+    query: CLUE_PAGE_QUERY,
+    heavy: true,
+  }),
   { method: 'GET', path: 'clue/clueDetail', handler: clueDetail },
   { method: 'GET', path: 'clue/pullClue', handler: pullClue },
   { method: 'GET', path: 'clue/abandonClue', handler: abandonClue },

@@ -152,6 +152,7 @@ export const merchantRoutes = routesPlugin([
     path: 'merchantData/page',
     handler: merchantPage,
     query: MERCHANT_PAGE_QUERY,
+    heavy: true,
   }),
   { method: 'GET', path: 'merchantData/getBaseInfo', handler: baseInfo },
   route({ method: 'GET', path: 'merchantData/detail', handler: figures, query: FIGURES_QUERY }),
