@@ -119,8 +119,8 @@ async function cheapWhileBusy(s: SearchServer, busyPath: string): Promise<Busy> 
 
 /**
  * The cheap request's p99 alone, while SEARCHERS searches run without pause, and while as many
- * connections send the cheap request itself: what the one event loop's own handling of that many
- * requests costs, whatever they read.
+ * connections send the cheap request itself (a request that does not give way to others, as the
+ * list reads do: what that many light requests cost each other on the one event loop).
  */
 async function cheapFigures(s: SearchServer) {
   const alone = percentile(await load(s.pool, () => CHEAP, s.token, CHEAP_REQUESTS, 1), 99);
@@ -212,7 +212,7 @@ export async function backendSearchFigures(): Promise<Figure[]> {
       note: busyNote(cheap[1].busy, cheap[0].busy),
     },
     {
-      // No budget: the floor the rows above are held against, twenty connections of any request.
+      // No budget: twenty connections of the cheap request itself, for comparison.
       name: `back end: cheap request p99 while ${SEARCHERS} connections send it too vs alone (${rows} rows)`,
       ours: cheap[1].cheapLoad.p99,
       reference: cheap[1].alone,
