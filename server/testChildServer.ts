@@ -1,5 +1,5 @@
 // A back end in a process of its own, for tests that kill it (`kill -9`) at a chosen moment or
-// that time it from outside its event loop. Argument: JSON {dataDir, reset?, killBeforeSeedCommit?,
+// that load it from outside its event loop. Argument: JSON {dataDir, reset?, killBeforeSeedCommit?,
 // testTools?, readWorkers?}. Prints "READY <url>" once it listens.
 import { startServer } from './index';
 
