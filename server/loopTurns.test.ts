@@ -1,17 +1,15 @@
 // List reads give way to other requests: a cheap request sent together with twenty list reads is
 // answered before most of them, by a back end in a process of its own (so that the client's event
 // loop is not the server's) whose list reads run on its event loop.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Pool } from 'undici';
-import { DEMO_PASSWORD, DEMO_PHONE } from './testing';
+import { childServer, DEMO_PASSWORD, DEMO_PHONE } from './testing';
 
-const ROOT = path.join(__dirname, '..');
 const SEARCHES = 20;
 
-let proc: ReturnType<typeof spawn>;
+let server: ReturnType<typeof childServer>;
 let dataDir: string;
 let pool: Pool;
 let token: string;
@@ -28,25 +26,10 @@ async function call(method: 'GET' | 'POST', p: string, body?: unknown, auth = tr
 
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'backend-turns-'));
-  proc = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      'server/testChildServer.ts',
-      JSON.stringify({ dataDir, reset: true, testTools: true, readWorkers: 0 }),
-    ],
-    { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    proc.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /^READY (\S+)/m.exec(out);
-      if (m) resolve(m[1]);
-      else if (out.includes('\n')) reject(new Error(out));
-    });
-  });
+  server = childServer({ dataDir, reset: true, testTools: true, readWorkers: 0 });
+  const first = await server.line;
+  const url = /^READY (\S+)/.exec(first)?.[1];
+  if (!url) throw new Error(first);
   pool = new Pool(url, { connections: SEARCHES + 1 });
   await call('POST', '/__test/seed-bulk', { clues: 20_000 }, false);
   const signIn = await call(
@@ -60,10 +43,9 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await pool?.close();
-  if (proc && proc.exitCode === null) {
-    const exited = new Promise((r) => proc.once('exit', r));
-    proc.kill('SIGTERM');
-    await exited;
+  if (server && server.proc.exitCode === null) {
+    server.proc.kill('SIGTERM');
+    await server.exited;
   }
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
@@ -71,7 +53,7 @@ afterAll(async () => {
 it('answers a cheap request sent with twenty list reads before most of them', async () => {
   const search = `/pro/clue/page?page=1&type=2&clueName=${encodeURIComponent('号店')}`;
   const cheap = '/pro/merchantData/getMerchantTypeList';
-  // Every connection open and the statements prepared before the timed round.
+  // Every connection open and the statements prepared before the rounds.
   await Promise.all(Array.from({ length: SEARCHES + 1 }, () => call('GET', search)));
   const before: number[] = [];
   for (let round = 0; round < 5; round++) {

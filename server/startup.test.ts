@@ -1,6 +1,5 @@
 // Start-up refusals and the data folder's own safety: nothing written before the checks, every
 // refusal one line naming the file before the banner, an atomic reset, one server per folder.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,9 +7,8 @@ import Database from 'better-sqlite3';
 import { fetch } from 'undici';
 import { SCHEMA_VERSION } from './db';
 import { startServer } from './index';
-import { DEMO_PASSWORD, DEMO_PHONE } from './testing';
+import { childServer, DEMO_PASSWORD, DEMO_PHONE } from './testing';
 
-const ROOT = path.join(__dirname, '..');
 const folders: string[] = [];
 function folder(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'backend-startup-'));
@@ -39,28 +37,6 @@ async function seededFolder(): Promise<string> {
   const server = await start(dir);
   await server.close();
   return dir;
-}
-
-/** Runs a back end in its own process; resolves with its first line of output and the process. */
-function child(args: Record<string, unknown>) {
-  const proc = spawn(
-    process.execPath,
-    // Node itself runs the server (tsx as a loader only), so that a kill reaches the server.
-    ['--import', 'tsx', 'server/testChildServer.ts', JSON.stringify(args)],
-    { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  const exited = new Promise<NodeJS.Signals | number | null>((resolve) =>
-    proc.on('exit', (code, signal) => resolve(signal ?? code)),
-  );
-  const line = new Promise<string>((resolve) => {
-    let out = '';
-    proc.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      if (out.includes('\n')) resolve(out.split('\n')[0]);
-    });
-    void exited.then(() => resolve(out));
-  });
-  return { proc, line, exited };
 }
 
 const agentName = (db: Database.Database) =>
@@ -170,7 +146,7 @@ describe('start-up refusals', () => {
     'names the file of a read-only folder left by a killed server',
     async () => {
       const dir = folder();
-      const c = child({ dataDir: dir });
+      const c = childServer({ dataDir: dir });
       expect(await c.line).toMatch(/^READY /);
       c.proc.kill('SIGKILL');
       await c.exited;
@@ -200,7 +176,7 @@ describe('a reset', () => {
     db.prepare("UPDATE agents SET name = '改过的名字' WHERE phone = ?").run(DEMO_PHONE);
     db.close();
 
-    const c = child({ dataDir: dir, reset: true, killBeforeSeedCommit: true });
+    const c = childServer({ dataDir: dir, reset: true, killBeforeSeedCommit: true });
     expect(await c.exited).toBe('SIGKILL');
 
     const server = await start(dir);
@@ -252,7 +228,7 @@ describe('one server per data folder', () => {
 
   it('is not blocked by the lock of a server that was killed', async () => {
     const dir = folder();
-    const c = child({ dataDir: dir });
+    const c = childServer({ dataDir: dir });
     expect(await c.line).toMatch(/^READY /);
     await expect(start(dir)).rejects.toThrow(/is in use by another running back end/);
     c.proc.kill('SIGKILL');

@@ -1,4 +1,5 @@
 // Helpers for the contract tests: a real server on 127.0.0.1 with a fresh data folder, called over HTTP.
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -101,6 +102,31 @@ export async function startHarness(opts: StartOptions = {}, env = 'pro'): Promis
   );
   h.token = signIn.data.bdToken;
   return h;
+}
+
+/**
+ * A back end in a process of its own (`testChildServer.ts`, whose opening comment lists the
+ * arguments); resolves with its first line of output ("READY <url>" once it listens) and the process.
+ */
+export function childServer(args: { dataDir: string } & Record<string, unknown>) {
+  const proc = spawn(
+    process.execPath,
+    // Node itself runs the server (tsx as a loader only), so that a kill reaches the server.
+    ['--import', 'tsx', 'server/testChildServer.ts', JSON.stringify(args)],
+    { cwd: path.join(__dirname, '..'), stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const exited = new Promise<NodeJS.Signals | number | null>((resolve) =>
+    proc.on('exit', (code, signal) => resolve(signal ?? code)),
+  );
+  const line = new Promise<string>((resolve) => {
+    let out = '';
+    proc.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      if (out.includes('\n')) resolve(out.split('\n')[0]);
+    });
+    void exited.then(() => resolve(out));
+  });
+  return { proc, line, exited };
 }
 
 /** A multipart body built the way the app builds it: fixed boundary, text parts, then the file. */
